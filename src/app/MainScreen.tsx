@@ -1,0 +1,23 @@
+import React, { useEffect, useRef } from 'react';
+import { View, StyleSheet } from 'react-native';
+
+import { useBlocState } from '../core/bloc';
+import { useInstance } from '../core/registry';
+import { AuthStatus, InitApp } from '../core/session/AuthBloc';
+import { HomeScreen } from './HomeScreen';
+
+/** Empty until the start-up checks are done: no text, no spinner, just the background. */
+export function MainScreen() {
+  const authBloc = useInstance('authBloc');
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    authBloc.add(new InitApp());
+  }, [authBloc]);
+  const state = useBlocState(authBloc);
+  if (state instanceof AuthStatus) return <HomeScreen />;
+  return <View style={styles.empty} testID="main-empty" />;
+}
+
+const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: '#FFFFFF' } });

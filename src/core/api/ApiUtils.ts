@@ -1,0 +1,38 @@
+import { isJsonObject, type JsonObject } from './json';
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: string;
+}
+
+type Log = (line: string) => void;
+const consoleLog: Log = (line) => console.log(line);
+
+export const ApiUtils = {
+  /** The answer's JSON object, or a throw with the text the resident will see. */
+  parseJson(answer: HttpAnswer, log: Log = consoleLog): JsonObject {
+    if (answer.status !== 200) {
+      log(`API: Status code: ${answer.status}`);
+      throw new Error('Ошибка при обращении к серверу');
+    }
+    const decoded: unknown = JSON.parse(answer.body);
+    if (!isJsonObject(decoded)) {
+      log('API: Response Format - Error');
+      throw new Error('Неверный формат');
+    }
+    if (!('status' in decoded)) throw new Error('Незивестный формат ответа');
+    log('API: Response Format - Success');
+    return decoded;
+  },
+
+  /** "ok" exactly (case matters) is success; anything else throws the server's text. */
+  checkResponseStatus(status: string, error: string, log: Log = consoleLog): void {
+    if (status === 'ok') {
+      log(`API: Response Success - status: ${status}`);
+      return;
+    }
+    log(`API: Response Error - ${error}`);
+    throw new Error(error);
+  },
+};

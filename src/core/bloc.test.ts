@@ -1,0 +1,109 @@
+import { Bloc, Cubit } from './bloc';
+import { Equatable } from './equatable';
+
+class Val extends Equatable {
+  constructor(readonly name: string, readonly items: readonly number[] = []) {
+    super();
+  }
+  get props() {
+    return [this.name, this.items];
+  }
+}
+class Other extends Equatable {
+  constructor(readonly name: string) {
+    super();
+  }
+  get props() {
+    return [this.name];
+  }
+}
+
+type Ev = { steps: Val[]; gate?: Promise<void>; fail?: boolean };
+
+class TestBloc extends Bloc<Ev, Val> {
+  readonly log: string[] = [];
+  readonly errors: unknown[] = [];
+  constructor() {
+    super(new Val('initial'));
+  }
+  protected async *mapEventToState(event: Ev) {
+    this.log.push(`start ${event.steps.map((s) => s.name).join(',')}`);
+    for (const step of event.steps) {
+      yield step;
+      if (event.gate) await event.gate;
+    }
+    if (event.fail) throw new Error('handler failed');
+    this.log.push('end');
+  }
+  protected override onError(error: unknown) {
+    this.errors.push(error);
+  }
+}
+
+function record<S>(source: { subscribe(l: (s: S) => void): () => void }) {
+  const seen: S[] = [];
+  source.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+describe('Equatable', () => {
+  it.each([
+    [new Val('a', [1, 2]), new Val('a', [1, 2]), true],
+    [new Val('a', [1, 2]), new Val('a', [2, 1]), false],
+    [new Val('a'), new Other('a'), false],
+    [new Val('a'), new Val('b'), false],
+  ])('%o equals %o: %s', (a, b, expected) => {
+    expect(a.equals(b)).toBe(expected);
+  });
+});
+
+describe('Bloc', () => {
+  it('handles an event only after the previous one yielded its last state', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    bloc.add({ steps: [new Val('a1'), new Val('a2')], gate });
+    bloc.add({ steps: [new Val('b1')] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bloc.log).toEqual(['start a1,a2']);
+    expect(seen.map((s) => s.name)).toEqual(['a1']);
+    open();
+    await bloc.idle();
+    expect(bloc.log).toEqual(['start a1,a2', 'end', 'start b1', 'end']);
+    expect(seen.map((s) => s.name)).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('drops a state equal to the current one, but not the very first emission', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    bloc.add({ steps: [new Val('initial'), new Val('x', [1]), new Val('x', [1]), new Val('x', [2])] });
+    await bloc.idle();
+    expect(seen.map((s) => `${s.name}${s.items.join('')}`)).toEqual(['initial', 'x1', 'x2']);
+  });
+
+  it('keeps taking events after a handler throws', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    bloc.add({ steps: [new Val('a')], fail: true });
+    bloc.add({ steps: [new Val('b')] });
+    await bloc.idle();
+    expect(bloc.errors).toHaveLength(1);
+    expect(seen.map((s) => s.name)).toEqual(['a', 'b']);
+    expect(bloc.state.name).toBe('b');
+  });
+});
+
+describe('Cubit', () => {
+  it('tells listeners of every emitted value and stops after unsubscribe', () => {
+    const cubit = new Cubit(0);
+    const seen: number[] = [];
+    const off = cubit.subscribe((v) => seen.push(v));
+    cubit.emit(1);
+    cubit.emit(2);
+    off();
+    cubit.emit(3);
+    expect(seen).toEqual([1, 2]);
+    expect(cubit.state).toBe(3);
+  });
+});

@@ -1,0 +1,55 @@
+import React, { createContext, useContext, type ReactNode } from 'react';
+
+/**
+ * The application's shared instances, by name. Each feature declares its own entries by
+ * augmenting this interface, and the shell registers a factory for each:
+ *
+ *   declare module '../core/registry' { interface SharedInstances { newsBloc: NewsBloc } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SharedInstances {}
+
+export type InstanceKey = keyof SharedInstances;
+type Factories = { [K in InstanceKey]?: () => SharedInstances[K] };
+
+/** Creates each instance on its first request, exactly once, and keeps it for the whole run. */
+export class Registry {
+  private readonly factories: Factories = {};
+  private readonly created = new Map<InstanceKey, unknown>();
+
+  register<K extends InstanceKey>(key: K, factory: () => SharedInstances[K]): this {
+    if (this.factories[key]) throw new Error(`Shared instance "${String(key)}" is registered twice`);
+    (this.factories as Record<InstanceKey, unknown>)[key] = factory;
+    return this;
+  }
+
+  get<K extends InstanceKey>(key: K): SharedInstances[K] {
+    if (this.created.has(key)) return this.created.get(key) as SharedInstances[K];
+    const factory = this.factories[key];
+    if (!factory) throw new Error(`Shared instance "${String(key)}" is not registered`);
+    const instance = factory();
+    this.created.set(key, instance);
+    return instance;
+  }
+
+  isCreated(key: InstanceKey): boolean {
+    return this.created.has(key);
+  }
+}
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useRegistry outside RegistryProvider');
+  return registry;
+}
+
+/** The shared instance named `key`, created on this first request if nobody asked before. */
+export function useInstance<K extends InstanceKey>(key: K): SharedInstances[K] {
+  return useRegistry().get(key);
+}

@@ -1,0 +1,27 @@
+import { ApiClient } from '../api/ApiClient';
+import { AuthResponse } from './AuthResponse';
+
+export class AuthRepository {
+  private static _rep: AuthRepository | undefined;
+
+  static get rep(): AuthRepository {
+    return (AuthRepository._rep ??= new AuthRepository());
+  }
+
+  constructor(private readonly api: ApiClient = ApiClient.shared) {}
+
+  /** Stores nothing: keeping the token is the caller's decision. */
+  auth(login: string, password: string): Promise<AuthResponse> {
+    return this.api.call(
+      {
+        name: 'auth',
+        path: '/api/v2/auth',
+        fields: [
+          ['login', login],
+          ['password', password],
+        ],
+      },
+      AuthResponse.fromJson,
+    );
+  }
+}

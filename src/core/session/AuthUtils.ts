@@ -1,0 +1,123 @@
+import { keyValueStore } from '../../platform/keyValueStore';
+import { protectedStore } from '../../platform/protectedStore';
+import type { TextStore } from '../../platform/storage';
+import { AuthRepository } from './AuthRepository';
+
+export const LoginPrefKey = 'LoginPrefKey';
+export const TokenPrefKey = 'TokenPrefKey';
+export const CabinetLoginPrefKey = 'CabinetLoginPrefKey';
+export const CabinetTokenPrefKey = 'CabinetTokenPrefKey';
+
+export interface SessionDeps {
+  readonly secure?: TextStore;
+  /** Where an older installation kept the same four keys in the clear. */
+  readonly legacy?: TextStore;
+  /** The pass-service sign-in call; the stored token goes in place of the password. */
+  readonly checkPasses?: (login: string, token: string) => Promise<unknown>;
+  /** The account call for the latest period, made with the in-memory account values. */
+  readonly checkCabinet?: () => Promise<unknown>;
+}
+
+/**
+ * The two stored sign-ins. The in-memory copies are what every request reads; they change
+ * before the store is written, so a request that starts while a write is pending already
+ * carries the new values, and a sign-out empties them before anything else.
+ */
+export class SessionStore {
+  login = '';
+  token = '';
+  cabinetLogin = '';
+  cabinetToken = '';
+  passesAuthorized = false;
+  cabinetAuthorized = false;
+
+  private readonly secure: TextStore;
+  private readonly legacy: TextStore;
+  private readonly checkPasses: (login: string, token: string) => Promise<unknown>;
+  private checkCabinet: (() => Promise<unknown>) | undefined;
+
+  constructor(deps: SessionDeps = {}) {
+    this.secure = deps.secure ?? protectedStore;
+    this.legacy = deps.legacy ?? keyValueStore;
+    this.checkPasses = deps.checkPasses ?? ((login, token) => AuthRepository.rep.auth(login, token));
+    this.checkCabinet = deps.checkCabinet;
+  }
+
+  /** The account call lives with the account feature, which hands it over at start-up. */
+  useCabinetCheck(check: () => Promise<unknown>): void {
+    this.checkCabinet = check;
+  }
+
+  async isPassesAuthorized(): Promise<boolean> {
+    try {
+      this.login = await this.read(LoginPrefKey);
+      this.token = await this.read(TokenPrefKey);
+    } catch {
+      return false;
+    }
+    if (this.login === '' || this.token === '') return false;
+    try {
+      await this.checkPasses(this.login, this.token);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isCabinetAuthorized(): Promise<boolean> {
+    try {
+      this.cabinetLogin = await this.read(CabinetLoginPrefKey);
+      this.cabinetToken = await this.read(CabinetTokenPrefKey);
+    } catch {
+      return false;
+    }
+    if (this.cabinetLogin === '' || this.cabinetToken === '' || !this.checkCabinet) return false;
+    try {
+      await this.checkCabinet();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async setLoginAndToken(login: string, token: string): Promise<void> {
+    this.login = login;
+    this.token = token;
+    await this.secure.write(TokenPrefKey, token);
+    await this.secure.write(LoginPrefKey, login);
+  }
+
+  async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
+    this.cabinetLogin = login;
+    this.cabinetToken = password;
+    await this.secure.write(CabinetTokenPrefKey, password);
+    await this.secure.write(CabinetLoginPrefKey, login);
+  }
+
+  async removeLoginAndToken(): Promise<void> {
+    this.login = '';
+    this.token = '';
+    await this.secure.delete(LoginPrefKey);
+    await this.secure.delete(TokenPrefKey);
+  }
+
+  async removeCabinetLoginAndToken(): Promise<void> {
+    this.cabinetLogin = '';
+    this.cabinetToken = '';
+    await this.secure.delete(CabinetLoginPrefKey);
+    await this.secure.delete(CabinetTokenPrefKey);
+  }
+
+  /** A value left in the clear by an older installation moves into protected storage on first read. */
+  private async read(key: string): Promise<string> {
+    const stored = await this.secure.read(key);
+    if (stored !== null) return stored;
+    const legacy = await this.legacy.read(key);
+    if (legacy === null) return '';
+    await this.secure.write(key, legacy);
+    await this.legacy.delete(key);
+    return legacy;
+  }
+}
+
+export const AuthUtils = new SessionStore();

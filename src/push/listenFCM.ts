@@ -1,0 +1,13 @@
+import { errorReporter } from '../core/errorReporter';
+import type { RemoteMessage } from '../platform/messaging';
+import { localNotifications, type LocalNotifications } from '../platform/notifications';
+import { notificationChannel, notificationId } from './notificationDetails';
+
+/** Foreground and opened-app messages: only the notification part is shown; data-only messages are dropped. */
+export function listenFCM(message: RemoteMessage, notifications: LocalNotifications = localNotifications): void {
+  const part = message.notification;
+  if (!part) return;
+  notifications
+    .show({ id: notificationId(), title: part.title ?? null, body: part.body ?? null, channelId: notificationChannel.id })
+    .catch((error: unknown) => errorReporter.report(error, error instanceof Error ? error.stack : undefined));
+}
