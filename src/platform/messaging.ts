@@ -44,7 +44,9 @@ export class BrowserMessaging implements Messaging {
   };
 
   constructor(target: EventTarget | undefined = globalThis.window) {
-    target?.addEventListener(PUSH_EVENT, (event) => {
+    // React Native has a `window` too, but it is no event target.
+    if (typeof target?.addEventListener !== 'function') return;
+    target.addEventListener(PUSH_EVENT, (event) => {
       const detail = (event as CustomEvent<{ kind?: PushKind; message?: RemoteMessage }>).detail;
       if (detail?.message) this.deliver(detail.message, detail.kind ?? 'foreground');
     });

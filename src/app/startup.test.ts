@@ -1,0 +1,89 @@
+import type { Downloads } from '../platform/downloads';
+import { BrowserMessaging } from '../platform/messaging';
+import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
+import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
+import { startApp } from './startup';
+
+function fakes(hasChannels: boolean) {
+  const order: string[] = [];
+  const downloads: Downloads = {
+    initialize: async (options) => {
+      order.push(`downloads ${JSON.stringify(options)}`);
+    },
+    enqueue: async () => undefined,
+  };
+  const messaging = new BrowserMessaging(undefined);
+  const initializeApp = messaging.initializeApp.bind(messaging);
+  messaging.initializeApp = async (name, options) => {
+    order.push(`firebase ${name}`);
+    return initializeApp(name, options);
+  };
+  messaging.setBackgroundMessageHandler = () => order.push('background handler');
+  const channels: NotificationChannel[] = [];
+  const notifications: LocalNotifications = {
+    hasChannels,
+    createChannel: async (c) => {
+      channels.push(c);
+      order.push('channel');
+    },
+    show: async () => undefined,
+  };
+  const reporter = new ErrorReporter(errorReporterConfig(() => undefined));
+  return { order, downloads, messaging, notifications, channels, reporter };
+}
+
+describe('startApp', () => {
+  it('prepares the services in order, then builds the root, then hands it to the reporter', async () => {
+    const f = fakes(true);
+    const logs: string[] = [];
+    await startApp({
+      registrations: [
+        { name: 'Key-value store', register: () => f.order.push('register kv') },
+        {
+          name: 'URL opener',
+          register: () => {
+            throw new Error('missing');
+          },
+        },
+      ],
+      downloads: f.downloads,
+      messaging: f.messaging,
+      notifications: f.notifications,
+      backgroundHandler: async () => undefined,
+      reporter: f.reporter,
+      createRoot: () => f.order.push('root'),
+      startReporter: (r) => {
+        expect(r).toBe(f.reporter);
+        f.order.push('reporter');
+      },
+      log: (line) => logs.push(line),
+    });
+    expect(f.order).toEqual([
+      'register kv',
+      'downloads {"debug":true,"ignoreSsl":false}',
+      'firebase Kvelorye',
+      'background handler',
+      'channel',
+      'root',
+      'reporter',
+    ]);
+    expect(logs).toEqual(['URL opener failed to register: missing']);
+    expect(f.channels[0]).toMatchObject({ id: 'high_importance_channel', name: 'Квелорье', importance: 4, enableLights: false });
+  });
+
+  it('creates no channel where the platform has none, and still starts', async () => {
+    const f = fakes(false);
+    await startApp({
+      registrations: [],
+      downloads: f.downloads,
+      messaging: f.messaging,
+      notifications: f.notifications,
+      backgroundHandler: async () => undefined,
+      reporter: f.reporter,
+      createRoot: () => f.order.push('root'),
+      startReporter: () => void f.order.push('reporter'),
+    });
+    expect(f.channels).toEqual([]);
+    expect(f.order.slice(-2)).toEqual(['root', 'reporter']);
+  });
+});

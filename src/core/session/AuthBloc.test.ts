@@ -1,0 +1,70 @@
+import { MemoryTextStore } from '../../platform/storage';
+import { AuthBloc, AuthInitial, AuthStatus, InitApp } from './AuthBloc';
+import { SessionStore } from './AuthUtils';
+
+describe('AuthBloc', () => {
+  it('runs the account check, then the pass check, then the images, and only then emits AuthStatus', async () => {
+    const order: string[] = [];
+    const session = new SessionStore({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't', CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' }),
+      legacy: new MemoryTextStore(),
+      checkCabinet: async () => {
+        order.push('cabinet start');
+        await new Promise((r) => setTimeout(r, 5));
+        order.push('cabinet end');
+        throw new Error('refused');
+      },
+      checkPasses: async () => {
+        order.push('passes');
+      },
+    });
+    const bloc = new AuthBloc(async () => {
+      order.push('images');
+    }, session);
+    const states: unknown[] = [];
+    bloc.subscribe((s) => {
+      order.push('status');
+      states.push(s);
+    });
+    expect(bloc.state).toBeInstanceOf(AuthInitial);
+    bloc.add(new InitApp());
+    await bloc.idle();
+    expect(order).toEqual(['cabinet start', 'cabinet end', 'passes', 'images', 'status']);
+    expect(states).toEqual([new AuthStatus()]);
+    expect([session.cabinetAuthorized, session.passesAuthorized]).toEqual([false, true]);
+  });
+
+  it('with nothing stored makes no request and settles both flags to false', async () => {
+    const calls: string[] = [];
+    const session = new SessionStore({
+      secure: new MemoryTextStore(),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => calls.push('passes'),
+      checkCabinet: async () => calls.push('cabinet'),
+    });
+    session.passesAuthorized = true;
+    const bloc = new AuthBloc(async () => undefined, session);
+    bloc.add(new InitApp());
+    await bloc.idle();
+    expect(calls).toEqual([]);
+    expect([session.cabinetAuthorized, session.passesAuthorized]).toEqual([false, false]);
+    expect(bloc.state).toBeInstanceOf(AuthStatus);
+  });
+
+  it('a second InitApp runs the checks again but emits nothing new', async () => {
+    let checks = 0;
+    const session = new SessionStore({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => checks++,
+    });
+    const bloc = new AuthBloc(async () => undefined, session);
+    const states: unknown[] = [];
+    bloc.subscribe((s) => states.push(s));
+    bloc.add(new InitApp());
+    bloc.add(new InitApp());
+    await bloc.idle();
+    expect(checks).toBe(2);
+    expect(states).toHaveLength(1);
+  });
+});

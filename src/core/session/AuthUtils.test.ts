@@ -1,0 +1,170 @@
+import { MemoryTextStore, type TextStore } from '../../platform/storage';
+import { AuthException } from '../api/AuthException';
+import { SessionStore } from './AuthUtils';
+
+function setup(opts: {
+  secure?: Record<string, string>;
+  legacy?: Record<string, string>;
+  passes?: (login: string, token: string) => Promise<unknown>;
+  cabinet?: () => Promise<unknown>;
+} = {}) {
+  const secure = new MemoryTextStore(opts.secure);
+  const legacy = new MemoryTextStore(opts.legacy);
+  const passCalls: [string, string][] = [];
+  const cabinetCalls: [string, string][] = [];
+  const session: SessionStore = new SessionStore({
+    secure,
+    legacy,
+    checkPasses: (login, token) => {
+      passCalls.push([login, token]);
+      return (opts.passes ?? (async () => ({ status: 'ok' })))(login, token);
+    },
+    checkCabinet: () => {
+      cabinetCalls.push([session.cabinetLogin, session.cabinetToken]);
+      return (opts.cabinet ?? (async () => ({ status: 'ok' })))();
+    },
+  });
+  return { session, secure, legacy, passCalls, cabinetCalls };
+}
+
+const refused = async () => {
+  throw new AuthException('Неверный логин или пароль');
+};
+const offline = async () => {
+  throw new Error('Не удалось получить ответ от сервера. Проверьте соединение с интернет');
+};
+
+describe('isPassesAuthorized', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['only the login', { LoginPrefKey: 'demo' }],
+    ['only the token', { TokenPrefKey: 't1' }],
+  ])('is false without a request when %s', async (_t, stored) => {
+    const { session, secure, passCalls } = setup({ secure: stored });
+    await expect(session.isPassesAuthorized()).resolves.toBe(false);
+    expect(passCalls).toEqual([]);
+    expect(Object.fromEntries(secure.values)).toEqual(stored);
+  });
+
+  it('checks the stored token in place of the password and stores nothing from the answer', async () => {
+    const { session, secure, passCalls } = setup({
+      secure: { LoginPrefKey: 'demo', TokenPrefKey: 't1' },
+      passes: async () => ({ status: 'ok', token: 'fresh' }),
+    });
+    await expect(session.isPassesAuthorized()).resolves.toBe(true);
+    expect(passCalls).toEqual([['demo', 't1']]);
+    expect(secure.values.get('TokenPrefKey')).toBe('t1');
+    expect([session.login, session.token]).toEqual(['demo', 't1']);
+  });
+
+  it.each([
+    ['rejected', refused],
+    ['unreachable', offline],
+  ])('is false when the server is %s, and keeps the stored and in-memory values', async (_t, passes) => {
+    const { session, secure } = setup({ secure: { LoginPrefKey: 'demo', TokenPrefKey: 't1' }, passes });
+    await expect(session.isPassesAuthorized()).resolves.toBe(false);
+    expect(Object.fromEntries(secure.values)).toEqual({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
+    expect([session.login, session.token]).toEqual(['demo', 't1']);
+  });
+
+  it('moves values an older installation left in the key-value store into protected storage', async () => {
+    const { session, secure, legacy, passCalls } = setup({ legacy: { LoginPrefKey: 'demo', TokenPrefKey: 't1', ls: '57' } });
+    await expect(session.isPassesAuthorized()).resolves.toBe(true);
+    expect(passCalls).toEqual([['demo', 't1']]);
+    expect(Object.fromEntries(secure.values)).toEqual({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
+    expect(Object.fromEntries(legacy.values)).toEqual({ ls: '57' });
+  });
+
+  it('prefers protected storage over a stale legacy copy', async () => {
+    const { session, legacy } = setup({
+      secure: { LoginPrefKey: 'new', TokenPrefKey: 't2' },
+      legacy: { LoginPrefKey: 'old', TokenPrefKey: 't1' },
+    });
+    await session.isPassesAuthorized();
+    expect([session.login, session.token]).toEqual(['new', 't2']);
+    expect(legacy.values.size).toBe(2);
+  });
+
+  it('is false when the store cannot be read', async () => {
+    const broken: TextStore = { read: async () => Promise.reject(new Error('keystore locked')), write: async () => undefined, delete: async () => undefined };
+    const session = new SessionStore({ secure: broken, legacy: new MemoryTextStore(), checkPasses: async () => 'ok' });
+    await expect(session.isPassesAuthorized()).resolves.toBe(false);
+  });
+});
+
+describe('isCabinetAuthorized', () => {
+  it('checks with the in-memory values read from the store', async () => {
+    const { session, cabinetCalls } = setup({ secure: { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' } });
+    await expect(session.isCabinetAuthorized()).resolves.toBe(true);
+    expect(cabinetCalls).toEqual([['0457', 'kv']]);
+  });
+
+  it('is false on rejection and leaves both stored values in place', async () => {
+    const { session, secure } = setup({ secure: { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' }, cabinet: refused });
+    await expect(session.isCabinetAuthorized()).resolves.toBe(false);
+    expect(secure.values.size).toBe(2);
+  });
+
+  it('is false without a request when the password is missing', async () => {
+    const { session, cabinetCalls } = setup({ secure: { CabinetLoginPrefKey: '0457' } });
+    await expect(session.isCabinetAuthorized()).resolves.toBe(false);
+    expect(cabinetCalls).toEqual([]);
+  });
+});
+
+/** A store that records the order of operations and can hold a write until released. */
+class RecordingStore extends MemoryTextStore {
+  readonly ops: string[] = [];
+  hold: Promise<void> | undefined;
+  override async write(key: string, value: string) {
+    this.ops.push(`write ${key}`);
+    if (this.hold) await this.hold;
+    return super.write(key, value);
+  }
+  override async delete(key: string) {
+    this.ops.push(`delete ${key}`);
+    return super.delete(key);
+  }
+}
+
+describe('set and remove', () => {
+  it('sets the in-memory copies before the first write finishes, then writes the token first', async () => {
+    const secure = new RecordingStore();
+    const session = new SessionStore({ secure, legacy: new MemoryTextStore() });
+    let release!: () => void;
+    secure.hold = new Promise((r) => (release = r));
+    const pending = session.setLoginAndToken('demo', 't9');
+    expect([session.login, session.token]).toEqual(['demo', 't9']);
+    release();
+    await pending;
+    expect(secure.ops).toEqual(['write TokenPrefKey', 'write LoginPrefKey']);
+  });
+
+  it('stores the account password under CabinetTokenPrefKey, password first', async () => {
+    const secure = new RecordingStore();
+    const session = new SessionStore({ secure, legacy: new MemoryTextStore() });
+    await session.setCabinetLoginAndToken('0457', 'kv');
+    expect(secure.ops).toEqual(['write CabinetTokenPrefKey', 'write CabinetLoginPrefKey']);
+    expect(session.cabinetToken).toBe('kv');
+  });
+
+  it.each([
+    ['removeLoginAndToken', ['delete LoginPrefKey', 'delete TokenPrefKey'], ['login', 'token']],
+    ['removeCabinetLoginAndToken', ['delete CabinetLoginPrefKey', 'delete CabinetTokenPrefKey'], ['cabinetLogin', 'cabinetToken']],
+  ] as const)('%s empties the in-memory copies before touching the store', async (method, ops, fields) => {
+    const secure = new RecordingStore({ LoginPrefKey: 'a', TokenPrefKey: 'b', CabinetLoginPrefKey: 'c', CabinetTokenPrefKey: 'd' });
+    const session = new SessionStore({ secure, legacy: new MemoryTextStore(), checkPasses: async () => 'ok', checkCabinet: async () => 'ok' });
+    await session.isPassesAuthorized();
+    await session.isCabinetAuthorized();
+    const seenAtFirstDelete: string[] = [];
+    const origDelete = secure.delete.bind(secure);
+    secure.delete = async (key) => {
+      if (seenAtFirstDelete.length === 0) seenAtFirstDelete.push(...fields.map((f) => session[f]));
+      return origDelete(key);
+    };
+    await session[method]();
+    expect(seenAtFirstDelete).toEqual(['', '']);
+    expect(secure.ops).toEqual(ops);
+    expect(secure.values.size).toBe(2);
+  });
+});
