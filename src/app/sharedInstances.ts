@@ -1,4 +1,6 @@
+import { CabinetRepository } from '../cabinet/CabinetRepository';
 import { Registry } from '../core/registry';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { preloadAppImages } from './preloadImages';
 
@@ -8,5 +10,7 @@ import { preloadAppImages } from './preloadImages';
  * exist only after start-up has settled those flags.
  */
 export function createSharedInstances(): Registry {
+  // The session store lives in core; the account call it checks with belongs to the account feature.
+  AuthUtils.useCabinetCheck(() => CabinetRepository.rep.getCabinetInfo());
   return new Registry().register('authBloc', () => new AuthBloc(preloadAppImages));
 }

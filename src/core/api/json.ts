@@ -6,6 +6,7 @@
 export type JsonObject = { [key: string]: unknown };
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'ничего (поля нет)';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;

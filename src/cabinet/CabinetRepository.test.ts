@@ -1,0 +1,220 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
+import { AuthException } from '../core/api/AuthException';
+import { AuthUtils } from '../core/session/AuthUtils';
+import { nodeFetch } from '../testing/nodeFetch';
+import { CabinetRepository, type CabinetCredentials } from './CabinetRepository';
+import { CabinetResponse } from './CabinetResponse';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+let server: Server;
+let baseUrl: string;
+let handlers: Handler[];
+let received: { url: string; accept: string | undefined; body: string }[];
+const sockets = new Set<Socket>();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({
+        url: req.url ?? '',
+        accept: req.headers.accept,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      (handlers.shift() ?? json({ status: 'ok' }))(req, res);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  sockets.forEach((s) => s.destroy());
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  handlers = [];
+  received = [];
+});
+
+const json =
+  (value: unknown, status = 200): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(value));
+  };
+const hang: Handler = () => undefined;
+const reset: Handler = (req) => req.socket.destroy();
+
+function setup(credentials: CabinetCredentials = { cabinetLogin: 'ЛС-17', cabinetToken: 'p&ss word' }) {
+  const logs: string[] = [];
+  const reports: unknown[] = [];
+  const api = new ApiClient({
+    baseUrl,
+    firstAttemptTimeoutMs: 200,
+    fetch: nodeFetch,
+    log: (line) => logs.push(line),
+    report: (error) => reports.push(error),
+  });
+  const session = { ...credentials };
+  return { repo: new CabinetRepository(api, () => session), session, logs, reports };
+}
+
+const fields = (body: string) => [...new URLSearchParams(body)];
+
+describe('the request', () => {
+  it.each<[string, { month?: string; year?: string }, string]>([
+    ['no period', {}, 'y=null&m=null'],
+    ['month "03" and year "2024"', { month: '03', year: '2024' }, 'y=2024&m=03'],
+    ['only a year', { year: '2023' }, 'y=2023&m=null'],
+  ])('with %s posts login, password, year and month in that order', async (_title, period, tail) => {
+    const { repo, logs } = setup();
+    await repo.getCabinetInfo(period);
+    expect(received).toHaveLength(1);
+    expect(received[0].url).toBe('/api/v2/cabinet');
+    expect(received[0].accept).toBe('application/json');
+    expect(received[0].body).toBe(`login=%D0%9B%D0%A1-17&password=p%26ss+word&${tail}`);
+    expect(logs[0]).toBe('API: getCabinetInfo...');
+  });
+
+  it('can be called without any argument', async () => {
+    const { repo } = setup();
+    await repo.getCabinetInfo();
+    expect(fields(received[0].body).slice(2)).toEqual([
+      ['y', 'null'],
+      ['m', 'null'],
+    ]);
+  });
+
+  it('reads the account login and password from the session store by default', async () => {
+    const saved = { login: AuthUtils.cabinetLogin, token: AuthUtils.cabinetToken };
+    AuthUtils.cabinetLogin = 'из-хранилища';
+    AuthUtils.cabinetToken = 'секрет';
+    try {
+      const api = new ApiClient({ baseUrl, fetch: nodeFetch, log: () => undefined, report: () => undefined });
+      await new CabinetRepository(api).getCabinetInfo();
+      expect(fields(received[0].body).slice(0, 2)).toEqual([
+        ['login', 'из-хранилища'],
+        ['password', 'секрет'],
+      ]);
+    } finally {
+      AuthUtils.cabinetLogin = saved.login;
+      AuthUtils.cabinetToken = saved.token;
+    }
+  });
+});
+
+describe('the answer', () => {
+  it('is read into the account records', async () => {
+    handlers.push(
+      json({
+        status: 'ok',
+        account: 'Лицевой счёт 17',
+        bill: {
+          period: 7,
+          begin: '1',
+          assessed: '2',
+          recalc: '3',
+          paid: '4',
+          end: '5',
+          data: [{ title: 'Охрана', accrued: '2', pay: '2' }],
+        },
+      }),
+    );
+    const { repo, logs } = setup();
+    const response = await repo.getCabinetInfo({ month: '03', year: '2024' });
+    expect(response).toBeInstanceOf(CabinetResponse);
+    expect(response.account).toBe('Лицевой счёт 17');
+    expect(response.bill?.period).toBe(7);
+    expect(response.bill?.services[0].title).toBe('Охрана');
+    expect(response.meters).toBeNull();
+    expect(logs.slice(1)).toEqual(['API: Response Format - Success', 'API: Response Success - status: ok']);
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'with status "ok"',
+      { status: 'ok', auth: false, error: 'Неверный логин или пароль' },
+      'Неверный логин или пароль',
+    ],
+    ['without an error text', { status: 'ok', auth: false }, ''],
+    ['whatever the status', { status: 'error', auth: false, error: 'Войдите снова' }, 'Войдите снова'],
+  ])('with "auth" false fails with AuthException %s', async (_title, answer, message) => {
+    handlers.push(json(answer));
+    const { repo, logs } = setup();
+    const failure = await repo.getCabinetInfo().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthException);
+    expect((failure as AuthException).message).toBe(message);
+    expect(logs.some((line) => line.startsWith('API: Response Error'))).toBe(false);
+  });
+
+  it('without "auth" and with status "error" fails with the server text, not as a refused login', async () => {
+    handlers.push(json({ status: 'error', error: 'X' }));
+    const { repo, logs } = setup();
+    const failure = await repo.getCabinetInfo().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(AuthException);
+    expect((failure as Error).message).toBe('X');
+    expect(logs).toContain('API: Response Error - X');
+  });
+
+  it.each<[string, Handler, string | RegExp, typeof Error]>([
+    ['a non-200 status', json({ status: 'ok' }, 500), 'Ошибка при обращении к серверу', Error],
+    ['a field of the wrong type', json({ status: 'ok', bill: { period: 5.5 } }), /"period"/, TypeError],
+    [
+      'a wrong type even with "auth" false',
+      json({ status: 'ok', auth: false, account: 1 }),
+      /"account"/,
+      TypeError,
+    ],
+  ])('with %s fails once, without a retry or a report', async (_title, handler, message, kind) => {
+    handlers.push(handler);
+    const { repo, reports } = setup();
+    const failure = await repo.getCabinetInfo().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    if (typeof message === 'string') expect((failure as Error).message).toBe(message);
+    else expect((failure as Error).message).toMatch(message);
+    expect(received).toHaveLength(1);
+    expect(reports).toHaveLength(0);
+  });
+});
+
+describe('when the server does not answer', () => {
+  it('retries once to the path with a trailing "?", with the login and password as they are by then', async () => {
+    handlers.push(hang, json({ status: 'ok', account: 'второй ответ' }));
+    const { repo, session, reports } = setup({ cabinetLogin: 'old', cabinetToken: 'old-pass' });
+    const pending = repo.getCabinetInfo({ month: '12', year: '2023' });
+    session.cabinetLogin = 'new';
+    session.cabinetToken = 'new-pass';
+    const response = await pending;
+    expect(response.account).toBe('второй ответ');
+    expect(received.map((r) => [r.url, r.body])).toEqual([
+      ['/api/v2/cabinet', 'login=old&password=old-pass&y=2023&m=12'],
+      ['/api/v2/cabinet?', 'login=new&password=new-pass&y=2023&m=12'],
+    ]);
+    expect(received[1].accept).toBe('application/json');
+    expect(reports).toHaveLength(1);
+  });
+
+  it('gives the connection text after a failed retry, having reported both failures', async () => {
+    handlers.push(hang, reset);
+    const { repo, reports, logs } = setup();
+    await expect(repo.getCabinetInfo()).rejects.toThrow(CONNECTION_FAILED);
+    expect(received.map((r) => r.url)).toEqual(['/api/v2/cabinet', '/api/v2/cabinet?']);
+    expect(reports).toHaveLength(2);
+    expect(logs).toEqual(['API: getCabinetInfo...']);
+  });
+});
