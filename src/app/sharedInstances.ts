@@ -1,6 +1,7 @@
 import { CabinetRepository } from '../cabinet/CabinetRepository';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
+import { createPassesBloc } from '../passes/PassesBloc';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { preloadAppImages } from './preloadImages';
 
@@ -11,6 +12,8 @@ import { preloadAppImages } from './preloadImages';
  */
 export function createSharedInstances(): Registry {
   // The session store lives in core; the account call it checks with belongs to the account feature.
-  AuthUtils.useCabinetCheck(() => CabinetRepository.rep.getCabinetInfo());
-  return new Registry().register('authBloc', () => new AuthBloc(preloadAppImages));
+  AuthUtils.setCabinetCheck(() => CabinetRepository.rep.getCabinetInfo());
+  return new Registry()
+    .register('authBloc', () => new AuthBloc(preloadAppImages))
+    .register('passesBloc', createPassesBloc);
 }

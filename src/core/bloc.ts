@@ -14,7 +14,7 @@ abstract class Emitter<S> implements StateSource<S> {
   private _state: S;
   private readonly listeners = new Set<Listener<S>>();
 
-  protected constructor(initial: S) {
+  constructor(initial: S) {
     this._state = initial;
   }
 
@@ -38,10 +38,6 @@ abstract class Emitter<S> implements StateSource<S> {
 
 /** Holds one value; every emit is passed on, even an equal one, like a plain value holder. */
 export class Cubit<S> extends Emitter<S> {
-  constructor(initial: S) {
-    super(initial);
-  }
-
   emit(value: S): void {
     this.setState(value);
   }
@@ -115,6 +111,8 @@ export function useBlocState<S>(source: StateSource<S>): S {
 /** Runs `fn` for each new state after mounting; the state current at mount is not replayed. */
 export function useBlocListener<S>(source: StateSource<S>, fn: (state: S) => void): void {
   const fnRef = useRef(fn);
-  fnRef.current = fn;
+  useEffect(() => {
+    fnRef.current = fn;
+  });
   useEffect(() => source.subscribe((s) => fnRef.current(s)), [source]);
 }

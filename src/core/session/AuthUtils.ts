@@ -44,7 +44,7 @@ export class SessionStore {
   }
 
   /** The account call lives with the account feature, which hands it over at start-up. */
-  useCabinetCheck(check: () => Promise<unknown>): void {
+  setCabinetCheck(check: () => Promise<unknown>): void {
     this.checkCabinet = check;
   }
 

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
+import { withApp } from './harness.mjs';
+
+const PRELOADED = ['cabinet', 'cabinet_selected', 'news', 'news_selected', 'passes', 'passes_selected', 'plus', 'vehicle', 'thunderstorm', 'tarnel-logo'];
+
+/** The shell's bar is the first text start-up shows: until then the screen is empty. */
+async function waitForHome(page) {
+  await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+}
+
+/** Everything the protected store holds in IndexedDB, as text, to look for secrets in clear. */
+async function protectedStoreDump(page) {
+  return page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('kvelorye-protected');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = (store) =>
+      new Promise((resolve) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result);
+      });
+    const keys = await new Promise((resolve) => {
+      const req = db.transaction('values').objectStore('values').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+    });
+    const values = await all('values');
+    const bytes = values.map((v) => Array.from(new Uint8Array(v.data)));
+    const masters = await all('keys');
+    return {
+      keys,
+      text: bytes.map((b) => String.fromCharCode(...b)).join('|') + new TextDecoder().decode(new Uint8Array(bytes.flat())),
+      extractable: masters.map((k) => k.extractable),
+    };
+  });
+}
+
+test('a first start with nothing stored reaches the home shell without any request', async (t) => {
+  await withApp(t, async (app) => {
+    const images = [];
+    app.page.on('request', (req) => {
+      const m = /\/([a-z_-]+)(?:\.[0-9a-f]+)?\.png(?:\?|$)/.exec(new URL(req.url()).pathname);
+      if (m && PRELOADED.includes(m[1]) && !images.includes(m[1])) images.push(m[1]);
+    });
+    const page = await app.open('/');
+    await waitForHome(page);
+    assert.deepEqual(await app.api.requests(), []);
+    assert.deepEqual(images, PRELOADED);
+    assert.equal(await page.title(), 'Квелорье');
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
+test('a stored pass sign-in is checked once with the stored token as the password, and moves out of plain storage', async (t) => {
+  await withApp(t, async (app) => {
+    const token = await app.api.newToken(DEMO_PASS_LOGIN);
+    await app.seedStorage({ LoginPrefKey: DEMO_PASS_LOGIN, TokenPrefKey: token });
+    const page = await app.open('/');
+    await waitForHome(page);
+    const requests = await app.api.requests();
+    assert.deepEqual(
+      requests.map((r) => [r.path, r.fields]),
+      [['/api/v2/auth', [['login', DEMO_PASS_LOGIN], ['password', token]]]],
+    );
+    assert.equal(requests[0].headers.accept, 'application/json');
+
+    // Taken over from the plain store into protected storage, where nothing reads in clear.
+    const plain = await page.evaluate(() => ({ ...localStorage }));
+    assert.equal(plain.LoginPrefKey, undefined);
+    assert.equal(plain.TokenPrefKey, undefined);
+    const dump = await protectedStoreDump(page);
+    assert.deepEqual([...dump.keys].sort(), ['LoginPrefKey', 'TokenPrefKey']);
+    assert.ok(!dump.text.includes(token), 'the token is stored in clear');
+    assert.deepEqual(dump.extractable, [false]);
+
+    // The next start reads the same sign-in back from protected storage.
+    await app.api.reset();
+    await page.reload({ waitUntil: 'load' });
+    await waitForHome(page);
+    assert.deepEqual(
+      (await app.api.requests()).map((r) => r.fields),
+      [[['login', DEMO_PASS_LOGIN], ['password', token]]],
+    );
+  });
+});
+
+test('a stored account sign-in is checked once with the latest period', async (t) => {
+  await withApp(t, async (app) => {
+    await app.seedStorage({ CabinetLoginPrefKey: DEMO_CABINET_LOGIN, CabinetTokenPrefKey: DEMO_CABINET_PASSWORD });
+    const page = await app.open('/');
+    await waitForHome(page);
+    assert.deepEqual(
+      (await app.api.requests()).map((r) => [r.path, r.fields]),
+      [
+        [
+          '/api/v2/cabinet',
+          [['login', DEMO_CABINET_LOGIN], ['password', DEMO_CABINET_PASSWORD], ['y', 'null'], ['m', 'null']],
+        ],
+      ],
+    );
+  });
+});
+
+test('with the server unreachable, start-up still reaches the home shell after one retry of each check', async (t) => {
+  await withApp(t, async (app) => {
+    const token = await app.api.newToken(DEMO_PASS_LOGIN);
+    await app.seedStorage({
+      LoginPrefKey: DEMO_PASS_LOGIN,
+      TokenPrefKey: token,
+      CabinetLoginPrefKey: DEMO_CABINET_LOGIN,
+      CabinetTokenPrefKey: DEMO_CABINET_PASSWORD,
+    });
+    await app.api.faults('/api/v2/cabinet', { kind: 'reset' });
+    await app.api.faults('/api/v2/cabinet?', { kind: 'reset' });
+    await app.api.faults('/api/v2/auth', { kind: 'hang' });
+    await app.api.faults('/api/v2/auth', { kind: 'reset' });
+    const page = await app.open('/');
+    await waitForHome(page);
+    assert.deepEqual(
+      (await app.api.requests()).map((r) => r.path),
+      ['/api/v2/cabinet', '/api/v2/cabinet?', '/api/v2/auth', '/api/v2/auth'],
+    );
+    // Every failed attempt reached the reporter: written out, or skipped as a repeat of the same
+    // error within its window. No password or token reached the console.
+    const lines = app.console.lines().join('\n');
+    const written = (lines.match(/Error report \d{4}-/g) ?? []).length;
+    const skipped = (lines.match(/Error report skipped/g) ?? []).length;
+    assert.equal(written + skipped, 4);
+    assert.ok(written >= 2, `${written} reports written`);
+    assert.ok(!lines.includes(DEMO_CABINET_PASSWORD));
+    assert.ok(!lines.includes(token));
+  });
+});

@@ -1,0 +1,784 @@
+// Demo backend of «Квелорье»: the resident API, the payment page stub and the
+// exported web app, all on one origin so the web build needs no CORS setup.
+// State is in memory and belongs to one server instance.
+import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { STATUS_CODES, createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createSeedData, formatMoney, MONTHS, periodNumber } from './data.mjs';
+import { buildPdf, newsPlanSvg, newsTreePng } from './media.mjs';
+
+const DEFAULT_DIST = new URL('../dist/', import.meta.url);
+const MAX_BODY_BYTES = 1024 * 1024;
+
+const TEXT = {
+  badCredentials: 'Неверный логин или пароль',
+  tokenExpired: 'Сессия истекла. Войдите снова',
+  badTsNum: 'Укажите номер автомобиля',
+  longTsNum: 'Номер автомобиля слишком длинный',
+  badTsType: 'Неверный тип пропуска',
+  badDate: 'Неверная дата. Укажите дату в формате ДД.ММ.ГГГГ',
+  badHour: 'Неверный час въезда. Допустимо значение от 1 до 24',
+  longComment: 'Комментарий слишком длинный',
+  passNotFound: 'Пропуск не найден',
+  badPeriod: 'Неверный период',
+  receiptNotFound: 'Квитанция за этот период не найдена',
+  unknownRequest: 'Неизвестный запрос',
+  badMethod: 'Метод не поддерживается',
+  tooLarge: 'Слишком большой запрос',
+  internal: 'Внутренняя ошибка сервера. Попробуйте позже',
+};
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+};
+
+const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay']);
+
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export function escapeHtml(text) {
+  return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
+}
+
+// ---------------------------------------------------------------- body parsing
+
+function makeDecoder(charset) {
+  try {
+    return new TextDecoder(charset || 'utf-8');
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
+/**
+ * Form decoding that never throws: clients in the wild send stray "%" signs
+ * and unencoded Cyrillic, and a demo server should still understand them.
+ */
+export function decodeFormComponent(text, decoder = new TextDecoder()) {
+  return text
+    .replace(/\+/g, ' ')
+    .replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => decoder.decode(Buffer.from(run.replace(/%/g, ''), 'hex')));
+}
+
+export function parseUrlEncoded(text, decoder) {
+  const pairs = [];
+  for (const piece of text.split('&')) {
+    if (piece === '') continue;
+    const eq = piece.indexOf('=');
+    const name = eq === -1 ? piece : piece.slice(0, eq);
+    const value = eq === -1 ? '' : piece.slice(eq + 1);
+    pairs.push([decodeFormComponent(name, decoder), decodeFormComponent(value, decoder)]);
+  }
+  return pairs;
+}
+
+function contentTypeParam(contentType, name) {
+  const match = new RegExp(`;\\s*${name}\\s*=\\s*"?([^";]+)"?`, 'i').exec(contentType);
+  return match ? match[1].trim() : '';
+}
+
+function jsonToPairs(value) {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  return Object.entries(value).map(([name, v]) => [
+    name,
+    typeof v === 'string' ? v : v === null || v === undefined ? '' : JSON.stringify(v),
+  ]);
+}
+
+function parseMultipart(buffer, boundary) {
+  const pairs = [];
+  const text = buffer.toString('latin1');
+  for (const part of text.split(`--${boundary}`)) {
+    const split = part.indexOf('\r\n\r\n');
+    if (split === -1) continue;
+    const head = part.slice(0, split);
+    const name = /name="([^"]*)"/i.exec(head);
+    if (!name) continue;
+    const value = part.slice(split + 4).replace(/\r\n$/, '');
+    pairs.push([
+      Buffer.from(name[1], 'latin1').toString('utf8'),
+      Buffer.from(value, 'latin1').toString('utf8'),
+    ]);
+  }
+  return pairs;
+}
+
+/** Decodes a request body into ordered [name, value] pairs, whatever the client chose to send. */
+export function parseBody(buffer, contentType = '') {
+  if (!buffer.length) return [];
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (type === 'multipart/form-data') {
+    const boundary = contentTypeParam(contentType, 'boundary');
+    if (boundary) return parseMultipart(buffer, boundary);
+  }
+  const decoder = makeDecoder(contentTypeParam(contentType, 'charset'));
+  const text = decoder.decode(buffer).replace(/^\uFEFF/, '');
+  if (type.endsWith('json') || /^\s*\{/.test(text)) {
+    try {
+      const pairs = jsonToPairs(JSON.parse(text));
+      if (pairs) return pairs;
+    } catch {
+      // Not JSON after all: fall through to form decoding.
+    }
+  }
+  return parseUrlEncoded(text.trim(), decoder);
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) tooLarge = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve({ buffer: Buffer.concat(chunks), tooLarge }));
+    req.on('error', reject);
+  });
+}
+
+// ---------------------------------------------------------------- answers
+
+const API_HEADERS = {
+  'Cache-Control': 'no-store',
+  // Lets the app talk to the demo server from the Expo dev server's origin too.
+  'Access-Control-Allow-Origin': '*',
+};
+
+const json = (payload, code = 200) => ({ code, json: payload });
+
+function text(code, body, contentType = 'text/plain; charset=utf-8', headers = {}) {
+  return { code, headers: { 'Content-Type': contentType, ...headers }, body };
+}
+
+function writeAnswer(req, res, answer, patch) {
+  if (res.destroyed || res.headersSent) return;
+  let { body } = answer;
+  const headers = { ...answer.headers };
+  if (answer.json !== undefined) {
+    let payload = answer.json;
+    if (patch && payload && typeof payload === 'object' && !Array.isArray(payload)) {
+      payload = { ...payload, ...patch.patch };
+      for (const key of patch.omit ?? []) delete payload[key];
+    }
+    body = JSON.stringify(payload);
+    Object.assign(headers, API_HEADERS, {
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+  }
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body ?? '', 'utf8');
+  headers['Content-Length'] = bytes.length;
+  res.writeHead(answer.code, headers);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+// ---------------------------------------------------------------- validation
+
+function parseFlag(value) {
+  return ['1', 'true', 'on', 'yes', 'да'].includes(
+    String(value ?? '')
+      .trim()
+      .toLowerCase(),
+  );
+}
+
+/** "dd.MM.yyyy" → "yyyy-MM-dd", or null for anything that is not a real calendar day. */
+export function ruDateToIso(value) {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(String(value ?? '').trim());
+  if (!match) return null;
+  const [, dd, mm, yyyy] = match;
+  const day = Number(dd);
+  const month = Number(mm);
+  const year = Number(yyyy);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return null;
+  }
+  return `${yyyy}-${mm}-${dd}`;
+}
+
+function validatePassFields(param) {
+  const tsNum = param('ts_num').trim();
+  if (!tsNum) return { error: TEXT.badTsNum };
+  if (tsNum.length > 20) return { error: TEXT.longTsNum };
+  const tsType = param('ts_type').trim();
+  if (!['1', '2', '3'].includes(tsType)) return { error: TEXT.badTsType };
+  const date = ruDateToIso(param('date'));
+  if (!date) return { error: TEXT.badDate };
+  const hourText = param('hour').trim();
+  const hour = /^\d{1,2}$/.test(hourText) ? Number(hourText) : NaN;
+  if (!(hour >= 1 && hour <= 24)) return { error: TEXT.badHour };
+  const comment = param('comment').trim();
+  if (comment.length > 500) return { error: TEXT.longComment };
+  return {
+    fields: {
+      ts_num: tsNum,
+      target: param('target').trim(),
+      ts_type: tsType,
+      comment,
+      date,
+      hour,
+      is_foreign_ts_num: parseFlag(param('is_foreign_ts_num')),
+    },
+  };
+}
+
+function publicPass(pass) {
+  return {
+    id: pass.id,
+    ts_num: pass.ts_num,
+    target: pass.target,
+    ts_type: pass.ts_type,
+    comment: pass.comment,
+    date: pass.date,
+    hour: pass.hour,
+    is_foreign_ts_num: pass.is_foreign_ts_num,
+    green: pass.green,
+  };
+}
+
+function isNullish(value) {
+  const v = String(value ?? '')
+    .trim()
+    .toLowerCase();
+  return v === '' || v === 'null' || v === 'undefined';
+}
+
+// ---------------------------------------------------------------- server
+
+/**
+ * @param {{ port?: number, host?: string, faults?: boolean, distDir?: string | URL,
+ *           log?: (line: string) => void }} [options]
+ */
+export async function startServer({
+  port = 0,
+  host = '127.0.0.1',
+  faults = process.env.DEMO_FAULTS === '1',
+  distDir = DEFAULT_DIST,
+  log = (line) => console.log(line),
+} = {}) {
+  const distRoot = path.resolve(distDir instanceof URL ? fileURLToPath(distDir) : String(distDir));
+  const state = {
+    data: createSeedData(),
+    /** token → login; tokens outlive new sign-ins so several devices stay signed in. */
+    tokens: new Map(),
+    requests: [],
+    /** pathname (or raw path with query) → [{ fault, remaining }] */
+    faults: new Map(),
+  };
+  const timers = new Set();
+  const media = {
+    '/demo/news-1.png': { type: 'image/png', body: newsTreePng() },
+    '/demo/news-2.svg': { type: 'image/svg+xml', body: Buffer.from(newsPlanSvg(), 'utf8') },
+  };
+
+  const sleep = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  function grantToken(login) {
+    const token = randomBytes(16).toString('hex');
+    state.tokens.set(token, login);
+    return token;
+  }
+
+  const isTokenValid = (login, token) => Boolean(token) && state.tokens.get(token) === login;
+
+  // ------------------------------------------------------------ API handlers
+
+  function apiAuth({ param }) {
+    const login = param('login');
+    const password = param('password');
+    const user = state.data.passUsers.find((u) => u.login === login);
+    const ok = user && password !== '' && (password === user.password || isTokenValid(login, password));
+    if (!ok) return json({ status: 'error', token: '', error: TEXT.badCredentials });
+    return json({ status: 'ok', token: grantToken(login), error: '' });
+  }
+
+  function apiPasses({ param }) {
+    const login = param('login');
+    if (!isTokenValid(login, param('token'))) {
+      return json({ status: 'error', auth: false, error: TEXT.tokenExpired });
+    }
+    const data = state.data.passes.filter((p) => p.owner === login).map(publicPass);
+    return json({ status: 'ok', auth: true, error: '', data });
+  }
+
+  function findOwnPass(login, passId) {
+    const id = /^\d+$/.test(passId.trim()) ? Number(passId.trim()) : NaN;
+    return state.data.passes.find((p) => p.id === id && p.owner === login);
+  }
+
+  function apiPassAdd({ param }) {
+    const login = param('login');
+    if (!isTokenValid(login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
+    const { error, fields } = validatePassFields(param);
+    if (error) return json({ status: 'error', error });
+    state.data.passes.push({ id: state.data.nextPassId++, owner: login, ...fields, green: false });
+    return json({ status: 'ok', error: '' });
+  }
+
+  function apiPassEdit({ param }) {
+    const login = param('login');
+    if (!isTokenValid(login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
+    const pass = findOwnPass(login, param('pass_id'));
+    if (!pass) return json({ status: 'error', error: TEXT.passNotFound });
+    const { error, fields } = validatePassFields(param);
+    if (error) return json({ status: 'error', error });
+    Object.assign(pass, fields);
+    return json({ status: 'ok', error: '' });
+  }
+
+  function apiPassDelete({ param }) {
+    const login = param('login');
+    if (!isTokenValid(login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
+    const pass = findOwnPass(login, param('pass_id'));
+    if (!pass) return json({ status: 'error', error: TEXT.passNotFound });
+    state.data.passes.splice(state.data.passes.indexOf(pass), 1);
+    return json({ status: 'ok', error: '' });
+  }
+
+  function findCabinetUser(login, password) {
+    return state.data.cabinetUsers.find((u) => u.login === login && u.password === password);
+  }
+
+  function apiCabinet({ param }) {
+    const user = findCabinetUser(param('login'), param('password'));
+    if (!user) return json({ status: 'error', auth: false, error: TEXT.badCredentials });
+    const y = param('y');
+    const m = param('m');
+    let entry;
+    if (isNullish(y) || isNullish(m)) {
+      entry = user.periods.reduce((a, b) => (b.period > a.period ? b : a));
+    } else {
+      const year = /^\d{4}$/.test(y.trim()) ? Number(y) : NaN;
+      const month = /^\d{1,2}$/.test(m.trim()) ? Number(m) : NaN;
+      if (!(year > 0 && month >= 1 && month <= 12)) {
+        return json({ status: 'error', auth: true, error: TEXT.badPeriod });
+      }
+      entry = user.periods.find((p) => p.period === periodNumber(year, month));
+    }
+    return json({
+      status: 'ok',
+      auth: true,
+      error: '',
+      account: user.account,
+      address: user.address,
+      pages: '',
+      bill: entry ? structuredClone(entry.bill) : null,
+      meters: entry ? structuredClone(entry.meters) : null,
+    });
+  }
+
+  function apiNews() {
+    return json({ status: 'ok', error: '', data: structuredClone(state.data.news) });
+  }
+
+  function apiReceipt({ param }) {
+    const user = findCabinetUser(param('login'), param('password'));
+    if (!user) return json({ status: 'error', auth: false, error: TEXT.badCredentials }, 403);
+    const periodText = param('period').trim();
+    const entry = /^\d+$/.test(periodText)
+      ? user.periods.find((p) => p.period === Number(periodText))
+      : undefined;
+    if (!entry) return json({ status: 'error', error: TEXT.receiptNotFound }, 404);
+    const mm = String(entry.month).padStart(2, '0');
+    const pdf = buildPdf([
+      `Kvitanciya za period ${entry.period}`,
+      `${MONTHS[entry.month - 1]} ${entry.year}`,
+      user.account,
+      user.address,
+      `K oplate: ${formatMoney(entry.endKopecks)} rub.`,
+    ]);
+    const fileName = `kvitanciya-${entry.year}-${mm}.pdf`;
+    const localName = encodeURIComponent(`Квитанция ${mm}.${entry.year}.pdf`);
+    return {
+      code: 200,
+      headers: {
+        ...API_HEADERS,
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': `attachment; filename="${fileName}"; filename*=UTF-8''${localName}`,
+      },
+      body: pdf,
+    };
+  }
+
+  function payPage({ param }) {
+    const row = (label, value) =>
+      `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value) || '—'}</td></tr>`;
+    const html = `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Оплата — Квелорье</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f4f6f2; color: #1d2a1f; }
+  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; }
+  th { text-align: left; font-weight: 500; color: #5b6b5e; padding: 8px 16px 8px 0; }
+  td { font-weight: 600; word-break: break-all; }
+  p.note { color: #5b6b5e; font-size: 14px; }
+</style>
+</head>
+<body>
+<main>
+<h1>Оплата услуг</h1>
+<table>
+${row('Лицевой счёт', param('ls'))}
+${row('Сумма', param('amount'))}
+${row('E-mail', param('email'))}
+</table>
+<p class="note">Демонстрационная страница: деньги не списываются.</p>
+</main>
+</body>
+</html>
+`;
+    return text(200, html, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store' });
+  }
+
+  const API_ROUTES = {
+    '/api/v2/auth': { handler: apiAuth, methods: ['POST'] },
+    '/api/v2/passes': { handler: apiPasses, methods: ['POST'] },
+    '/api/v2/passes_add': { handler: apiPassAdd, methods: ['POST'] },
+    '/api/v2/passes_edit': { handler: apiPassEdit, methods: ['POST'] },
+    '/api/v2/passes_delete': { handler: apiPassDelete, methods: ['POST'] },
+    '/api/v2/cabinet': { handler: apiCabinet, methods: ['POST'] },
+    '/api/v2/news': { handler: apiNews, methods: ['POST'] },
+    '/api/v2/receipt': { handler: apiReceipt, methods: ['GET', 'POST'] },
+    '/pay/index': { handler: payPage, methods: ['GET', 'POST'] },
+  };
+
+  // ------------------------------------------------------------ static files
+
+  async function fileAnswer(file, urlPath) {
+    const body = await readFile(file);
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    // Hashed bundle names change with every build; everything else must be revalidated.
+    const cache = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return { code: 200, headers: { 'Content-Type': type, 'Cache-Control': cache }, body };
+  }
+
+  async function isFile(file) {
+    try {
+      return (await stat(file)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  function notBuiltPage() {
+    return text(
+      503,
+      `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Квелорье</title></head>` +
+        `<body><h1>Веб-приложение ещё не собрано</h1>` +
+        `<p>Соберите его командой <code>npm run build:web</code> и обновите страницу.</p></body></html>`,
+      'text/html; charset=utf-8',
+      { 'Cache-Control': 'no-store' },
+    );
+  }
+
+  async function serveStatic(req, pathname) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return text(405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
+    }
+    let decoded;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return text(400, 'Bad Request');
+    }
+    const segments = decoded.split('/');
+    if (decoded.includes('\0') || decoded.includes('\\') || segments.includes('..')) {
+      return text(403, 'Forbidden');
+    }
+    const file = path.resolve(distRoot, `.${decoded}`);
+    if (file !== distRoot && !file.startsWith(distRoot + path.sep)) return text(403, 'Forbidden');
+    // Dot-files (build stamps, editor leftovers) are not part of the site.
+    if (segments.some((s) => s.startsWith('.'))) return text(404, 'Not Found');
+    if (await isFile(file)) return fileAnswer(file, decoded);
+    if (await isFile(path.join(file, 'index.html'))) {
+      return fileAnswer(path.join(file, 'index.html'), decoded);
+    }
+    // A missing asset must stay a 404: answering HTML for a script breaks loudly and confusingly.
+    if (path.extname(segments.at(-1))) return text(404, 'Not Found');
+    const index = path.join(distRoot, 'index.html');
+    if (await isFile(index)) return fileAnswer(index, '/index.html');
+    return notBuiltPage();
+  }
+
+  // ------------------------------------------------------------ test controls
+
+  function takeFault(rawTarget, pathname) {
+    for (const key of [rawTarget, pathname]) {
+      const queue = state.faults.get(key);
+      if (!queue?.length) continue;
+      const entry = queue[0];
+      entry.remaining -= 1;
+      if (entry.remaining <= 0) queue.shift();
+      if (!queue.length) state.faults.delete(key);
+      return entry.fault;
+    }
+    return null;
+  }
+
+  function validateFault(fault) {
+    if (!fault || typeof fault !== 'object') return 'fault must be an object';
+    if (!FAULT_KINDS.has(fault.kind)) return `unknown fault kind: ${fault.kind}`;
+    if (fault.kind === 'status' && fault.code !== undefined) {
+      if (!Number.isInteger(fault.code) || fault.code < 100 || fault.code > 599) return 'bad status code';
+    }
+    if (fault.kind === 'patch' && (!fault.patch || typeof fault.patch !== 'object')) {
+      return 'patch must be an object';
+    }
+    if (fault.kind === 'delay' && !(Number(fault.ms) >= 0)) return 'delay needs ms';
+    return null;
+  }
+
+  function resetState() {
+    state.data = createSeedData();
+    state.requests.length = 0;
+    state.faults.clear();
+  }
+
+  function control(req, pathname, buffer) {
+    let payload = {};
+    if (buffer.length) {
+      try {
+        payload = JSON.parse(buffer.toString('utf8'));
+      } catch {
+        return json({ status: 'error', error: 'body must be JSON' }, 400);
+      }
+    }
+    const route = `${req.method} ${pathname}`;
+    switch (route) {
+      case 'GET /__test/requests':
+        return json(state.requests);
+      case 'POST /__test/reset':
+        resetState();
+        return json({ status: 'ok', error: '' });
+      case 'POST /__test/faults': {
+        const problem =
+          typeof payload.path === 'string' && payload.path.startsWith('/')
+            ? validateFault(payload.fault)
+            : 'path must start with /';
+        if (problem) return json({ status: 'error', error: problem }, 400);
+        const times = Number.isInteger(payload.times) && payload.times > 0 ? payload.times : 1;
+        // A path with "?" targets the request line exactly; without it, any query matches.
+        const key = payload.path.includes('?') ? payload.path : new URL(payload.path, 'http://x').pathname;
+        const queue = state.faults.get(key) ?? [];
+        queue.push({ fault: payload.fault, remaining: times });
+        state.faults.set(key, queue);
+        return json({ status: 'ok', error: '' });
+      }
+      case 'POST /__test/token': {
+        const user = state.data.passUsers.find((u) => u.login === payload.login);
+        if (!user) return json({ status: 'error', error: 'unknown login' }, 400);
+        return json({ status: 'ok', error: '', token: grantToken(user.login) });
+      }
+      case 'POST /__test/expire-tokens':
+        state.tokens.clear();
+        return json({ status: 'ok', error: '' });
+      default:
+        return json({ status: 'error', error: 'unknown control' }, 404);
+    }
+  }
+
+  // ------------------------------------------------------------ dispatch
+
+  function applyFault(req, res, fault) {
+    switch (fault.kind) {
+      case 'hang':
+        // Nothing is written; close() tears the connection down with the rest.
+        return;
+      case 'reset':
+        req.socket.destroy();
+        return;
+      default: {
+        const body =
+          fault.bodyBase64 !== undefined
+            ? Buffer.from(fault.bodyBase64, 'base64')
+            : typeof fault.body === 'object' && fault.body !== null
+              ? JSON.stringify(fault.body)
+              : String(fault.body ?? (fault.kind === 'status' ? STATUS_CODES[fault.code ?? 500] : ''));
+        const code = fault.code ?? (fault.kind === 'status' ? 500 : 200);
+        const fallbackType =
+          fault.kind === 'raw' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+        const contentType = fault.contentType === undefined ? fallbackType : fault.contentType;
+        writeAnswer(req, res, {
+          code,
+          headers: contentType ? { 'Content-Type': contentType } : {},
+          body,
+        });
+      }
+    }
+  }
+
+  function logLine(method, url) {
+    const shown = [...url.searchParams.keys()].length
+      ? `?${[...url.searchParams]
+          .map(([k, v]) => `${k}=${/pass|token/i.test(k) ? '***' : encodeURIComponent(v)}`)
+          .join('&')}`
+      : '';
+    log(`${method} ${url.pathname}${shown}`);
+  }
+
+  async function handle(req, res) {
+    const rawTarget = req.url ?? '/';
+    let url;
+    try {
+      url = new URL(rawTarget.startsWith('/') ? `http://localhost${rawTarget}` : rawTarget);
+    } catch {
+      return writeAnswer(req, res, text(400, 'Bad Request'));
+    }
+    const pathname = url.pathname;
+    const { buffer, tooLarge } = await readBody(req);
+
+    if (pathname.startsWith('/__test/')) {
+      return writeAnswer(req, res, faults ? control(req, pathname, buffer) : text(404, 'Not Found'));
+    }
+
+    const routeKey = pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;
+    const apiRoute = API_ROUTES[routeKey];
+    const isApi = Boolean(apiRoute) || pathname.startsWith('/api/');
+
+    if (isApi && req.method === 'OPTIONS') {
+      return writeAnswer(req, res, {
+        code: 204,
+        headers: {
+          ...API_HEADERS,
+          'Access-Control-Allow-Methods': 'GET, POST',
+          'Access-Control-Allow-Headers': 'Content-Type, Accept',
+        },
+        body: '',
+      });
+    }
+
+    const contentType = req.headers['content-type'] ?? '';
+    const fields = parseBody(buffer, contentType);
+    const query = [...url.searchParams];
+    if (isApi) logLine(req.method, url);
+    // Only a test server keeps the log: it holds raw bodies, passwords included.
+    if (isApi && faults) {
+      state.requests.push({
+        method: req.method,
+        path: rawTarget,
+        headers: {
+          'content-type': req.headers['content-type'] ?? null,
+          accept: req.headers.accept ?? null,
+        },
+        body: buffer.toString('utf8'),
+        fields,
+        query,
+      });
+    }
+
+    const fault = faults ? takeFault(rawTarget, pathname) : null;
+    if (fault?.kind === 'delay') await sleep(Number(fault.ms));
+    const failsEarly = fault && !['patch', 'delay'].includes(fault.kind);
+    if (failsEarly && !fault.afterHandling) return applyFault(req, res, fault);
+
+    let answer;
+    if (tooLarge) {
+      answer = json({ status: 'error', error: TEXT.tooLarge }, 413);
+    } else if (apiRoute) {
+      if (!apiRoute.methods.includes(req.method)) {
+        answer = json({ status: 'error', error: TEXT.badMethod }, 405);
+        answer.headers = { Allow: apiRoute.methods.join(', ') };
+      } else {
+        // Body fields win over the query; receipt links are the callers that use the query.
+        const param = (name) => {
+          const found = fields.find(([n]) => n === name) ?? query.find(([n]) => n === name);
+          return found ? found[1] : '';
+        };
+        answer = apiRoute.handler({ param, req });
+      }
+    } else if (isApi) {
+      answer = json({ status: 'error', error: TEXT.unknownRequest }, 404);
+    } else if (media[pathname] && (req.method === 'GET' || req.method === 'HEAD')) {
+      const item = media[pathname];
+      answer = {
+        code: 200,
+        headers: { 'Content-Type': item.type, 'Cache-Control': 'no-cache' },
+        body: item.body,
+      };
+    } else {
+      answer = await serveStatic(req, pathname);
+    }
+
+    // afterHandling faults model an answer lost on the way back: the change is already made.
+    if (failsEarly) return applyFault(req, res, fault);
+    writeAnswer(req, res, answer, fault?.kind === 'patch' ? fault : null);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      log(`Ошибка обработки ${req.method} ${req.url?.split('?')[0]}: ${error?.stack ?? error}`);
+      if (!res.headersSent && !res.destroyed) {
+        writeAnswer(req, res, json({ status: 'error', error: TEXT.internal }, 500));
+      } else {
+        res.destroy();
+      }
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const address = server.address();
+  let closing = null;
+
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`,
+    port: address.port,
+    state,
+    distDir: distRoot,
+    close() {
+      if (!closing) {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        closing = new Promise((resolve) => server.close(() => resolve()));
+        // Hanging and keep-alive connections would otherwise hold close() forever.
+        server.closeAllConnections();
+      }
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,898 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import {
+  DEMO_CABINET_LOGIN,
+  DEMO_CABINET_PASSWORD,
+  DEMO_PASS_LOGIN,
+  DEMO_PASS_PASSWORD,
+  NEIGHBOUR_PASS_LOGIN,
+  NEIGHBOUR_PASS_PASSWORD,
+  periodNumber,
+} from './data.mjs';
+import { parseBody, startServer } from './server.mjs';
+
+const NOV_2026 = periodNumber(2026, 11);
+
+/** Raw HTTP client: fetch would drop the empty "?" and normalise "..", both of which matter here. */
+function request(base, { method = 'POST', path: target, body, headers = {}, signal } = {}) {
+  return new Promise((resolve, reject) => {
+    const url = new URL(base);
+    const payload = body === undefined ? undefined : Buffer.from(body);
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path: target,
+        signal,
+        agent: false,
+        headers: {
+          ...(payload ? { 'Content-Length': payload.length } : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const buffer = Buffer.concat(chunks);
+          const text = buffer.toString('utf8');
+          resolve({
+            status: res.statusCode,
+            headers: res.headers,
+            buffer,
+            text,
+            json: () => JSON.parse(text),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const form = (fields) => new URLSearchParams(fields).toString();
+
+async function post(base, target, fields) {
+  const res = await request(base, {
+    path: target,
+    body: form(fields),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  });
+  assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+  return res.json();
+}
+
+async function control(base, target, payload) {
+  const res = await request(base, {
+    method: target === '/__test/requests' ? 'GET' : 'POST',
+    path: target,
+    body: payload === undefined ? undefined : JSON.stringify(payload),
+    headers: { 'Content-Type': 'application/json' },
+  });
+  assert.equal(res.status, 200, res.text);
+  return res.json();
+}
+
+async function signIn(base, login = DEMO_PASS_LOGIN, password = DEMO_PASS_PASSWORD) {
+  const answer = await post(base, '/api/v2/auth', { login, password });
+  assert.equal(answer.status, 'ok', answer.error);
+  return answer.token;
+}
+
+async function listPasses(base, token, login = DEMO_PASS_LOGIN) {
+  const answer = await post(base, '/api/v2/passes', { login, token });
+  assert.equal(answer.status, 'ok', answer.error);
+  return answer.data;
+}
+
+const validPass = {
+  ts_num: 'В321ОР197',
+  ts_type: '2',
+  target: '57',
+  date: '31.12.2026',
+  hour: '23',
+  is_foreign_ts_num: '0',
+  comment: 'Гости на Новый год',
+};
+
+describe('demo backend', () => {
+  let server;
+  let base;
+  const logLines = [];
+
+  before(async () => {
+    server = await startServer({ faults: true, log: (line) => logLines.push(line) });
+    base = server.url;
+  });
+  after(() => server.close());
+  beforeEach(() => control(base, '/__test/reset'));
+
+  describe('sign-in', () => {
+    it('gives a hex token for the right password', async () => {
+      const answer = await post(base, '/api/v2/auth', {
+        login: DEMO_PASS_LOGIN,
+        password: DEMO_PASS_PASSWORD,
+      });
+      assert.equal(answer.status, 'ok');
+      assert.equal(answer.error, '');
+      assert.match(answer.token, /^[0-9a-f]{16,}$/);
+    });
+
+    const rejected = [
+      ['wrong password', DEMO_PASS_LOGIN, 'demo124'],
+      ['password with a trailing space', DEMO_PASS_LOGIN, `${DEMO_PASS_PASSWORD} `],
+      ['login in another case', DEMO_PASS_LOGIN.toUpperCase(), DEMO_PASS_PASSWORD],
+      ['unknown login', 'demo2', DEMO_PASS_PASSWORD],
+      ['empty password', DEMO_PASS_LOGIN, ''],
+      ['personal account credentials', DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD],
+    ];
+    for (const [name, login, password] of rejected) {
+      it(`refuses ${name}`, async () => {
+        const answer = await post(base, '/api/v2/auth', { login, password });
+        assert.deepEqual(
+          { status: answer.status, error: answer.error, token: answer.token ?? '' },
+          { status: 'error', error: 'Неверный логин или пароль', token: '' },
+        );
+      });
+    }
+
+    it('accepts a valid token in place of the password and keeps older tokens valid', async () => {
+      const first = await signIn(base);
+      const second = await signIn(base, DEMO_PASS_LOGIN, first);
+      assert.notEqual(second, first);
+      // Both tokens stay usable: a resident signed in on two devices is not thrown out.
+      for (const token of [first, second]) {
+        assert.ok((await listPasses(base, token)).length > 0);
+      }
+    });
+
+    it("does not accept one resident's token for another login", async () => {
+      const neighbourToken = await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
+      const answer = await post(base, '/api/v2/auth', {
+        login: DEMO_PASS_LOGIN,
+        password: neighbourToken,
+      });
+      assert.equal(answer.status, 'error');
+    });
+  });
+
+  describe('passes', () => {
+    it('lists the seeded passes of the resident only, in the documented shape', async () => {
+      const passes = await listPasses(base, await signIn(base));
+      assert.ok(passes.length >= 4);
+      for (const pass of passes) {
+        assert.deepEqual(Object.keys(pass).sort(), [
+          'comment',
+          'date',
+          'green',
+          'hour',
+          'id',
+          'is_foreign_ts_num',
+          'target',
+          'ts_num',
+          'ts_type',
+        ]);
+        assert.ok(Number.isInteger(pass.id));
+        assert.match(pass.date, /^\d{4}-\d{2}-\d{2}$/);
+        assert.ok(['1', '2', '3'].includes(pass.ts_type));
+        assert.ok(Number.isInteger(pass.hour) && pass.hour >= 1 && pass.hour <= 24);
+      }
+      assert.ok(passes.some((p) => p.is_foreign_ts_num && /^[A-Z]/.test(p.ts_num)));
+      assert.ok(passes.some((p) => p.green));
+      assert.ok(passes.some((p) => /^[АВЕКМНОРСТУХ]\d{3}[АВЕКМНОРСТУХ]{2}\d{2,3}$/.test(p.ts_num)));
+      const neighbourPasses = await listPasses(
+        base,
+        await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD),
+        NEIGHBOUR_PASS_LOGIN,
+      );
+      const ids = new Set(passes.map((p) => p.id));
+      assert.ok(neighbourPasses.length > 0);
+      assert.ok(neighbourPasses.every((p) => !ids.has(p.id)));
+    });
+
+    it('answers auth:false for a token that is not valid for the login', async () => {
+      const neighbourToken = await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
+      for (const token of ['', 'deadbeef', neighbourToken]) {
+        const answer = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
+        assert.deepEqual(answer, {
+          status: 'error',
+          auth: false,
+          error: 'Сессия истекла. Войдите снова',
+        });
+      }
+    });
+
+    it('adds, edits and deletes a pass, converting the date to ISO', async () => {
+      const token = await signIn(base);
+      const before = await listPasses(base, token);
+
+      const added = await post(base, '/api/v2/passes_add?', {
+        login: DEMO_PASS_LOGIN,
+        token,
+        ...validPass,
+        is_foreign_ts_num: '1',
+      });
+      assert.deepEqual(added, { status: 'ok', error: '' });
+      const afterAdd = await listPasses(base, token);
+      const created = afterAdd.find((p) => !before.some((b) => b.id === p.id));
+      assert.deepEqual(
+        { ...created, id: undefined },
+        {
+          id: undefined,
+          ts_num: 'В321ОР197',
+          target: '57',
+          ts_type: '2',
+          comment: 'Гости на Новый год',
+          date: '2026-12-31',
+          hour: 23,
+          is_foreign_ts_num: true,
+          green: false,
+        },
+      );
+
+      const edited = await post(base, '/api/v2/passes_edit?', {
+        login: DEMO_PASS_LOGIN,
+        token,
+        pass_id: String(created.id),
+        ...validPass,
+        ts_num: 'TAXI 777',
+        date: '01.01.2027',
+        hour: '1',
+        comment: 'Такси',
+      });
+      assert.deepEqual(edited, { status: 'ok', error: '' });
+      const afterEdit = (await listPasses(base, token)).find((p) => p.id === created.id);
+      assert.equal(afterEdit.ts_num, 'TAXI 777');
+      assert.equal(afterEdit.date, '2027-01-01');
+      assert.equal(afterEdit.hour, 1);
+      assert.equal(afterEdit.is_foreign_ts_num, false);
+      assert.equal(afterEdit.comment, 'Такси');
+
+      const deleted = await post(base, '/api/v2/passes_delete?', {
+        login: DEMO_PASS_LOGIN,
+        token,
+        pass_id: String(created.id),
+      });
+      assert.deepEqual(deleted, { status: 'ok', error: '' });
+      assert.deepEqual(await listPasses(base, token), before);
+    });
+
+    const invalid = [
+      ['empty plate', { ts_num: '  ' }, 'Укажите номер автомобиля'],
+      ['unknown vehicle type', { ts_type: '4' }, 'Неверный тип пропуска'],
+      ['ISO date', { date: '2026-12-31' }, 'Неверная дата'],
+      ['impossible date', { date: '31.02.2026' }, 'Неверная дата'],
+      ['hour 0', { hour: '0' }, 'Неверный час въезда'],
+      ['hour 25', { hour: '25' }, 'Неверный час въезда'],
+      ['fractional hour', { hour: '7.5' }, 'Неверный час въезда'],
+    ];
+    for (const action of ['passes_add', 'passes_edit']) {
+      for (const [name, override, message] of invalid) {
+        it(`${action} refuses ${name} and changes nothing`, async () => {
+          const token = await signIn(base);
+          const before = await listPasses(base, token);
+          const answer = await post(base, `/api/v2/${action}?`, {
+            login: DEMO_PASS_LOGIN,
+            token,
+            pass_id: String(before[0].id),
+            ...validPass,
+            ...override,
+          });
+          assert.equal(answer.status, 'error');
+          assert.ok(answer.error.startsWith(message), answer.error);
+          assert.deepEqual(await listPasses(base, token), before);
+        });
+      }
+    }
+
+    it('refuses changes with a bad token, without an auth member', async () => {
+      const before = await listPasses(base, await signIn(base));
+      for (const action of ['passes_add', 'passes_edit', 'passes_delete']) {
+        const answer = await post(base, `/api/v2/${action}?`, {
+          login: DEMO_PASS_LOGIN,
+          token: '0000',
+          pass_id: '101',
+          ...validPass,
+        });
+        assert.equal(answer.status, 'error', action);
+        assert.equal(answer.error, 'Сессия истекла. Войдите снова');
+        assert.equal('auth' in answer, false);
+      }
+      assert.deepEqual(await listPasses(base, await signIn(base)), before);
+    });
+
+    it("does not let a resident touch someone else's or a missing pass", async () => {
+      const token = await signIn(base);
+      const neighbourPassId = server.state.data.passes.find((p) => p.owner === NEIGHBOUR_PASS_LOGIN).id;
+      for (const passId of [String(neighbourPassId), '999999', 'abc', '']) {
+        for (const action of ['passes_edit', 'passes_delete']) {
+          const answer = await post(base, `/api/v2/${action}?`, {
+            login: DEMO_PASS_LOGIN,
+            token,
+            pass_id: passId,
+            ...validPass,
+          });
+          assert.deepEqual(answer, { status: 'error', error: 'Пропуск не найден' });
+        }
+      }
+      const neighbourPass = server.state.data.passes.find((p) => p.id === neighbourPassId);
+      assert.equal(neighbourPass.comment, 'Сантехник');
+    });
+  });
+
+  describe('personal account', () => {
+    const cabinet = (target, fields) =>
+      post(base, target, { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD, ...fields });
+
+    it('returns the latest period for null y/m on both paths', async () => {
+      for (const target of ['/api/v2/cabinet', '/api/v2/cabinet?']) {
+        for (const fields of [{ y: 'null', m: 'null' }, {}]) {
+          const answer = await cabinet(target, fields);
+          assert.equal(answer.status, 'ok');
+          assert.equal(answer.auth, true);
+          assert.equal(answer.error, '');
+          assert.equal(answer.account, 'Лицевой счёт № 0457');
+          assert.equal(answer.address, 'пос. Квелорье, ул. Сосновая, уч. 57');
+          assert.equal(answer.bill.period, NOV_2026);
+          assert.equal(answer.bill.period_title, 'Ноябрь 2026');
+          assert.equal(answer.bill.end, '1 650,00');
+          assert.deepEqual(answer.meters.electro.tax1, { last: '12 345', current: '12 612' });
+          assert.deepEqual(answer.meters.water.tax1, { last: '845', current: '861' });
+        }
+      }
+    });
+
+    it('returns an explicit period, and null bill and meters for a month without data', async () => {
+      const december = await cabinet('/api/v2/cabinet', { y: '2025', m: '12' });
+      assert.equal(december.bill.period_title, 'Декабрь 2025');
+      assert.equal(december.bill.period, periodNumber(2025, 12));
+      assert.ok(december.bill.data.length >= 2);
+
+      const empty = await cabinet('/api/v2/cabinet', { y: '2026', m: '03' });
+      assert.equal(empty.status, 'ok');
+      assert.equal(empty.auth, true);
+      assert.equal(empty.bill, null);
+      assert.equal(empty.meters, null);
+    });
+
+    it('keeps every seeded bill arithmetically consistent', async () => {
+      const amount = (text) => Number(text.replace(/\s/g, '').replace(',', '.'));
+      const periods = server.state.data.cabinetUsers[0].periods;
+      assert.ok(periods.length >= 8);
+      for (const { year, month } of periods) {
+        const { bill, meters } = await cabinet('/api/v2/cabinet', {
+          y: String(year),
+          m: String(month).padStart(2, '0'),
+        });
+        const sum = bill.data.reduce((total, row) => total + amount(row.accrued), 0);
+        assert.equal(amount(bill.assessed).toFixed(2), sum.toFixed(2), bill.period_title);
+        const end = amount(bill.begin) + amount(bill.assessed) + amount(bill.recalc) - amount(bill.paid);
+        assert.equal(amount(bill.end).toFixed(2), end.toFixed(2), bill.period_title);
+        for (const reading of [meters.electro.tax1, meters.electro.tax2, meters.water.tax1]) {
+          assert.ok(amount(reading.current) >= amount(reading.last));
+        }
+      }
+    });
+
+    it('refuses a wrong password with auth:false', async () => {
+      for (const password of ['kvel2025', '', `${DEMO_CABINET_PASSWORD} `]) {
+        const answer = await post(base, '/api/v2/cabinet?', {
+          login: DEMO_CABINET_LOGIN,
+          password,
+          y: 'null',
+          m: 'null',
+        });
+        assert.deepEqual(answer, {
+          status: 'error',
+          auth: false,
+          error: 'Неверный логин или пароль',
+        });
+      }
+    });
+  });
+
+  describe('news', () => {
+    it('returns items with HTML bodies whose images the server serves', async () => {
+      const answer = await post(base, '/api/v2/news', {});
+      assert.equal(answer.status, 'ok');
+      assert.equal(answer.error, '');
+      assert.ok(answer.data.length >= 5);
+      for (const item of answer.data) {
+        assert.ok(Number.isInteger(item.id));
+        assert.match(item.date, /^\d{2}\.\d{2}\.\d{4}$/);
+        assert.ok(item.text.length > 0);
+        assert.match(item.html, /<p>/);
+      }
+      const html = answer.data.map((item) => item.html).join('');
+      for (const tag of [/<(ul|ol)>\s*<li>/, /<(b|strong)>/, /<a href="[^"]+">/, /<img src="\/[^"]+"/]) {
+        assert.match(html, tag);
+      }
+      const sources = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+      for (const src of sources) {
+        const image = await request(base, { method: 'GET', path: src });
+        assert.equal(image.status, 200, src);
+        assert.match(image.headers['content-type'], /^image\//);
+        if (src.endsWith('.png')) {
+          assert.deepEqual([...image.buffer.subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10]);
+        }
+      }
+    });
+  });
+
+  describe('receipt', () => {
+    const receiptPath = (fields) => `/api/v2/receipt?${form(fields)}`;
+    const credentials = { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD };
+
+    it('is a downloadable PDF with a valid cross-reference table', async () => {
+      const res = await request(base, {
+        method: 'GET',
+        path: receiptPath({ ...credentials, period: String(NOV_2026) }),
+      });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'application/pdf');
+      assert.match(res.headers['content-disposition'], /^attachment;/);
+      const pdf = res.buffer.toString('latin1');
+      assert.ok(pdf.startsWith('%PDF-'));
+      assert.ok(pdf.trimEnd().endsWith('%%EOF'));
+      assert.ok(pdf.includes(`Kvitanciya za period ${NOV_2026}`));
+      const xrefAt = Number(/startxref\s+(\d+)/.exec(pdf)[1]);
+      assert.ok(pdf.startsWith('xref', xrefAt));
+      const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+      assert.ok(offsets.length >= 3);
+      offsets.forEach((offset, index) => assert.ok(pdf.startsWith(`${index + 1} 0 obj`, offset)));
+    });
+
+    it('is also served for POST with the fields in the body', async () => {
+      const res = await request(base, {
+        path: '/api/v2/receipt',
+        body: form({ ...credentials, period: String(periodNumber(2025, 12)) }),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      assert.equal(res.status, 200);
+      assert.ok(res.buffer.toString('latin1').startsWith('%PDF-'));
+    });
+
+    it('is refused with wrong credentials (403) and missing for an unknown period (404)', async () => {
+      const cases = [
+        [{ ...credentials, password: 'nope', period: String(NOV_2026) }, 403, false],
+        [{ ...credentials, period: String(periodNumber(2026, 3)) }, 404, undefined],
+        [{ ...credentials, period: 'latest' }, 404, undefined],
+      ];
+      for (const [fields, status, auth] of cases) {
+        const res = await request(base, { method: 'GET', path: receiptPath(fields) });
+        assert.equal(res.status, status);
+        assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+        const answer = res.json();
+        assert.equal(answer.status, 'error');
+        assert.ok(answer.error.length > 0);
+        assert.equal(answer.auth, auth);
+      }
+    });
+  });
+
+  describe('payment page', () => {
+    it('shows the received values HTML-escaped', async () => {
+      const res = await request(base, {
+        method: 'GET',
+        path: `/pay/index/?${form({
+          email: '<script>alert("x")</script>@mail.ru',
+          amount: '1 650,00',
+          ls: '0457&copy;',
+        })}`,
+      });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'text/html; charset=utf-8');
+      for (const label of ['Лицевой счёт', 'Сумма', 'E-mail']) assert.ok(res.text.includes(label));
+      assert.ok(!res.text.includes('<script>'));
+      assert.ok(res.text.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;@mail.ru'));
+      assert.ok(res.text.includes('0457&amp;copy;'));
+      assert.ok(res.text.includes('1 650,00'));
+    });
+  });
+
+  describe('faults', () => {
+    const fault = (target, kind, times) =>
+      control(base, '/__test/faults', { path: target, fault: kind, times });
+    const news = () => request(base, { path: '/api/v2/news', body: '' });
+
+    it('hang keeps the request open without blocking other requests', async () => {
+      await fault('/api/v2/auth', { kind: 'hang' });
+      const controller = new AbortController();
+      const hung = request(base, {
+        path: '/api/v2/auth',
+        body: form({ login: DEMO_PASS_LOGIN, password: DEMO_PASS_PASSWORD }),
+        signal: controller.signal,
+      });
+      const meanwhile = await news();
+      assert.equal(meanwhile.status, 200);
+      setTimeout(() => controller.abort(), 200);
+      await assert.rejects(hung, { name: 'AbortError' });
+      // The fault was used up: the next sign-in works.
+      assert.ok(await signIn(base));
+    });
+
+    it('hang is released when the server closes', async () => {
+      const local = await startServer({ faults: true, log: () => {} });
+      try {
+        await control(local.url, '/__test/faults', { path: '/api/v2/news', fault: { kind: 'hang' } });
+        const hung = request(local.url, { path: '/api/v2/news', body: '' });
+        hung.catch(() => {});
+        // Once the log shows the request, the server is holding it.
+        while (!(await control(local.url, '/__test/requests')).length) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await local.close();
+        await assert.rejects(hung);
+      } finally {
+        await local.close();
+      }
+    });
+
+    it('reset drops the connection without an answer', async () => {
+      await fault('/api/v2/news', { kind: 'reset' });
+      await assert.rejects(
+        news(),
+        (error) => ['ECONNRESET', 'EPIPE'].includes(error.code) || /hang up/.test(error.message),
+      );
+      assert.equal((await news()).status, 200);
+    });
+
+    it('status, raw and patch shape the answer; times counts the requests', async () => {
+      await fault('/api/v2/news', { kind: 'status', code: 502, body: '<html>Bad Gateway</html>' }, 2);
+      await fault('/api/v2/news', { kind: 'raw', body: '[]' });
+      await fault('/api/v2/news', {
+        kind: 'raw',
+        body: 'Service temporarily unavailable',
+        contentType: 'text/plain',
+      });
+      await fault('/api/v2/news', { kind: 'patch', patch: { status: 'OK', data: 'x' } });
+
+      for (let i = 0; i < 2; i++) {
+        const res = await news();
+        assert.equal(res.status, 502);
+        assert.equal(res.text, '<html>Bad Gateway</html>');
+      }
+      const empty = await news();
+      assert.equal(empty.status, 200);
+      assert.equal(empty.text, '[]');
+      const latin = await news();
+      assert.equal(latin.headers['content-type'], 'text/plain');
+      assert.equal(latin.text, 'Service temporarily unavailable');
+      const patched = (await news()).json();
+      assert.equal(patched.status, 'OK');
+      assert.equal(patched.data, 'x');
+      assert.equal(patched.error, '');
+      const normal = (await news()).json();
+      assert.equal(normal.status, 'ok');
+      assert.ok(Array.isArray(normal.data));
+    });
+
+    it('patch merges into a real answer and delay still answers normally', async () => {
+      const token = await signIn(base);
+      await fault('/api/v2/passes', { kind: 'patch', patch: { auth: false } });
+      await fault('/api/v2/passes', { kind: 'delay', ms: 50 });
+      const patched = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
+      assert.equal(patched.auth, false);
+      assert.equal(patched.status, 'ok');
+      assert.ok(patched.data.length >= 4);
+      const delayed = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
+      assert.equal(delayed.auth, true);
+      assert.ok(delayed.data.length >= 4);
+    });
+
+    it("a path with '?' only matches that exact request line", async () => {
+      await fault('/api/v2/cabinet', { kind: 'status', code: 500 });
+      await fault('/api/v2/cabinet?', { kind: 'status', code: 503 });
+      const fields = { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD };
+      const call = (target) =>
+        request(base, {
+          path: target,
+          body: form(fields),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        });
+      assert.equal((await call('/api/v2/cabinet?')).status, 503);
+      assert.equal((await call('/api/v2/cabinet?')).status, 500);
+      assert.equal((await call('/api/v2/cabinet')).status, 200);
+    });
+
+    it('afterHandling loses the answer but keeps the change', async () => {
+      const token = await signIn(base);
+      const before = (await listPasses(base, token)).length;
+      await fault('/api/v2/passes_add', { kind: 'reset', afterHandling: true });
+      await assert.rejects(
+        request(base, {
+          path: '/api/v2/passes_add?',
+          body: form({ login: DEMO_PASS_LOGIN, token, ...validPass }),
+        }),
+      );
+      assert.equal((await listPasses(base, token)).length, before + 1);
+    });
+
+    it('rejects malformed fault descriptions', async () => {
+      const cases = [
+        { path: '/api/v2/news', fault: { kind: 'explode' } },
+        { path: 'api/v2/news', fault: { kind: 'hang' } },
+        { path: '/api/v2/news', fault: { kind: 'patch' } },
+        { path: '/api/v2/news', fault: { kind: 'status', code: 42 } },
+      ];
+      for (const payload of cases) {
+        const res = await request(base, { path: '/__test/faults', body: JSON.stringify(payload) });
+        assert.equal(res.status, 400, JSON.stringify(payload));
+      }
+      assert.equal((await news()).status, 200);
+    });
+  });
+
+  describe('request log', () => {
+    it('records method, raw path, headers, body and decoded fields in order', async () => {
+      const body =
+        'login=demo&token=abc&comment=%D0%94%D0%BE%D1%81%D1%82%D0%B0%D0%B2%D0%BA%D0%B0+%D0%BC%D0%B5%D0%B1%D0%B5%D0%BB%D0%B8&target=57&empty=';
+      await request(base, {
+        path: '/api/v2/passes_add?',
+        body,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      });
+      await request(base, { method: 'GET', path: '/api/v2/receipt?login=0457&period=1' });
+      const log = await control(base, '/__test/requests');
+      assert.deepEqual(log[0], {
+        method: 'POST',
+        path: '/api/v2/passes_add?',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        body,
+        fields: [
+          ['login', 'demo'],
+          ['token', 'abc'],
+          ['comment', 'Доставка мебели'],
+          ['target', '57'],
+          ['empty', ''],
+        ],
+        query: [],
+      });
+      assert.equal(log[1].path, '/api/v2/receipt?login=0457&period=1');
+      assert.deepEqual(log[1].fields, []);
+      assert.equal(log.length, 2);
+    });
+
+    it('reset clears the log and faults and restores the seeded data', async () => {
+      const token = await signIn(base);
+      await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
+      await control(base, '/__test/faults', { path: '/api/v2/news', fault: { kind: 'status', code: 500 } });
+      await control(base, '/__test/reset');
+      assert.deepEqual(await control(base, '/__test/requests'), []);
+      assert.equal((await request(base, { path: '/api/v2/news', body: '' })).status, 200);
+      assert.ok((await listPasses(base, token)).some((p) => p.id === 101));
+    });
+
+    it('hands out tokens without a logged sign-in and can expire them all', async () => {
+      const { token } = await control(base, '/__test/token', { login: DEMO_PASS_LOGIN });
+      const signedIn = await signIn(base);
+      assert.ok((await listPasses(base, token)).length > 0);
+      assert.deepEqual(
+        (await control(base, '/__test/requests')).map((r) => r.path),
+        ['/api/v2/auth', '/api/v2/passes'],
+      );
+      await control(base, '/__test/expire-tokens');
+      for (const stale of [token, signedIn]) {
+        const answer = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token: stale });
+        assert.equal(answer.auth, false);
+      }
+      const unknown = await request(base, {
+        path: '/__test/token',
+        body: JSON.stringify({ login: 'nobody' }),
+      });
+      assert.equal(unknown.status, 400);
+    });
+
+    it('never writes passwords or tokens to the console log', async () => {
+      logLines.length = 0;
+      const token = await signIn(base);
+      await listPasses(base, token);
+      await request(base, {
+        method: 'GET',
+        path: `/api/v2/receipt?${form({ login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD, period: '1' })}`,
+      });
+      assert.deepEqual(logLines.slice(0, 2), ['POST /api/v2/auth', 'POST /api/v2/passes']);
+      assert.equal(logLines.length, 3);
+      for (const secret of [DEMO_PASS_PASSWORD, DEMO_CABINET_PASSWORD, token]) {
+        assert.ok(
+          logLines.every((line) => !line.includes(secret)),
+          secret,
+        );
+      }
+    });
+  });
+
+  it('answers unknown API paths and wrong methods with a JSON envelope, never the app', async () => {
+    const cases = [
+      ['POST', '/api/v2/unknown', 404],
+      ['GET', '/api/v2/auth', 405],
+    ];
+    for (const [method, target, status] of cases) {
+      const res = await request(base, { method, path: target });
+      assert.equal(res.status, status);
+      assert.equal(res.json().status, 'error');
+      assert.ok(res.json().error.length > 0);
+    }
+  });
+});
+
+describe('body parsing', () => {
+  const cases = [
+    [
+      'plus and percent escapes',
+      'a=1+2&b=%D0%9A%D0%B2',
+      'application/x-www-form-urlencoded',
+      [
+        ['a', '1 2'],
+        ['b', 'Кв'],
+      ],
+    ],
+    [
+      'stray percent and raw Cyrillic',
+      'a=100%&b=Кв&c',
+      '',
+      [
+        ['a', '100%'],
+        ['b', 'Кв'],
+        ['c', ''],
+      ],
+    ],
+    [
+      'repeated and empty pairs keep their order',
+      'x=1&&y=2&x=3',
+      'text/plain',
+      [
+        ['x', '1'],
+        ['y', '2'],
+        ['x', '3'],
+      ],
+    ],
+    [
+      'JSON object',
+      '{"login":"demo","hour":7}',
+      'application/json',
+      [
+        ['login', 'demo'],
+        ['hour', '7'],
+      ],
+    ],
+    [
+      'windows-1251 charset',
+      Buffer.from('a=%CA%E2', 'latin1'),
+      'application/x-www-form-urlencoded; charset=windows-1251',
+      [['a', 'Кв']],
+    ],
+    [
+      'multipart form',
+      '--XyZ\r\nContent-Disposition: form-data; name="login"\r\n\r\nдемо\r\n--XyZ\r\nContent-Disposition: form-data; name="password"\r\n\r\na b\r\n--XyZ--\r\n',
+      'multipart/form-data; boundary=XyZ',
+      [
+        ['login', 'демо'],
+        ['password', 'a b'],
+      ],
+    ],
+  ];
+  for (const [name, body, contentType, expected] of cases) {
+    it(name, () => {
+      assert.deepEqual(parseBody(Buffer.from(body), contentType), expected);
+    });
+  }
+});
+
+describe('without faults', () => {
+  let server;
+  before(async () => {
+    server = await startServer({ faults: false, log: () => {} });
+  });
+  after(() => server.close());
+
+  it('hides the test controls and ignores queued faults', async () => {
+    for (const [method, target] of [
+      ['GET', '/__test/requests'],
+      ['POST', '/__test/reset'],
+      ['POST', '/__test/faults'],
+    ]) {
+      const body =
+        target === '/__test/faults'
+          ? JSON.stringify({ path: '/api/v2/news', fault: { kind: 'reset' } })
+          : undefined;
+      assert.equal((await request(server.url, { method, path: target, body })).status, 404, target);
+    }
+    const res = await request(server.url, { path: '/api/v2/news', body: '' });
+    assert.equal(res.json().status, 'ok');
+  });
+});
+
+describe('static files', () => {
+  let root;
+  let server;
+  const SECRET = 'top-secret-outside-dist';
+
+  before(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'kvelorye-static-'));
+    const dist = path.join(root, 'dist');
+    await mkdir(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+    await writeFile(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>Квелорье</title><div id=root></div>',
+    );
+    await writeFile(path.join(dist, '_expo', 'static', 'js', 'app-1a2b.js'), "console.log('app')");
+    await writeFile(path.join(dist, 'style.css'), 'body{}');
+    await writeFile(path.join(dist, 'icon.svg'), "<svg xmlns='http://www.w3.org/2000/svg'/>");
+    await writeFile(path.join(dist, '.stamp.json'), '{}');
+    await writeFile(path.join(root, 'secret.txt'), SECRET);
+    server = await startServer({ distDir: dist, log: () => {} });
+  });
+  after(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const get = (target) => request(server.url, { method: 'GET', path: target });
+
+  it('serves files with their content types', async () => {
+    const cases = [
+      ['/', 'text/html; charset=utf-8', '<title>Квелорье</title>'],
+      ['/_expo/static/js/app-1a2b.js', 'text/javascript; charset=utf-8', "console.log('app')"],
+      ['/style.css', 'text/css; charset=utf-8', 'body{}'],
+      ['/icon.svg', 'image/svg+xml', '<svg'],
+    ];
+    for (const [target, type, content] of cases) {
+      const res = await get(target);
+      assert.equal(res.status, 200, target);
+      assert.equal(res.headers['content-type'], type);
+      assert.ok(res.text.includes(content));
+    }
+  });
+
+  it('falls back to index.html for app routes but not for API paths or missing assets', async () => {
+    for (const target of ['/passes', '/news/12?from=push', '/cabinet/2026/11/']) {
+      const res = await get(target);
+      assert.equal(res.status, 200, target);
+      assert.ok(res.text.includes('<title>Квелорье</title>'), target);
+    }
+    for (const target of ['/api/v2/nothing', '/_expo/static/js/missing.js', '/.stamp.json']) {
+      const res = await get(target);
+      assert.equal(res.status, 404, target);
+      assert.ok(!res.text.includes('<title>Квелорье</title>'), target);
+    }
+  });
+
+  it('refuses to leave the dist directory', async () => {
+    for (const target of [
+      '/../secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/_expo/..%2F..%2Fsecret.txt',
+      '/..%5csecret.txt',
+    ]) {
+      const res = await get(target);
+      assert.ok([400, 403, 404].includes(res.status), `${target} → ${res.status}`);
+      assert.ok(!res.text.includes(SECRET), target);
+    }
+  });
+
+  it('tells how to build when the app is missing', async () => {
+    const empty = await mkdtemp(path.join(tmpdir(), 'kvelorye-empty-'));
+    const bare = await startServer({ distDir: empty, log: () => {} });
+    try {
+      const res = await request(bare.url, { method: 'GET', path: '/' });
+      assert.equal(res.status, 503);
+      assert.ok(res.text.includes('npm run build:web'));
+      const api = await request(bare.url, { path: '/api/v2/news', body: '' });
+      assert.equal(api.json().status, 'ok');
+    } finally {
+      await bare.close();
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+});
