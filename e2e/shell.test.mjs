@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withApp } from './harness.mjs';
+
+const GREEN = 'rgb(171, 195, 43)';
+const BROWN = 'rgb(66, 45, 20)';
+
+async function openShell(app) {
+  const page = await app.open('/');
+  await page.getByRole('tab', { name: 'Оплата' }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+// Role queries skip what is hidden from accessibility: the tabs not shown and the screens covered.
+const tab = (page, name) => page.getByRole('tab', { name });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+
+async function itemLook(page, name) {
+  const item = tab(page, name);
+  return {
+    selected: await item.getAttribute('aria-selected'),
+    pictures: await item.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+    labelColour: await item.getByText(name, { exact: true }).evaluate((el) => getComputedStyle(el).color),
+    text: await item.innerText(),
+  };
+}
+
+async function openDetailAndTapIt(page) {
+  await button(page, 'Открыть').click();
+  await button(page, 'Нажато: 0').click();
+  await button(page, 'Нажато: 1').waitFor();
+}
+
+test('at first display the news item is selected and the others are plain', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    const news = await itemLook(page, 'Новости');
+    assert.equal(news.selected, 'true');
+    assert.equal(news.pictures.length, 1);
+    assert.match(news.pictures[0], /\/news_selected\.[0-9a-f]+\.png$/);
+    assert.equal(news.labelColour, GREEN);
+
+    for (const [name, picture] of [
+      ['Пропуска', 'passes'],
+      ['Кабинет', 'cabinet'],
+    ]) {
+      const look = await itemLook(page, name);
+      assert.equal(look.selected, 'false', name);
+      assert.match(look.pictures[0], new RegExp(`/${picture}\\.[0-9a-f]+\\.png$`), name);
+      assert.equal(look.labelColour, BROWN, name);
+    }
+
+    const pay = await itemLook(page, 'Оплата');
+    assert.deepEqual(pay.pictures, []);
+    assert.match(pay.text, /₽/);
+    assert.equal(pay.labelColour, BROWN);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
+test('a screen opened inside a tab survives a switch to another tab and back', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    await openDetailAndTapIt(page);
+
+    await tab(page, 'Кабинет').click();
+    await heading(page, 'Кабинет').waitFor();
+    assert.equal(await button(page, 'Нажато: 1').count(), 0);
+
+    await tab(page, 'Новости').click();
+    await button(page, 'Нажато: 1').waitFor();
+    assert.equal(await button(page, 'Назад').count(), 1);
+  });
+});
+
+test('tapping the selected tab returns it to its first screen', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    await openDetailAndTapIt(page);
+
+    await tab(page, 'Новости').click();
+    await button(page, 'Открыть').waitFor();
+    await button(page, 'Нажато: 1').waitFor({ state: 'detached' });
+    assert.equal(await button(page, 'Назад').count(), 0);
+  });
+});
+
+test('a dialog opened from inside a tab covers the bottom bar too', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    const news = await tab(page, 'Новости').boundingBox();
+    const newsItem = { x: news.x + news.width / 2, y: news.y + news.height / 2 };
+    await tab(page, 'Оплата').click();
+    await button(page, 'Показать ошибку').click();
+    await page.getByText('Что-то пошло не так.').waitFor();
+
+    const covered = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="dialog-barrier"]') != null,
+      newsItem,
+    );
+    assert.ok(covered, 'the bar is not under the barrier');
+
+    // The tap lands on the barrier: the dialog goes, the tab stays.
+    await page.mouse.click(newsItem.x, newsItem.y);
+    await page.getByText('Что-то пошло не так.').waitFor({ state: 'detached' });
+    assert.equal(await tab(page, 'Оплата').getAttribute('aria-selected'), 'true');
+  });
+});
+
+test('a floating message floats above the bar and the plus button while the screen stays usable', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    await tab(page, 'Оплата').click();
+    await button(page, 'Показать сообщение').click();
+    const message = page.getByTestId('floating-message');
+    await message.waitFor();
+
+    const [bar, plus, bubble] = await Promise.all([
+      page.getByRole('tablist').boundingBox(),
+      page.getByTestId('plus-button').boundingBox(),
+      message.boundingBox(),
+    ]);
+    assert.ok(bubble.y + bubble.height <= Math.min(bar.y, plus.y), JSON.stringify({ bar, plus, bubble }));
+
+    await tab(page, 'Новости').click();
+    assert.equal(await tab(page, 'Новости').getAttribute('aria-selected'), 'true');
+    assert.ok(await message.isVisible());
+  });
+});
+
+test('the plus button, before any pass list has loaded, switches to the passes tab', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    await page.getByTestId('plus-button').click();
+    await heading(page, 'Пропуска').waitFor();
+    assert.equal(await tab(page, 'Пропуска').getAttribute('aria-selected'), 'true');
+  });
+});

@@ -1,0 +1,40 @@
+import { StackActions, type NavigationAction, type NavigationState } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+import { Cubit } from '../core/bloc';
+
+/** What the cubit needs of one tab's navigation stack. */
+export interface TabStackHandle {
+  isReady(): boolean;
+  getRootState(): NavigationState | undefined;
+  dispatch(action: NavigationAction): void;
+}
+
+/**
+ * The selected tab of the shell, 0 to 3, starting on the news tab. It also holds the four tab
+ * stacks, so that selecting the current tab again can take that tab back to its first screen.
+ */
+export class BottomBarCubit extends Cubit<number> {
+  constructor(readonly tabStacks: readonly TabStackHandle[]) {
+    super(0);
+  }
+
+  /** The only way tabs change. Selecting the current tab emits nothing. */
+  selectBottomTab(index: number): void {
+    if (index === this.state) {
+      const stack = this.tabStacks[index];
+      if (stack?.isReady() && (stack.getRootState()?.index ?? 0) > 0) stack.dispatch(StackActions.popToTop());
+      return;
+    }
+    this.emit(index);
+  }
+}
+
+export const BottomBarCubitContext = createContext<BottomBarCubit | null>(null);
+
+/** The shell's cubit, for views inside the shell. */
+export function useBottomBarCubit(): BottomBarCubit {
+  const cubit = useContext(BottomBarCubitContext);
+  if (!cubit) throw new Error('useBottomBarCubit outside the home shell');
+  return cubit;
+}

@@ -1,0 +1,56 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../ui/AppColors';
+import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages';
+import { AppTheme } from '../ui/AppTheme';
+import { interFamily } from '../ui/fonts';
+
+export type BarImageName = 'news' | 'passes' | 'cabinet';
+
+export interface BottomBarItemProps {
+  readonly label: string;
+  /** Empty for an item drawn with `symbol` instead of a picture. */
+  readonly imageName: BarImageName | '';
+  readonly symbol: string;
+  readonly isSelected: boolean;
+  readonly onTap: () => void;
+}
+
+const ICON_HEIGHT = 25;
+
+/** One entry of the bottom bar; the whole entry is the tap target and shows no highlight. */
+export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
+  const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
+  const picture: AppImageName | null =
+    imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={isSelected}
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.item}
+    >
+      <View style={styles.top} />
+      {picture ? (
+        <Image
+          source={AppImages[picture]}
+          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture) }}
+          testID={`bar-icon-${picture}`}
+        />
+      ) : (
+        <Text style={[styles.symbol, { color: colour }]}>{symbol}</Text>
+      )}
+      <View style={styles.gap} />
+      <Text style={[AppTheme.light.primaryTextTheme.bodyLarge, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, height: 60, alignItems: 'center' },
+  top: { height: 10 },
+  symbol: { fontFamily: interFamily(300), fontSize: 20, fontStyle: 'normal' },
+  gap: { height: 3 },
+});

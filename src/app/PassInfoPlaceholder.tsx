@@ -1,0 +1,24 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../ui/AppTheme';
+import { CustomAppBar } from '../ui/CustomAppBar';
+
+export const NEW_PASS_TITLE = 'Новый пропуск';
+
+/** Stands in for the pass editor, opened for a new pass by the shell's plus button. */
+export function PassInfoPlaceholder() {
+  return (
+    <View style={styles.screen} testID="pass-info-placeholder">
+      <CustomAppBar
+        title={NEW_PASS_TITLE}
+        titleStyle={AppTheme.light.primaryTextTheme.headlineMedium}
+        titleCentred={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppDialogs } from './AppDialogs';
+import { useCloseDialog } from './dialogClose';
+import { FAILURE_BUTTON, FAILURE_HEADING } from './FailureDialog';
+import { LOADING_TEXT } from './LoadingDialog';
+import { installFakeBackHandler } from './testing/fakeBackHandler';
+import { renderWithRoot } from './testing/renderWithRoot';
+
+/** A screen with some state of its own, to see that closing a dialog leaves it as it was. */
+function CounterScreen() {
+  const [count, setCount] = useState(0);
+  return (
+    <View>
+      <Pressable onPress={() => setCount((n) => n + 1)}>
+        <Text>{`count ${count}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function setUp() {
+  const back = installFakeBackHandler();
+  renderWithRoot(CounterScreen);
+  fireEvent.press(screen.getByText('count 0'));
+  return back;
+}
+
+const barrier = () => screen.getByTestId('dialog-barrier');
+const expectGone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading dialog', () => {
+  it('ignores barrier taps and Back, and goes only when its caller closes it', async () => {
+    const back = setUp();
+    act(() => AppDialogs.showLoadingDialog());
+    expect(await screen.findByText(LOADING_TEXT)).toBeTruthy();
+
+    fireEvent.press(barrier());
+    expect(back.pressBack()).toBe(true);
+    expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
+
+    act(() => AppDialogs.closeTopmost());
+    await expectGone(LOADING_TEXT);
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('is closed by its caller even before it was drawn', async () => {
+    setUp();
+    act(() => {
+      AppDialogs.showLoadingDialog();
+      AppDialogs.closeTopmost();
+    });
+    await expectGone(LOADING_TEXT);
+  });
+
+  it('lets Back close a dialog opened above it, then refuses again', async () => {
+    const back = setUp();
+    act(() => AppDialogs.showLoadingDialog());
+    act(() => AppDialogs.showFailureDialog('нет связи'));
+    expect(await screen.findByText('нет связи')).toBeTruthy();
+
+    back.pressBack();
+    await expectGone('нет связи');
+    expect(back.pressBack()).toBe(true);
+    expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
+  });
+});
+
+describe('failure dialog', () => {
+  it.each([
+    ['a tap on the barrier', () => fireEvent.press(barrier())],
+    ['its button', () => fireEvent.press(screen.getByText(FAILURE_BUTTON))],
+    ['Back', (back: { pressBack(): boolean }) => back.pressBack()],
+  ])('is closed by %s and leaves the screen below as it was', async (_how, close) => {
+    const back = setUp();
+    act(() => AppDialogs.showFailureDialog('Неверный пароль'));
+    expect(await screen.findByText('Неверный пароль')).toBeTruthy();
+
+    close(back);
+    await expectGone('Неверный пароль');
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('with an empty message still shows the picture, the heading and the button', async () => {
+    setUp();
+    act(() => AppDialogs.showFailureDialog(''));
+    expect(await screen.findByText(FAILURE_HEADING)).toBeTruthy();
+    expect(screen.getByTestId('failure-picture')).toBeTruthy();
+    expect(screen.getByText(FAILURE_BUTTON)).toBeTruthy();
+  });
+});
+
+it.each([
+  ['failure', () => AppDialogs.showFailureDialog('x'), 'rgba(0, 0, 0, 0.55)'],
+  ['loading', () => AppDialogs.showLoadingDialog(), 'rgba(0, 0, 0, 0.15)'],
+  ['default', () => AppDialogs.showDefaultDialog(<Text>view</Text>), 'rgba(0, 0, 0, 0.15)'],
+])('the %s dialog dims the screen with its own barrier', async (_kind, show, expected) => {
+  setUp();
+  act(show);
+  await waitFor(() => expect(StyleSheet.flatten(barrier().props.style).backgroundColor).toBe(expected));
+});
+
+describe('default dialog', () => {
+  function Choice({ label }: { label: string }) {
+    const close = useCloseDialog();
+    return (
+      <Pressable onPress={close}>
+        <Text>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  it('is closed by its own view, which closes its own dialog and not the one above it', async () => {
+    setUp();
+    act(() => AppDialogs.showDefaultDialog(<Choice label="месяц" />));
+    expect(await screen.findByText('месяц')).toBeTruthy();
+    act(() => AppDialogs.showDefaultDialog(<Choice label="год" />));
+    expect(await screen.findByText('год')).toBeTruthy();
+
+    // The lower dialog is hidden from accessibility while covered, but its view is still there.
+    fireEvent.press(screen.getByText('месяц', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText('месяц', { includeHiddenElements: true })).toBeNull());
+    expect(screen.getByText('год')).toBeTruthy();
+  });
+
+  it('goes on a tap on the barrier', async () => {
+    setUp();
+    act(() => AppDialogs.showDefaultDialog(<Choice label="месяц" />));
+    expect(await screen.findByText('месяц')).toBeTruthy();
+    fireEvent.press(barrier());
+    await expectGone('месяц');
+  });
+});
+
+it('closeTopmost takes off only the dialog on top', async () => {
+  setUp();
+  act(() => AppDialogs.showFailureDialog('первый'));
+  act(() => AppDialogs.showLoadingDialog());
+  expect(await screen.findByText(LOADING_TEXT)).toBeTruthy();
+
+  act(() => AppDialogs.closeTopmost());
+  await expectGone(LOADING_TEXT);
+  expect(screen.getByText('первый')).toBeTruthy();
+});

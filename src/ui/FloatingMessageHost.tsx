@@ -1,0 +1,72 @@
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme } from './AppTheme';
+import { floatingMessages, FloatingMessageQueue } from './FloatingMessageQueue';
+
+const ENTER_MS = 150;
+const GAP = 10;
+
+export interface FloatingMessageHostProps {
+  readonly queue?: FloatingMessageQueue;
+}
+
+/**
+ * Draws the floating messages over everything, dialogs included. It takes no touches
+ * outside the bar itself, so the screen below stays usable while a message is up.
+ */
+export function FloatingMessageHost({ queue = floatingMessages }: FloatingMessageHostProps) {
+  const subscribe = useCallback((onChange: () => void) => queue.subscribe(onChange), [queue]);
+  const slot = useSyncExternalStore(
+    subscribe,
+    () => queue.current,
+    () => queue.current,
+  );
+  const clearance = useSyncExternalStore(
+    subscribe,
+    () => queue.bottomClearance,
+    () => queue.bottomClearance,
+  );
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  const visible = slot !== null && !slot.leaving;
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? ENTER_MS : FloatingMessageQueue.LEAVE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity, visible, slot?.message.id]);
+
+  if (!slot) return null;
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: Math.max(clearance, insets.bottom) + GAP, opacity }]}
+    >
+      <View
+        key={slot.message.id}
+        style={styles.bar}
+        accessibilityLiveRegion="polite"
+        role="alert"
+        testID="floating-message"
+      >
+        <Text style={styles.text}>{slot.message.text}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 15, right: 15 },
+  bar: {
+    backgroundColor: '#323232',
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
+  },
+  text: { ...AppTheme.light.primaryTextTheme.titleLarge, color: '#FFFFFF' },
+});
