@@ -1,74 +1,19 @@
 /**
  * @jest-environment node
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-
 import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { AuthUtils } from '../core/session/AuthUtils';
 import { nodeFetch } from '../testing/nodeFetch';
+import { hang, json, reset, startTestServer, type Handler } from '../testing/testServer';
 import { CabinetRepository, type CabinetCredentials } from './CabinetRepository';
 import { CabinetResponse } from './CabinetResponse';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-let server: Server;
-let baseUrl: string;
-let handlers: Handler[];
-let received: { url: string; accept: string | undefined; body: string }[];
-const sockets = new Set<Socket>();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({
-        url: req.url ?? '',
-        accept: req.headers.accept,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      (handlers.shift() ?? json({ status: 'ok' }))(req, res);
-    });
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  sockets.forEach((s) => s.destroy());
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  handlers = [];
-  received = [];
-});
-
-const json =
-  (value: unknown, status = 200): Handler =>
-  (_req, res) => {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(value));
-  };
-const hang: Handler = () => undefined;
-const reset: Handler = (req) => req.socket.destroy();
+const server = startTestServer();
+const { handlers, received } = server;
 
 function setup(credentials: CabinetCredentials = { cabinetLogin: 'ЛС-17', cabinetToken: 'p&ss word' }) {
-  const logs: string[] = [];
-  const reports: unknown[] = [];
-  const api = new ApiClient({
-    baseUrl,
-    firstAttemptTimeoutMs: 200,
-    fetch: nodeFetch,
-    log: (line) => logs.push(line),
-    report: (error) => reports.push(error),
-  });
+  const { api, logs, reports } = server.client(200);
   const session = { ...credentials };
   return { repo: new CabinetRepository(api, () => session), session, logs, reports };
 }
@@ -85,7 +30,7 @@ describe('the request', () => {
     await repo.getCabinetInfo(period);
     expect(received).toHaveLength(1);
     expect(received[0].url).toBe('/api/v2/cabinet');
-    expect(received[0].accept).toBe('application/json');
+    expect(received[0].headers.accept).toBe('application/json');
     expect(received[0].body).toBe(`login=%D0%9B%D0%A1-17&password=p%26ss+word&${tail}`);
     expect(logs[0]).toBe('API: getCabinetInfo...');
   });
@@ -104,7 +49,7 @@ describe('the request', () => {
     AuthUtils.cabinetLogin = 'из-хранилища';
     AuthUtils.cabinetToken = 'секрет';
     try {
-      const api = new ApiClient({ baseUrl, fetch: nodeFetch, log: () => undefined, report: () => undefined });
+      const api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch, log: () => undefined, report: () => undefined });
       await new CabinetRepository(api).getCabinetInfo();
       expect(fields(received[0].body).slice(0, 2)).toEqual([
         ['login', 'из-хранилища'],
@@ -205,7 +150,7 @@ describe('when the server does not answer', () => {
       ['/api/v2/cabinet', 'login=old&password=old-pass&y=2023&m=12'],
       ['/api/v2/cabinet?', 'login=new&password=new-pass&y=2023&m=12'],
     ]);
-    expect(received[1].accept).toBe('application/json');
+    expect(received[1].headers.accept).toBe('application/json');
     expect(reports).toHaveLength(1);
   });
 

@@ -1,18 +1,10 @@
 import { BrowserMessaging } from '../platform/messaging';
-import type { LocalNotifications, ShownNotification } from '../platform/notifications';
+import { MemoryNotifications } from '../platform/notifications';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 
 function setup() {
-  const shown: ShownNotification[] = [];
-  const notifications: LocalNotifications = {
-    hasChannels: true,
-    createChannel: async () => undefined,
-    show: async (n) => {
-      shown.push(n);
-    },
-  };
-  const client = new BrowserMessaging(undefined);
-  return { shown, notifications, client };
+  const notifications = new MemoryNotifications();
+  return { shown: notifications.shown, notifications, client: new BrowserMessaging(undefined) };
 }
 
 describe('background messages', () => {

@@ -1,17 +1,10 @@
 import { BrowserMessaging } from '../platform/messaging';
-import type { LocalNotifications, ShownNotification } from '../platform/notifications';
+import { MemoryNotifications } from '../platform/notifications';
 import { listenFCM } from './listenFCM';
 
 function fakeNotifications() {
-  const shown: ShownNotification[] = [];
-  const notifications: LocalNotifications = {
-    hasChannels: true,
-    createChannel: async () => undefined,
-    show: async (n) => {
-      shown.push(n);
-    },
-  };
-  return { shown, notifications };
+  const notifications = new MemoryNotifications();
+  return { shown: notifications.shown, notifications };
 }
 
 describe('listenFCM', () => {

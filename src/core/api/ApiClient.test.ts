@@ -1,81 +1,15 @@
 /**
  * @jest-environment node
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-
-import { nodeFetch } from '../../testing/nodeFetch';
 import { AuthRepository } from '../session/AuthRepository';
-import { ApiClient, CONNECTION_FAILED } from './ApiClient';
+import { hang, json, raw, reset, startTestServer, type Handler } from '../../testing/testServer';
+import { CONNECTION_FAILED } from './ApiClient';
 import { AuthException } from './AuthException';
 import { readOptionalBool, readOptionalString, readString, type JsonObject } from './json';
 
-type Handler = (req: IncomingMessage & { body: string }, res: ServerResponse) => void;
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
-let baseUrl: string;
-let handlers: Handler[];
-let received: Received[];
-const sockets = new Set<Socket>();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const handler = handlers.shift() ?? json({ status: 'ok', error: '' });
-      handler(Object.assign(req, { body }), res);
-    });
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  sockets.forEach((s) => s.destroy());
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  handlers = [];
-  received = [];
-});
-
-function raw(status: number, body: string | Buffer, contentType?: string): Handler {
-  return (_req, res) => {
-    res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
-    res.end(body);
-  };
-}
-const json = (value: unknown, status = 200) => raw(status, JSON.stringify(value), 'application/json; charset=utf-8');
-const hang: Handler = () => undefined;
-const reset: Handler = (req) => req.socket.destroy();
-
-function client(timeoutMs = 300) {
-  const logs: string[] = [];
-  const reports: unknown[] = [];
-  const api = new ApiClient({
-    baseUrl,
-    firstAttemptTimeoutMs: timeoutMs,
-    fetch: nodeFetch,
-    log: (line) => logs.push(line),
-    report: (error) => reports.push(error),
-  });
-  return { api, logs, reports };
-}
+const server = startTestServer();
+const { handlers, received } = server;
+const client = (timeoutMs?: number) => server.client(timeoutMs);
 
 interface Answer {
   status: string;
