@@ -51,6 +51,7 @@ export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: B
 const styles = StyleSheet.create({
   item: { flex: 1, height: 60, alignItems: 'center' },
   top: { height: 10 },
-  symbol: { fontFamily: interFamily(300), fontSize: 20, fontStyle: 'normal' },
+  // As tall as a picture, so every label of the bar stands on the same line.
+  symbol: { fontFamily: interFamily(300), fontSize: 20, lineHeight: ICON_HEIGHT, fontStyle: 'normal' },
   gap: { height: 3 },
 });
