@@ -2,7 +2,7 @@ import type { Downloads } from '../platform/downloads';
 import { BrowserMessaging } from '../platform/messaging';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
-import { startApp } from './startup';
+import { startApp, type StartupDeps } from './startup';
 
 function fakes(hasChannels: boolean) {
   const order: string[] = [];
@@ -32,11 +32,29 @@ function fakes(hasChannels: boolean) {
   return { order, downloads, messaging, notifications, channels, reporter };
 }
 
+/** Runs the sequence against the fakes; the root and the reporter step only record themselves. */
+function run(f: ReturnType<typeof fakes>, extra: Partial<StartupDeps> = {}) {
+  return startApp({
+    registrations: [],
+    downloads: f.downloads,
+    messaging: f.messaging,
+    notifications: f.notifications,
+    backgroundHandler: async () => undefined,
+    reporter: f.reporter,
+    createRoot: () => f.order.push('root'),
+    startReporter: (r) => {
+      expect(r).toBe(f.reporter);
+      f.order.push('reporter');
+    },
+    ...extra,
+  });
+}
+
 describe('startApp', () => {
   it('prepares the services in order, then builds the root, then hands it to the reporter', async () => {
     const f = fakes(true);
     const logs: string[] = [];
-    await startApp({
+    await run(f, {
       registrations: [
         { name: 'Key-value store', register: () => f.order.push('register kv') },
         {
@@ -46,16 +64,6 @@ describe('startApp', () => {
           },
         },
       ],
-      downloads: f.downloads,
-      messaging: f.messaging,
-      notifications: f.notifications,
-      backgroundHandler: async () => undefined,
-      reporter: f.reporter,
-      createRoot: () => f.order.push('root'),
-      startReporter: (r) => {
-        expect(r).toBe(f.reporter);
-        f.order.push('reporter');
-      },
       log: (line) => logs.push(line),
     });
     expect(f.order).toEqual([
@@ -73,16 +81,7 @@ describe('startApp', () => {
 
   it('creates no channel where the platform has none, and still starts', async () => {
     const f = fakes(false);
-    await startApp({
-      registrations: [],
-      downloads: f.downloads,
-      messaging: f.messaging,
-      notifications: f.notifications,
-      backgroundHandler: async () => undefined,
-      reporter: f.reporter,
-      createRoot: () => f.order.push('root'),
-      startReporter: () => void f.order.push('reporter'),
-    });
+    await run(f);
     expect(f.channels).toEqual([]);
     expect(f.order.slice(-2)).toEqual(['root', 'reporter']);
   });
