@@ -42,4 +42,6 @@ startApp({
     await loadAppFonts().catch((error: unknown) => reporter.report(error));
     if (app) root.show(app.View);
   },
-}).catch((error: unknown) => console.log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`));
+}).catch((error: unknown) =>
+  console.log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`),
+);

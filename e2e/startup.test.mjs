@@ -4,7 +4,18 @@ import { test } from 'node:test';
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
 import { withApp } from './harness.mjs';
 
-const PRELOADED = ['cabinet', 'cabinet_selected', 'news', 'news_selected', 'passes', 'passes_selected', 'plus', 'vehicle', 'thunderstorm', 'tarnel-logo'];
+const PRELOADED = [
+  'cabinet',
+  'cabinet_selected',
+  'news',
+  'news_selected',
+  'passes',
+  'passes_selected',
+  'plus',
+  'vehicle',
+  'thunderstorm',
+  'tarnel-logo',
+];
 
 /** The shell's bar is the first text start-up shows: until then the screen is empty. */
 async function waitForHome(page) {
@@ -33,7 +44,9 @@ async function protectedStoreDump(page) {
     const masters = await all('keys');
     return {
       keys,
-      text: bytes.map((b) => String.fromCharCode(...b)).join('|') + new TextDecoder().decode(new Uint8Array(bytes.flat())),
+      text:
+        bytes.map((b) => String.fromCharCode(...b)).join('|') +
+        new TextDecoder().decode(new Uint8Array(bytes.flat())),
       extractable: masters.map((k) => k.extractable),
     };
   });
@@ -64,7 +77,15 @@ test('a stored pass sign-in is checked once with the stored token as the passwor
     const requests = await app.api.requests();
     assert.deepEqual(
       requests.map((r) => [r.path, r.fields]),
-      [['/api/v2/auth', [['login', DEMO_PASS_LOGIN], ['password', token]]]],
+      [
+        [
+          '/api/v2/auth',
+          [
+            ['login', DEMO_PASS_LOGIN],
+            ['password', token],
+          ],
+        ],
+      ],
     );
     assert.equal(requests[0].headers.accept, 'application/json');
 
@@ -83,14 +104,22 @@ test('a stored pass sign-in is checked once with the stored token as the passwor
     await waitForHome(page);
     assert.deepEqual(
       (await app.api.requests()).map((r) => r.fields),
-      [[['login', DEMO_PASS_LOGIN], ['password', token]]],
+      [
+        [
+          ['login', DEMO_PASS_LOGIN],
+          ['password', token],
+        ],
+      ],
     );
   });
 });
 
 test('a stored account sign-in is checked once with the latest period', async (t) => {
   await withApp(t, async (app) => {
-    await app.seedStorage({ CabinetLoginPrefKey: DEMO_CABINET_LOGIN, CabinetTokenPrefKey: DEMO_CABINET_PASSWORD });
+    await app.seedStorage({
+      CabinetLoginPrefKey: DEMO_CABINET_LOGIN,
+      CabinetTokenPrefKey: DEMO_CABINET_PASSWORD,
+    });
     const page = await app.open('/');
     await waitForHome(page);
     assert.deepEqual(
@@ -98,7 +127,12 @@ test('a stored account sign-in is checked once with the latest period', async (t
       [
         [
           '/api/v2/cabinet',
-          [['login', DEMO_CABINET_LOGIN], ['password', DEMO_CABINET_PASSWORD], ['y', 'null'], ['m', 'null']],
+          [
+            ['login', DEMO_CABINET_LOGIN],
+            ['password', DEMO_CABINET_PASSWORD],
+            ['y', 'null'],
+            ['m', 'null'],
+          ],
         ],
       ],
     );

@@ -12,7 +12,11 @@ export function createDeferredRoot() {
     return () => listeners.delete(l);
   };
   function Root() {
-    const Current = useSyncExternalStore(subscribe, () => shown, () => shown);
+    const Current = useSyncExternalStore(
+      subscribe,
+      () => shown,
+      () => shown,
+    );
     return Current ? <Current /> : null;
   }
   return {

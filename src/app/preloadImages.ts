@@ -32,4 +32,8 @@ export async function preloadInOrder<N extends string>(
 }
 
 export const preloadAppImages = (): Promise<void> =>
-  preloadInOrder(PRELOADED_IMAGES, (name) => preloadImage(AppImages[name]), (e, s) => errorReporter.report(e, s));
+  preloadInOrder(
+    PRELOADED_IMAGES,
+    (name) => preloadImage(AppImages[name]),
+    (e, s) => errorReporter.report(e, s),
+  );

@@ -76,7 +76,12 @@ describe('startApp', () => {
       'reporter',
     ]);
     expect(logs).toEqual(['URL opener failed to register: missing']);
-    expect(f.channels[0]).toMatchObject({ id: 'high_importance_channel', name: 'Квелорье', importance: 4, enableLights: false });
+    expect(f.channels[0]).toMatchObject({
+      id: 'high_importance_channel',
+      name: 'Квелорье',
+      importance: 4,
+      enableLights: false,
+    });
   });
 
   it('creates no channel where the platform has none, and still starts', async () => {

@@ -27,7 +27,10 @@ export interface StartupDeps {
 }
 
 /** A failing registration costs only that service; start-up goes on. */
-export function registerPlatformServices(registrations: readonly PlatformRegistration[], log: (line: string) => void): void {
+export function registerPlatformServices(
+  registrations: readonly PlatformRegistration[],
+  log: (line: string) => void,
+): void {
   for (const { name, register } of registrations) {
     try {
       register();

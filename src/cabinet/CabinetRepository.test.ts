@@ -49,7 +49,12 @@ describe('the request', () => {
     AuthUtils.cabinetLogin = 'из-хранилища';
     AuthUtils.cabinetToken = 'секрет';
     try {
-      const api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch, log: () => undefined, report: () => undefined });
+      const api = new ApiClient({
+        baseUrl: server.baseUrl,
+        fetch: nodeFetch,
+        log: () => undefined,
+        report: () => undefined,
+      });
       await new CabinetRepository(api).getCabinetInfo();
       expect(fields(received[0].body).slice(0, 2)).toEqual([
         ['login', 'из-хранилища'],

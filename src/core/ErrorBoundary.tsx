@@ -3,7 +3,10 @@ import { Component, type ReactNode } from 'react';
 import { errorReporter } from './errorReporter';
 
 /** Errors of drawing go to the reporter; nothing is shown to the resident. */
-export class ErrorBoundary extends Component<{ children: ReactNode; report?: (e: unknown, s?: string) => void }, { failed: boolean }> {
+export class ErrorBoundary extends Component<
+  { children: ReactNode; report?: (e: unknown, s?: string) => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

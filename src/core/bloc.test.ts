@@ -2,7 +2,10 @@ import { Bloc, Cubit } from './bloc';
 import { Equatable } from './equatable';
 
 class Val extends Equatable {
-  constructor(readonly name: string, readonly items: readonly number[] = []) {
+  constructor(
+    readonly name: string,
+    readonly items: readonly number[] = [],
+  ) {
     super();
   }
   get props() {

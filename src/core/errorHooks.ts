@@ -1,7 +1,10 @@
 import type { ErrorReporter } from './errorReporter';
 
 /** Browser: errors nobody caught, and promise rejections nobody handled. */
-export function installErrorHooks(reporter: ErrorReporter, target: Window | undefined = globalThis.window): void {
+export function installErrorHooks(
+  reporter: ErrorReporter,
+  target: Window | undefined = globalThis.window,
+): void {
   if (!target) return;
   target.addEventListener('error', (event) => {
     const error = event.error ?? event.message;

@@ -7,7 +7,11 @@ function setup(handlers?: ReportHandler[]) {
     ? { ...errorReporterConfig(), handlers }
     : errorReporterConfig((line) => consoleLines.push(line));
   const notes: string[] = [];
-  const reporter = new ErrorReporter(config, () => now, (line) => notes.push(line));
+  const reporter = new ErrorReporter(
+    config,
+    () => now,
+    (line) => notes.push(line),
+  );
   return {
     reporter,
     consoleLines,
@@ -56,7 +60,10 @@ describe('ErrorReporter duplicate window', () => {
 describe('console report', () => {
   it('carries the time, the error text and one stack frame per line', async () => {
     const { reporter, consoleLines } = setup();
-    reporter.report(new Error('нет связи'), 'Error: нет связи\n    at first (a.js:1:1)\n    at second (b.js:2:2)');
+    reporter.report(
+      new Error('нет связи'),
+      'Error: нет связи\n    at first (a.js:1:1)\n    at second (b.js:2:2)',
+    );
     expect(consoleLines).toHaveLength(0);
     await flush();
     const lines = consoleLines[0].split('\n');
@@ -82,6 +89,9 @@ describe('console report', () => {
 describe('stackFrames', () => {
   it('drops the header line and blank lines', () => {
     expect(stackFrames('TypeError: x\n\n  at a\n  at b\n', 'TypeError: x')).toEqual(['at a', 'at b']);
-    expect(stackFrames('f@file.js:1:2\ng@file.js:3:4', 'Error: x')).toEqual(['f@file.js:1:2', 'g@file.js:3:4']);
+    expect(stackFrames('f@file.js:1:2\ng@file.js:3:4', 'Error: x')).toEqual([
+      'f@file.js:1:2',
+      'g@file.js:3:4',
+    ]);
   });
 });

@@ -50,7 +50,11 @@ export function stackFrames(stack: string, header?: string): string[] {
 
 export function consoleHandler(log: Log = (line) => console.log(line)): ReportHandler {
   return (report) => {
-    const lines = [`Error report ${report.time.toISOString()}`, report.text, ...stackFrames(report.stack, report.text)];
+    const lines = [
+      `Error report ${report.time.toISOString()}`,
+      report.text,
+      ...stackFrames(report.stack, report.text),
+    ];
     log(lines.join('\n'));
   };
 }
@@ -76,7 +80,9 @@ export class ErrorReporter {
     const text = errorText(error);
     this.accepted = this.accepted.filter((entry) => at - entry.at <= this.config.duplicateWindowMs);
     if (this.accepted.some((entry) => entry.text === text)) {
-      this.log(`Error report skipped: the same error was reported less than ${this.config.duplicateWindowMs} ms ago`);
+      this.log(
+        `Error report skipped: the same error was reported less than ${this.config.duplicateWindowMs} ms ago`,
+      );
       return;
     }
     this.accepted.push({ text, at });

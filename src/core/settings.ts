@@ -44,7 +44,9 @@ export function resolveApiBaseUrl(
 
 export function resolveTimeout(raw: string | undefined): number {
   const n = Number(raw);
-  return raw !== undefined && raw.trim() !== '' && Number.isFinite(n) && n > 0 ? n : DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS;
+  return raw !== undefined && raw.trim() !== '' && Number.isFinite(n) && n > 0
+    ? n
+    : DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS;
 }
 
 function pageOrigin(): string | undefined {

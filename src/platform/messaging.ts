@@ -57,7 +57,8 @@ export class BrowserMessaging implements Messaging {
   }
 
   async requestPermission(): Promise<void> {
-    const N = (globalThis as { Notification?: { permission: string; requestPermission(): Promise<string> } }).Notification;
+    const N = (globalThis as { Notification?: { permission: string; requestPermission(): Promise<string> } })
+      .Notification;
     if (N && N.permission === 'default') await N.requestPermission();
   }
 

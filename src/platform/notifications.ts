@@ -53,7 +53,8 @@ export class BrowserNotifications implements LocalNotifications {
 
   async show(notification: ShownNotification): Promise<void> {
     this.shown.push(notification);
-    const N = (globalThis as { Notification?: { permission: string; new (t: string, o?: object): unknown } }).Notification;
+    const N = (globalThis as { Notification?: { permission: string; new (t: string, o?: object): unknown } })
+      .Notification;
     if (N && N.permission === 'granted') {
       new N(notification.title ?? '', { body: notification.body ?? undefined, tag: String(notification.id) });
     }

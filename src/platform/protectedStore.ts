@@ -46,15 +46,22 @@ export function createProtectedStore(
   const masterKey = () =>
     (key ??= (async () => {
       const d = await database();
-      const existing = await request<CryptoKey | undefined>(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      const existing = await request<CryptoKey | undefined>(
+        d.transaction(KEYS).objectStore(KEYS).get(MASTER),
+      );
       if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // `add` fails if another tab stored a key meanwhile; then that one is the key.
       try {
         await request(d.transaction(KEYS, 'readwrite').objectStore(KEYS).add(created, MASTER));
         return created;
       } catch {
-        const winner = await request<CryptoKey | undefined>(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
+        const winner = await request<CryptoKey | undefined>(
+          d.transaction(KEYS).objectStore(KEYS).get(MASTER),
+        );
         if (!winner) throw new Error('Protected storage key could not be kept');
         return winner;
       }
@@ -66,7 +73,11 @@ export function createProtectedStore(
       const sealed = await request<Sealed | undefined>(d.transaction(VALUES).objectStore(VALUES).get(name));
       if (!sealed) return null;
       const k = await masterKey();
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) }, k, sealed.data);
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+        k,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     },
     async write(name, value) {
@@ -79,7 +90,12 @@ export function createProtectedStore(
         new TextEncoder().encode(value),
       );
       const d = await database();
-      await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, name));
+      await request(
+        d
+          .transaction(VALUES, 'readwrite')
+          .objectStore(VALUES)
+          .put({ iv, data } satisfies Sealed, name),
+      );
     },
     async delete(name) {
       const d = await database();

@@ -16,12 +16,16 @@ describe('background messages', () => {
       notifications,
     );
     expect([...client.apps.keys()]).toEqual(['Kvelorye']);
-    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: 'Отключение воды', body: null }]);
+    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: 'Отключение воды', body: null },
+    ]);
   });
 
   it('show nothing when a value is not text', async () => {
     const { shown, notifications, client } = setup();
-    await expect(_firebaseMessagingBackgroundHandler({ data: { title: 5 } }, client, notifications)).rejects.toThrow(TypeError);
+    await expect(
+      _firebaseMessagingBackgroundHandler({ data: { title: 5 } }, client, notifications),
+    ).rejects.toThrow(TypeError);
     expect(shown).toEqual([]);
   });
 });

@@ -21,5 +21,7 @@ export async function _firebaseMessagingBackgroundHandler(
   const data = message.data ?? {};
   const title = optionalText(data.title);
   const body = optionalText(data.body);
-  void notifications.show({ id: notificationId(), title, body, channelId: notificationChannel.id }).catch(() => undefined);
+  void notifications
+    .show({ id: notificationId(), title, body, channelId: notificationChannel.id })
+    .catch(() => undefined);
 }

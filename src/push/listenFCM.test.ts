@@ -10,7 +10,10 @@ function fakeNotifications() {
 describe('listenFCM', () => {
   it('shows the notification part on the high-importance channel, each message with its own id', () => {
     const { shown, notifications } = fakeNotifications();
-    const message = { notification: { title: 'Собрание', body: 'В субботу в 12:00' }, data: { title: 'ignored' } };
+    const message = {
+      notification: { title: 'Собрание', body: 'В субботу в 12:00' },
+      data: { title: 'ignored' },
+    };
     listenFCM(message, notifications);
     listenFCM(message, notifications);
     expect(shown.map(({ title, body, channelId }) => ({ title, body, channelId }))).toEqual([
@@ -35,8 +38,14 @@ describe('browser messaging adapter', () => {
     const seen: string[] = [];
     client.onMessage((m) => seen.push(`foreground ${m.notification?.title}`));
     client.onNotificationOpenedApp((m) => seen.push(`opened ${m.notification?.title}`));
-    target.dispatchEvent(Object.assign(new Event('kvelorye-push'), { detail: { kind: 'opened', message: { notification: { title: 'A' } } } }));
-    target.dispatchEvent(Object.assign(new Event('kvelorye-push'), { detail: { message: { notification: { title: 'B' } } } }));
+    target.dispatchEvent(
+      Object.assign(new Event('kvelorye-push'), {
+        detail: { kind: 'opened', message: { notification: { title: 'A' } } },
+      }),
+    );
+    target.dispatchEvent(
+      Object.assign(new Event('kvelorye-push'), { detail: { message: { notification: { title: 'B' } } } }),
+    );
     expect(seen).toEqual(['opened A', 'foreground B']);
   });
 });

@@ -4,10 +4,18 @@ import { localNotifications, type LocalNotifications } from '../platform/notific
 import { notificationChannel, notificationId } from './notificationDetails';
 
 /** Foreground and opened-app messages: only the notification part is shown; data-only messages are dropped. */
-export function listenFCM(message: RemoteMessage, notifications: LocalNotifications = localNotifications): void {
+export function listenFCM(
+  message: RemoteMessage,
+  notifications: LocalNotifications = localNotifications,
+): void {
   const part = message.notification;
   if (!part) return;
   notifications
-    .show({ id: notificationId(), title: part.title ?? null, body: part.body ?? null, channelId: notificationChannel.id })
+    .show({
+      id: notificationId(),
+      title: part.title ?? null,
+      body: part.body ?? null,
+      channelId: notificationChannel.id,
+    })
     .catch((error: unknown) => errorReporter.report(error, error instanceof Error ? error.stack : undefined));
 }

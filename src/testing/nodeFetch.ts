@@ -16,7 +16,13 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
     // url.search drops an empty query, but a trailing "?" is part of some paths and must go out as written.
     const path = String(input).slice(url.origin.length);
     const req = request(
-      { host: url.hostname, port: url.port, path, method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: init.method ?? 'GET',
+        headers: Object.fromEntries(headers.entries()),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

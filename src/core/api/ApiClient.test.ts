@@ -28,14 +28,52 @@ const call = { name: 'getThing', path: '/api/v2/thing', fields: [['login', 'x']]
 
 describe('answers that arrive', () => {
   it.each<[string, Handler, { error?: string | RegExp; name?: string; logs: string[] }]>([
-    ['status code 201 with a valid envelope', json({ status: 'ok' }, 201), { error: 'Ошибка при обращении к серверу', logs: ['API: getThing...', 'API: Status code: 201'] }],
-    ['a JSON array', raw(200, '[]', 'application/json'), { error: 'Неверный формат', logs: ['API: getThing...', 'API: Response Format - Error'] }],
-    ['an object without "status"', raw(200, '{}', 'application/json'), { error: 'Незивестный формат ответа', logs: ['API: getThing...'] }],
-    ['"status" in upper case', json({ status: 'OK', error: 'Нет доступа' }), { error: 'Нет доступа', logs: ['API: getThing...', 'API: Response Format - Success', 'API: Response Error - Нет доступа'] }],
-    ['a failure without "error"', json({ status: 'error' }), { error: '', logs: ['API: getThing...', 'API: Response Format - Success', 'API: Response Error - '] }],
-    ['a "status" that is not text', json({ status: 1 }), { error: /"status"/, logs: ['API: getThing...', 'API: Response Format - Success'] }],
-    ['a body that is not JSON', raw(200, '<html>', 'text/html'), { error: /JSON/, logs: ['API: getThing...'] }],
-    ['success', json({ status: 'ok', name: 'вещь' }), { name: 'вещь', logs: ['API: getThing...', 'API: Response Format - Success', 'API: Response Success - status: ok'] }],
+    [
+      'status code 201 with a valid envelope',
+      json({ status: 'ok' }, 201),
+      { error: 'Ошибка при обращении к серверу', logs: ['API: getThing...', 'API: Status code: 201'] },
+    ],
+    [
+      'a JSON array',
+      raw(200, '[]', 'application/json'),
+      { error: 'Неверный формат', logs: ['API: getThing...', 'API: Response Format - Error'] },
+    ],
+    [
+      'an object without "status"',
+      raw(200, '{}', 'application/json'),
+      { error: 'Незивестный формат ответа', logs: ['API: getThing...'] },
+    ],
+    [
+      '"status" in upper case',
+      json({ status: 'OK', error: 'Нет доступа' }),
+      {
+        error: 'Нет доступа',
+        logs: ['API: getThing...', 'API: Response Format - Success', 'API: Response Error - Нет доступа'],
+      },
+    ],
+    [
+      'a failure without "error"',
+      json({ status: 'error' }),
+      { error: '', logs: ['API: getThing...', 'API: Response Format - Success', 'API: Response Error - '] },
+    ],
+    [
+      'a "status" that is not text',
+      json({ status: 1 }),
+      { error: /"status"/, logs: ['API: getThing...', 'API: Response Format - Success'] },
+    ],
+    [
+      'a body that is not JSON',
+      raw(200, '<html>', 'text/html'),
+      { error: /JSON/, logs: ['API: getThing...'] },
+    ],
+    [
+      'success',
+      json({ status: 'ok', name: 'вещь' }),
+      {
+        name: 'вещь',
+        logs: ['API: getThing...', 'API: Response Format - Success', 'API: Response Success - status: ok'],
+      },
+    ],
   ])('%s', async (_title, handler, expected) => {
     handlers.push(handler);
     const { api, logs, reports } = client();
@@ -115,13 +153,27 @@ describe('attempts', () => {
 describe('the request', () => {
   it('sends fields as a UTF-8 form in the given order, with "+" for spaces', async () => {
     const { api } = client();
-    await api.call({ ...call, fields: [['login', 'a&b=c d'], ['password', 'пароль 1'], ['z', '+%']] }, readAnswer);
+    await api.call(
+      {
+        ...call,
+        fields: [
+          ['login', 'a&b=c d'],
+          ['password', 'пароль 1'],
+          ['z', '+%'],
+        ],
+      },
+      readAnswer,
+    );
     const [req] = received;
     expect(req.method).toBe('POST');
     expect(req.headers.accept).toBe('application/json');
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(req.body).toBe('login=a%26b%3Dc+d&password=%D0%BF%D0%B0%D1%80%D0%BE%D0%BB%D1%8C+1&z=%2B%25');
-    expect([...new URLSearchParams(req.body)]).toEqual([['login', 'a&b=c d'], ['password', 'пароль 1'], ['z', '+%']]);
+    expect([...new URLSearchParams(req.body)]).toEqual([
+      ['login', 'a&b=c d'],
+      ['password', 'пароль 1'],
+      ['z', '+%'],
+    ]);
     expect(req.headers.cookie).toBeUndefined();
   });
 
@@ -136,7 +188,10 @@ describe('the request', () => {
 describe('decoding the body', () => {
   const text = 'Ошибка: неверный пароль';
   it.each<[string, Handler]>([
-    ['UTF-8 named', raw(200, JSON.stringify({ status: 'no', error: text }), 'application/json; charset=utf-8')],
+    [
+      'UTF-8 named',
+      raw(200, JSON.stringify({ status: 'no', error: text }), 'application/json; charset=utf-8'),
+    ],
     ['no charset named', raw(200, JSON.stringify({ status: 'no', error: text }), 'application/json')],
     ['no content type at all', raw(200, Buffer.from(JSON.stringify({ status: 'no', error: text }), 'utf8'))],
   ])('keeps Cyrillic intact with %s', async (_t, handler) => {
@@ -147,7 +202,13 @@ describe('decoding the body', () => {
 });
 
 it('decodes by the charset the answer names', async () => {
-  handlers.push(raw(200, Buffer.from('{"status":"no","error":"Caf\xe9"}', 'latin1'), 'application/json; charset=ISO-8859-1'));
+  handlers.push(
+    raw(
+      200,
+      Buffer.from('{"status":"no","error":"Caf\xe9"}', 'latin1'),
+      'application/json; charset=ISO-8859-1',
+    ),
+  );
   const { api } = client();
   await expect(api.call(call, readAnswer)).rejects.toThrow('Café');
 });
@@ -162,4 +223,3 @@ describe('AuthRepository.auth', () => {
     expect(received[0].body).toBe('login=%D0%B6%D0%B8%D0%BB%D0%B5%D1%86&password=p%26w');
   });
 });
-

@@ -103,7 +103,11 @@ export class ApiClient {
     return answer;
   }
 
-  private async attempt(path: string, fields: FormFields | undefined, limitMs: number | undefined): Promise<HttpAnswer> {
+  private async attempt(
+    path: string,
+    fields: FormFields | undefined,
+    limitMs: number | undefined,
+  ): Promise<HttpAnswer> {
     if (this.baseUrl instanceof Error) throw this.baseUrl;
     const headers: Record<string, string> = { Accept: 'application/json' };
     let body: string | undefined;
@@ -121,7 +125,11 @@ export class ApiClient {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body: decodeBody(bytes, response.headers.get('content-type')) };
+      return {
+        status: response.status,
+        headers: response.headers,
+        body: decodeBody(bytes, response.headers.get('content-type')),
+      };
     })();
     if (limitMs === undefined) return work;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,9 +1,12 @@
 import { decodeUtf8, encodeFormComponent } from './encoding';
 
 describe('decodeUtf8, used where the engine has no TextDecoder', () => {
-  it.each([['ascii'], ['Квелорье, уч. 57'], ['€ и 😀'], ['']])('decodes %j like the standard decoder', (text) => {
-    expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
-  });
+  it.each([['ascii'], ['Квелорье, уч. 57'], ['€ и 😀'], ['']])(
+    'decodes %j like the standard decoder',
+    (text) => {
+      expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+    },
+  );
 
   it.each([
     ['a lone continuation byte', [0x61, 0x80, 0x62], 'a\uFFFDb'],

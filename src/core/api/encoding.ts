@@ -6,7 +6,9 @@ export function encodeFormComponent(value: string): string {
 }
 
 export function encodeForm(fields: readonly (readonly [string, string])[]): string {
-  return fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&');
+  return fields
+    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
+    .join('&');
 }
 
 /**

@@ -6,7 +6,12 @@ describe('AuthBloc', () => {
   it('runs the account check, then the pass check, then the images, and only then emits AuthStatus', async () => {
     const order: string[] = [];
     const session = new SessionStore({
-      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't', CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' }),
+      secure: new MemoryTextStore({
+        LoginPrefKey: 'demo',
+        TokenPrefKey: 't',
+        CabinetLoginPrefKey: '0457',
+        CabinetTokenPrefKey: 'kv',
+      }),
       legacy: new MemoryTextStore(),
       checkCabinet: async () => {
         order.push('cabinet start');

@@ -8,7 +8,11 @@ export class AuthResponse {
   ) {}
 
   static fromJson(json: JsonObject): AuthResponse {
-    return new AuthResponse(readString(json, 'status'), readOptionalString(json, 'token'), readOptionalString(json, 'error'));
+    return new AuthResponse(
+      readString(json, 'status'),
+      readOptionalString(json, 'token'),
+      readOptionalString(json, 'error'),
+    );
   }
 
   toJson(): JsonObject {

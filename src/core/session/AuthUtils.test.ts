@@ -2,12 +2,14 @@ import { MemoryTextStore, type TextStore } from '../../platform/storage';
 import { AuthException } from '../api/AuthException';
 import { SessionStore } from './AuthUtils';
 
-function setup(opts: {
-  secure?: Record<string, string>;
-  legacy?: Record<string, string>;
-  passes?: (login: string, token: string) => Promise<unknown>;
-  cabinet?: () => Promise<unknown>;
-} = {}) {
+function setup(
+  opts: {
+    secure?: Record<string, string>;
+    legacy?: Record<string, string>;
+    passes?: (login: string, token: string) => Promise<unknown>;
+    cabinet?: () => Promise<unknown>;
+  } = {},
+) {
   const secure = new MemoryTextStore(opts.secure);
   const legacy = new MemoryTextStore(opts.legacy);
   const passCalls: [string, string][] = [];
@@ -68,7 +70,9 @@ describe('isPassesAuthorized', () => {
   });
 
   it('moves values an older installation left in the key-value store into protected storage', async () => {
-    const { session, secure, legacy, passCalls } = setup({ legacy: { LoginPrefKey: 'demo', TokenPrefKey: 't1', ls: '57' } });
+    const { session, secure, legacy, passCalls } = setup({
+      legacy: { LoginPrefKey: 'demo', TokenPrefKey: 't1', ls: '57' },
+    });
     await expect(session.isPassesAuthorized()).resolves.toBe(true);
     expect(passCalls).toEqual([['demo', 't1']]);
     expect(Object.fromEntries(secure.values)).toEqual({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
@@ -86,21 +90,34 @@ describe('isPassesAuthorized', () => {
   });
 
   it('is false when the store cannot be read', async () => {
-    const broken: TextStore = { read: async () => Promise.reject(new Error('keystore locked')), write: async () => undefined, delete: async () => undefined };
-    const session = new SessionStore({ secure: broken, legacy: new MemoryTextStore(), checkPasses: async () => 'ok' });
+    const broken: TextStore = {
+      read: async () => Promise.reject(new Error('keystore locked')),
+      write: async () => undefined,
+      delete: async () => undefined,
+    };
+    const session = new SessionStore({
+      secure: broken,
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
     await expect(session.isPassesAuthorized()).resolves.toBe(false);
   });
 });
 
 describe('isCabinetAuthorized', () => {
   it('checks with the in-memory values read from the store', async () => {
-    const { session, cabinetCalls } = setup({ secure: { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' } });
+    const { session, cabinetCalls } = setup({
+      secure: { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' },
+    });
     await expect(session.isCabinetAuthorized()).resolves.toBe(true);
     expect(cabinetCalls).toEqual([['0457', 'kv']]);
   });
 
   it('is false on rejection and leaves both stored values in place', async () => {
-    const { session, secure } = setup({ secure: { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' }, cabinet: refused });
+    const { session, secure } = setup({
+      secure: { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' },
+      cabinet: refused,
+    });
     await expect(session.isCabinetAuthorized()).resolves.toBe(false);
     expect(secure.values.size).toBe(2);
   });
@@ -150,10 +167,24 @@ describe('set and remove', () => {
 
   it.each([
     ['removeLoginAndToken', ['delete LoginPrefKey', 'delete TokenPrefKey'], ['login', 'token']],
-    ['removeCabinetLoginAndToken', ['delete CabinetLoginPrefKey', 'delete CabinetTokenPrefKey'], ['cabinetLogin', 'cabinetToken']],
+    [
+      'removeCabinetLoginAndToken',
+      ['delete CabinetLoginPrefKey', 'delete CabinetTokenPrefKey'],
+      ['cabinetLogin', 'cabinetToken'],
+    ],
   ] as const)('%s empties the in-memory copies before touching the store', async (method, ops, fields) => {
-    const secure = new RecordingStore({ LoginPrefKey: 'a', TokenPrefKey: 'b', CabinetLoginPrefKey: 'c', CabinetTokenPrefKey: 'd' });
-    const session = new SessionStore({ secure, legacy: new MemoryTextStore(), checkPasses: async () => 'ok', checkCabinet: async () => 'ok' });
+    const secure = new RecordingStore({
+      LoginPrefKey: 'a',
+      TokenPrefKey: 'b',
+      CabinetLoginPrefKey: 'c',
+      CabinetTokenPrefKey: 'd',
+    });
+    const session = new SessionStore({
+      secure,
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+      checkCabinet: async () => 'ok',
+    });
     await session.isPassesAuthorized();
     await session.isCabinetAuthorized();
     const seenAtFirstDelete: string[] = [];
