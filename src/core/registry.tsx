@@ -31,10 +31,6 @@ export class Registry {
     this.created.set(key, instance);
     return instance;
   }
-
-  isCreated(key: InstanceKey): boolean {
-    return this.created.has(key);
-  }
 }
 
 const RegistryContext = createContext<Registry | null>(null);

@@ -22,5 +22,3 @@ export const FirebaseUtils = {
     }
   },
 };
-
-export const initFirebaseMessaging = (client?: Messaging) => FirebaseUtils.initFirebaseMessaging(client);
