@@ -56,7 +56,7 @@ export class BrowserMessaging implements Messaging {
     this.apps.set(name, options);
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(_options?: PermissionOptions): Promise<void> {
     const N = (globalThis as { Notification?: { permission: string; requestPermission(): Promise<string> } })
       .Notification;
     if (N && N.permission === 'default') await N.requestPermission();

@@ -1,12 +1,12 @@
 import { errorReporter } from '../core/errorReporter';
-import { BrowserMessaging } from '../platform/messaging';
+import { BrowserMessaging, type PermissionOptions } from '../platform/messaging';
 import { FirebaseUtils } from './FirebaseUtils';
 
 describe('initFirebaseMessaging', () => {
   it('asks for alert, badge and sound, then subscribes to "news"', async () => {
     const client = new BrowserMessaging(undefined);
     const asked: unknown[] = [];
-    client.requestPermission = async (options) => void asked.push(options);
+    client.requestPermission = async (options?: PermissionOptions) => void asked.push(options);
     await FirebaseUtils.initFirebaseMessaging(client);
     expect(asked).toEqual([
       {
