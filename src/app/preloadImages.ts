@@ -20,13 +20,13 @@ export const PRELOADED_IMAGES: readonly AppImageName[] = [
 export async function preloadInOrder<N extends string>(
   names: readonly N[],
   load: (name: N) => Promise<void>,
-  report: (error: unknown, stack?: string) => void,
+  report: (error: unknown) => void,
 ): Promise<void> {
   for (const name of names) {
     try {
       await load(name);
     } catch (error) {
-      report(error, error instanceof Error ? error.stack : undefined);
+      report(error);
     }
   }
 }
@@ -35,5 +35,5 @@ export const preloadAppImages = (): Promise<void> =>
   preloadInOrder(
     PRELOADED_IMAGES,
     (name) => preloadImage(AppImages[name]),
-    (e, s) => errorReporter.report(e, s),
+    (e) => errorReporter.report(e),
   );

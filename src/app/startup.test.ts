@@ -2,7 +2,7 @@ import type { Downloads } from '../platform/downloads';
 import { BrowserMessaging } from '../platform/messaging';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
-import { startApp, type StartupDeps } from './startup';
+import { startApp } from './startup';
 
 function fakes(hasChannels: boolean) {
   const order: string[] = [];
@@ -33,9 +33,8 @@ function fakes(hasChannels: boolean) {
 }
 
 /** Runs the sequence against the fakes; the root and the reporter step only record themselves. */
-function run(f: ReturnType<typeof fakes>, extra: Partial<StartupDeps> = {}) {
+function run(f: ReturnType<typeof fakes>) {
   return startApp({
-    registrations: [],
     downloads: f.downloads,
     messaging: f.messaging,
     notifications: f.notifications,
@@ -46,28 +45,14 @@ function run(f: ReturnType<typeof fakes>, extra: Partial<StartupDeps> = {}) {
       expect(r).toBe(f.reporter);
       f.order.push('reporter');
     },
-    ...extra,
   });
 }
 
 describe('startApp', () => {
   it('prepares the services in order, then builds the root, then hands it to the reporter', async () => {
     const f = fakes(true);
-    const logs: string[] = [];
-    await run(f, {
-      registrations: [
-        { name: 'Key-value store', register: () => f.order.push('register kv') },
-        {
-          name: 'URL opener',
-          register: () => {
-            throw new Error('missing');
-          },
-        },
-      ],
-      log: (line) => logs.push(line),
-    });
+    await run(f);
     expect(f.order).toEqual([
-      'register kv',
       'downloads {"debug":true,"ignoreSsl":false}',
       'firebase Kvelorye',
       'background handler',
@@ -75,7 +60,6 @@ describe('startApp', () => {
       'root',
       'reporter',
     ]);
-    expect(logs).toEqual(['URL opener failed to register: missing']);
     expect(f.channels[0]).toMatchObject({
       id: 'high_importance_channel',
       name: 'Квелорье',

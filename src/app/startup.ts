@@ -6,13 +6,7 @@ import type { LocalNotifications } from '../platform/notifications';
 import { FIREBASE_APP_NAME } from '../push/backgroundHandler';
 import { notificationChannel } from '../push/notificationDetails';
 
-export interface PlatformRegistration {
-  readonly name: string;
-  readonly register: () => void;
-}
-
 export interface StartupDeps {
-  readonly registrations: readonly PlatformRegistration[];
   readonly downloads: Downloads;
   readonly messaging: Messaging;
   readonly notifications: LocalNotifications;
@@ -23,30 +17,14 @@ export interface StartupDeps {
   readonly createRoot: () => void;
   /** Installs the reporter's hooks and shows the root. */
   readonly startReporter: (reporter: ErrorReporter) => Promise<void> | void;
-  readonly log?: (line: string) => void;
-}
-
-/** A failing registration costs only that service; start-up goes on. */
-export function registerPlatformServices(
-  registrations: readonly PlatformRegistration[],
-  log: (line: string) => void,
-): void {
-  for (const { name, register } of registrations) {
-    try {
-      register();
-    } catch (error) {
-      log(`${name} failed to register: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
 }
 
 /**
  * The start-up sequence, strictly in order. None of it talks to the backend, so a phone
- * without network still reaches the first screen.
+ * without network still reaches the first screen. Native modules are linked into the build,
+ * so unlike some toolkits nothing has to register itself before this runs.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
-  const log = deps.log ?? ((line: string) => console.log(line));
-  registerPlatformServices(deps.registrations, log);
   await deps.downloads.initialize({ debug: true, ignoreSsl: false });
   await deps.messaging.initializeApp(FIREBASE_APP_NAME, deps.firebaseOptions ?? DefaultFirebaseOptions);
   deps.messaging.setBackgroundMessageHandler(deps.backgroundHandler);

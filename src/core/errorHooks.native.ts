@@ -17,11 +17,11 @@ export function installErrorHooks(reporter: ErrorReporter): void {
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
   utils?.setGlobalHandler((error) => {
     // The app keeps running in whatever state it had; a report is all an uncaught error gets.
-    reporter.report(error, error instanceof Error ? error.stack : undefined);
+    reporter.report(error);
   });
   const hermes = (globalThis as { HermesInternal?: HermesShape }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({
     allRejections: true,
-    onUnhandled: (_id, reason) => reporter.report(reason, reason instanceof Error ? reason.stack : undefined),
+    onUnhandled: (_id, reason) => reporter.report(reason),
   });
 }

@@ -8,12 +8,12 @@ export function installErrorHooks(
   if (!target) return;
   target.addEventListener('error', (event) => {
     const error = event.error ?? event.message;
-    reporter.report(error, event.error instanceof Error ? event.error.stack : undefined);
+    reporter.report(error);
   });
   target.addEventListener('unhandledrejection', (event) => {
     // Marked as handled: the report is the handling, the browser need not print it again.
     event.preventDefault();
     const reason = event.reason;
-    reporter.report(reason, reason instanceof Error ? reason.stack : undefined);
+    reporter.report(reason);
   });
 }

@@ -71,6 +71,15 @@ describe('console report', () => {
     expect(lines.slice(1)).toEqual(['Error: нет связи', 'at first (a.js:1:1)', 'at second (b.js:2:2)']);
   });
 
+  it("takes an Error's own stack when the caller gives none", async () => {
+    const { reporter, consoleLines } = setup();
+    const error = new Error('caught');
+    error.stack = 'Error: caught\n    at caller (c.js:3:3)';
+    reporter.report(error);
+    await flush();
+    expect(consoleLines[0].split('\n').slice(1)).toEqual(['Error: caught', 'at caller (c.js:3:3)']);
+  });
+
   it('gives up on a handler after the time limit and says so', async () => {
     jest.useFakeTimers();
     try {

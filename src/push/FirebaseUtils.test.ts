@@ -29,7 +29,7 @@ describe('initFirebaseMessaging', () => {
       client.requestPermission = async () => Promise.reject(new Error('no service'));
       await expect(FirebaseUtils.initFirebaseMessaging(client)).resolves.toBeUndefined();
       expect(client.topics.size).toBe(0);
-      expect(report).toHaveBeenCalledWith(new Error('no service'), expect.any(String));
+      expect(report).toHaveBeenCalledWith(new Error('no service'));
     } finally {
       report.mockRestore();
     }

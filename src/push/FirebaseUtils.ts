@@ -18,7 +18,7 @@ export const FirebaseUtils = {
       });
       await client.subscribeToTopic(NEWS_TOPIC);
     } catch (error) {
-      errorReporter.report(error, error instanceof Error ? error.stack : undefined);
+      errorReporter.report(error);
     }
   },
 };

@@ -17,5 +17,5 @@ export function listenFCM(
       body: part.body ?? null,
       channelId: notificationChannel.id,
     })
-    .catch((error: unknown) => errorReporter.report(error, error instanceof Error ? error.stack : undefined));
+    .catch((error: unknown) => errorReporter.report(error));
 }

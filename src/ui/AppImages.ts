@@ -36,7 +36,7 @@ export function imageAspectRatio(name: AppImageName): number {
     if (width && height) ratio = width / height;
   } catch (error) {
     // A picture drawn square is better than a screen that fails to draw.
-    errorReporter.report(error, error instanceof Error ? error.stack : undefined);
+    errorReporter.report(error);
   }
   ratios.set(name, ratio);
   return ratio;

@@ -33,6 +33,6 @@ export async function loadAppFonts(): Promise<void> {
       [InterFamily.medium]: Inter_500Medium,
     });
   } catch (error) {
-    errorReporter.report(error, error instanceof Error ? error.stack : undefined);
+    errorReporter.report(error);
   }
 }

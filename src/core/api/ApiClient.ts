@@ -59,7 +59,7 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
   private readonly report: (error: unknown, stack?: string) => void;
-  readonly log: (line: string) => void;
+  private readonly log: (line: string) => void;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiBaseUrl;
@@ -78,13 +78,13 @@ export class ApiClient {
     try {
       answer = await this.attempt(first.path, first.fields, this.timeoutMs);
     } catch (firstError) {
-      this.report(firstError, stackOf(firstError));
+      this.report(firstError);
       // Built again so a retry carries the credentials as they are now.
       const again = typeof call === 'function' ? call() : call;
       try {
         answer = await this.attempt(again.retryPath ?? again.path, again.fields, undefined);
       } catch (secondError) {
-        this.report(secondError, stackOf(secondError));
+        this.report(secondError);
         throw new Error(CONNECTION_FAILED);
       }
     }
@@ -147,8 +147,4 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
