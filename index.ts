@@ -6,6 +6,7 @@ import { createDeferredRoot } from './src/app/DeferredRoot';
 import { MyApp } from './src/app/MyApp';
 import { startApp } from './src/app/startup';
 import { installErrorHooks } from './src/core/errorHooks';
+import { errorReporter } from './src/core/errorReporter';
 import { downloads } from './src/platform/downloads';
 import { messaging } from './src/platform/messaging';
 import { localNotifications } from './src/platform/notifications';
@@ -25,8 +26,8 @@ startApp({
   createRoot: () => {
     app = new MyApp(messaging);
   },
-  startReporter: async (reporter) => {
-    installErrorHooks(reporter);
+  startReporter: async () => {
+    installErrorHooks(errorReporter);
     // The first screen must draw in Inter, not in a fallback face that then jumps.
     await loadAppFonts();
     if (app) root.show(app.View);

@@ -11,22 +11,33 @@ export interface TabStackHandle {
 }
 
 /**
- * The selected tab of the shell, 0 to 3, starting on the news tab. It also holds the four tab
- * stacks, so that selecting the current tab again can take that tab back to its first screen.
+ * The selected tab of the shell, 0 to 3, starting on the news tab unless the address named
+ * another. It also holds the four tab stacks, so that selecting the current tab again can take
+ * that tab back to its first screen, and the way to show a tab's page.
  */
 export class BottomBarCubit extends Cubit<number> {
-  constructor(readonly tabStacks: readonly TabStackHandle[]) {
-    super(0);
+  constructor(
+    readonly tabStacks: readonly TabStackHandle[],
+    initial = 0,
+    private readonly showPage: (index: number) => void = () => undefined,
+  ) {
+    super(initial);
   }
 
-  /** The only way tabs change. Selecting the current tab emits nothing. */
+  /** The way the resident changes tabs. Selecting the current tab emits nothing. */
   selectBottomTab(index: number): void {
     if (index === this.state) {
       const stack = this.tabStacks[index];
       if (stack?.isReady() && (stack.getRootState()?.index ?? 0) > 0) stack.dispatch(StackActions.popToTop());
       return;
     }
+    this.showPage(index);
     this.emit(index);
+  }
+
+  /** The browser's history moved to another tab's page: the bar follows, nothing else moves. */
+  follow(index: number): void {
+    if (index !== this.state) this.emit(index);
   }
 }
 

@@ -8,6 +8,7 @@ import { AppColors } from '../ui/AppColors';
 import { AppDialogs } from '../ui/AppDialogs';
 import { installFakeBackHandler } from '../ui/testing/fakeBackHandler';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
+import { appPages } from './appPages';
 import { HomeScreen } from './HomeScreen';
 import { NEW_PASS_TITLE } from './PassInfoPlaceholder';
 
@@ -31,7 +32,7 @@ class ScriptedPassesBloc extends PassesBloc {
 async function renderShell(passesBloc: PassesBloc = new PassesBloc()) {
   const back = installFakeBackHandler();
   const registry = new Registry().register('passesBloc', () => passesBloc);
-  renderWithRoot(HomeScreen, registry);
+  renderWithRoot(HomeScreen, registry, { pages: appPages });
   await screen.findByText('Открыть');
   return { back, passesBloc };
 }

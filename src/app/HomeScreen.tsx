@@ -1,9 +1,25 @@
-import { createNavigationContainerRef, useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useIsFocused,
+  useNavigation,
+  useNavigationBuilder,
+  type NavigationState,
+} from '@react-navigation/native';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../core/bloc';
+import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
 import { FirebaseUtils } from '../push/FirebaseUtils';
@@ -11,10 +27,11 @@ import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { AppPageRoute } from '../ui/AppPageRoute';
 import { floatingMessages } from '../ui/FloatingMessageQueue';
-import { BottomBarCubit, BottomBarCubitContext } from './BottomBarCubit';
+import { Freeze } from '../ui/Freeze';
+import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
-import { NEW_PASS_TITLE, PassInfoPlaceholder } from './PassInfoPlaceholder';
-import { TabNavigator, type TabNavigationRef } from './TabNavigator';
+import { NEW_PASS_TITLE } from './PassInfoPlaceholder';
+import { tabStack } from './TabNavigator';
 import {
   CabinetTabPlaceholder,
   NewsTabPlaceholder,
@@ -22,18 +39,43 @@ import {
   PayTabPlaceholder,
 } from './TabRootPlaceholders';
 
-interface Tab {
+export interface Tab {
   readonly label: string;
   readonly imageName: BarImageName | '';
   readonly symbol: string;
   readonly root: ComponentType;
+  /** The tab's route on the shell's navigator. */
+  readonly route: string;
+  /** The tab's address in the web build. */
+  readonly path: string;
 }
 
-const TABS: readonly Tab[] = [
-  { label: 'Новости', imageName: 'news', symbol: '', root: NewsTabPlaceholder },
-  { label: 'Пропуска', imageName: 'passes', symbol: '', root: PassesTabPlaceholder },
-  { label: 'Кабинет', imageName: 'cabinet', symbol: '', root: CabinetTabPlaceholder },
-  { label: 'Оплата', imageName: '', symbol: '₽', root: PayTabPlaceholder },
+export const TABS: readonly Tab[] = [
+  {
+    label: 'Новости',
+    imageName: 'news',
+    symbol: '',
+    root: NewsTabPlaceholder,
+    route: 'NewsTab',
+    path: 'news',
+  },
+  {
+    label: 'Пропуска',
+    imageName: 'passes',
+    symbol: '',
+    root: PassesTabPlaceholder,
+    route: 'PassesTab',
+    path: 'passes',
+  },
+  {
+    label: 'Кабинет',
+    imageName: 'cabinet',
+    symbol: '',
+    root: CabinetTabPlaceholder,
+    route: 'CabinetTab',
+    path: 'cabinet',
+  },
+  { label: 'Оплата', imageName: '', symbol: '₽', root: PayTabPlaceholder, route: 'PayTab', path: 'pay' },
 ];
 
 const PASSES_TAB = 1;
@@ -49,16 +91,72 @@ const PLUS_BOX_HEIGHT = PLUS_SPACE_ABOVE + PLUS_DIAMETER;
 
 /**
  * The home shell: four tabs, each with its own stack, built on first show and then kept alive
- * while hidden, the bottom bar and the plus button.
+ * while hidden, the bottom bar and the plus button. The tabs are a navigator nested in the
+ * root stack, so the web build's addresses and history reach every tab's stack.
  */
 export function HomeScreen() {
-  const passesBloc = useInstance('passesBloc');
-  const [tabStacks] = useState<readonly TabNavigationRef[]>(() =>
-    TABS.map(() => createNavigationContainerRef()),
+  return (
+    <Shell.Navigator>
+      {TABS.map((tab) => (
+        <Shell.Screen key={tab.route} name={tab.route} component={tabStack(tab.root)} />
+      ))}
+    </Shell.Navigator>
   );
-  const [cubit] = useState(() => new BottomBarCubit(tabStacks));
+}
+
+/**
+ * A hidden tab keeps its stack and state but is out of reach: no pointer, no focus, hidden
+ * from screen readers, and not drawn again until it is shown.
+ */
+function TabPage({ index, hidden, children }: { index: number; hidden: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    // The browser's own "inert": the one switch that also keeps the Tab key out.
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = hidden;
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      testID={`tab-page-${index}`}
+      style={[StyleSheet.absoluteFill, hidden ? styles.hidden : styles.shown]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <Freeze frozen={hidden}>{children}</Freeze>
+    </View>
+  );
+}
+
+function ShellNavigator({ children }: { children: ReactNode }) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
+    children,
+    backBehavior: 'none',
+  });
+
+  const passesBloc = useInstance('passesBloc');
+  const reporter = useReporter();
+  const [cubit] = useState(() => {
+    // Each tab's stack is a child navigator whose state sits in its tab's route.
+    const tabState = (i: number) => navigation.getState().routes[i]?.state as NavigationState | undefined;
+    const stacks: TabStackHandle[] = TABS.map((_, i) => ({
+      isReady: () => tabState(i) !== undefined,
+      getRootState: () => tabState(i),
+      dispatch: (action) => {
+        const key = tabState(i)?.key;
+        if (key) navigation.dispatch({ ...action, target: key });
+      },
+    }));
+    return new BottomBarCubit(stacks, state.index, (index) =>
+      navigation.dispatch({ ...TabActions.jumpTo(TABS[index].route), target: navigation.getState().key }),
+    );
+  });
   const selected = useBlocState(cubit);
-  const navigation = useNavigation();
+  useEffect(() => cubit.follow(state.index), [cubit, state.index]);
+
+  // Below the root stack's "Main" route: Back and the plus button act on the root stack.
+  const rootNavigation = useNavigation();
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const barHeight = BAR_HEIGHT + insets.bottom;
@@ -75,14 +173,23 @@ export function HomeScreen() {
   }, []);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // Above the shell (a dialog, the pass editor) Back closes that screen as usual.
-      if (!navigation.isFocused()) return false;
-      console.log('didPop false');
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation]);
+    let subscription: { remove(): void } | undefined;
+    // Back listeners are asked newest first, and the container's own listener, which would pop
+    // the open tab's stack, subscribes after its children when both mount together: the
+    // shell subscribes once that mount is over, so it is asked before the container.
+    const timer = setTimeout(() => {
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // Above the shell (a dialog, the pass editor) Back closes that screen as usual.
+        if (!rootNavigation.isFocused()) return false;
+        console.log('didPop false');
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.remove();
+    };
+  }, [rootNavigation]);
 
   // Floating messages stay above the bar and the plus button while the shell is on top.
   useEffect(() => {
@@ -92,67 +199,66 @@ export function HomeScreen() {
 
   const onPlusTapped = () => {
     if (passesBloc.state instanceof PassesLoadSuccess) {
-      AppPageRoute.push(navigation, <PassInfoPlaceholder />);
+      AppPageRoute.push(rootNavigation, 'PassInfo', { passId: null }, reporter);
     } else {
       cubit.selectBottomTab(PASSES_TAB);
     }
   };
 
   return (
-    <BottomBarCubitContext.Provider value={cubit}>
-      <View style={styles.shell}>
-        <View style={styles.pages}>
-          {TABS.map((tab, index) =>
-            built.has(index) ? (
-              <View
-                key={index}
-                testID={`tab-page-${index}`}
-                // Hidden pages keep their layout, so their stacks and scroll positions survive.
-                style={[StyleSheet.absoluteFill, index === selected ? styles.shown : styles.hidden]}
-                pointerEvents={index === selected ? 'auto' : 'none'}
-                aria-hidden={index !== selected}
-                importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
-              >
-                <TabNavigator navigationRef={tabStacks[index]} root={tab.root} />
-              </View>
-            ) : null,
-          )}
-        </View>
-        <View
-          style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
-          accessibilityRole="tablist"
-        >
-          {TABS.map((tab, index) => (
-            <BottomBarItem
-              key={index}
-              label={tab.label}
-              imageName={tab.imageName}
-              symbol={tab.symbol}
-              isSelected={index === selected}
-              onTap={() => cubit.selectBottomTab(index)}
-            />
-          ))}
-          <View style={styles.plusSlot} />
-        </View>
-        <View style={[styles.plusBox, { bottom: barHeight - PLUS_BOX_HEIGHT / 2 }]} pointerEvents="box-none">
-          <View style={styles.plusSpace} pointerEvents="none" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={NEW_PASS_TITLE}
-            testID="plus-button"
-            onPress={onPlusTapped}
-            style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
+    <NavigationContent>
+      <BottomBarCubitContext.Provider value={cubit}>
+        <View style={styles.shell}>
+          <View style={styles.pages}>
+            {state.routes.map((route, index) =>
+              built.has(index) ? (
+                <TabPage key={route.key} index={index} hidden={index !== selected}>
+                  {descriptors[route.key].render()}
+                </TabPage>
+              ) : null,
+            )}
+          </View>
+          <View
+            style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
+            accessibilityRole="tablist"
           >
-            <Image
-              source={AppImages.plus}
-              style={{ width: PLUS_IMAGE_WIDTH, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus') }}
-            />
-          </Pressable>
+            {TABS.map((tab, index) => (
+              <BottomBarItem
+                key={index}
+                label={tab.label}
+                imageName={tab.imageName}
+                symbol={tab.symbol}
+                isSelected={index === selected}
+                onTap={() => cubit.selectBottomTab(index)}
+              />
+            ))}
+            <View style={styles.plusSlot} />
+          </View>
+          <View
+            style={[styles.plusBox, { bottom: barHeight - PLUS_BOX_HEIGHT / 2 }]}
+            pointerEvents="box-none"
+          >
+            <View style={styles.plusSpace} pointerEvents="none" />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={NEW_PASS_TITLE}
+              testID="plus-button"
+              onPress={onPlusTapped}
+              style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
+            >
+              <Image
+                source={AppImages.plus}
+                style={{ width: PLUS_IMAGE_WIDTH, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus') }}
+              />
+            </Pressable>
+          </View>
         </View>
-      </View>
-    </BottomBarCubitContext.Provider>
+      </BottomBarCubitContext.Provider>
+    </NavigationContent>
   );
 }
+
+const Shell = createNavigatorFactory(ShellNavigator)();
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#FFFFFF' },

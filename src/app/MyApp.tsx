@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,10 +9,15 @@ import { RegistryProvider, type Registry } from '../core/registry';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
+import { appDialogs, appPages } from './appPages';
+import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
 import { createSharedInstances } from './sharedInstances';
 
 export const APP_TITLE = 'Квелорье';
+
+/** Only the web build has addresses and a history; on the device the stacks stand alone. */
+const linking = Platform.OS === 'web' ? createLinking() : undefined;
 
 /**
  * The application root. Constructed once per process: the constructor is where the two
@@ -43,7 +48,13 @@ export function MyAppView({ registry }: { registry: Registry }) {
           {/* Dark icons over a transparent status bar: every screen is light. */}
           <StatusBar style="dark" />
           <RegistryProvider registry={registry}>
-            <RootNavigator initial={MainScreen} title={APP_TITLE} />
+            <RootNavigator
+              initial={MainScreen}
+              title={APP_TITLE}
+              pages={appPages}
+              dialogs={appDialogs}
+              linking={linking}
+            />
           </RegistryProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -6,8 +6,15 @@ import { CustomAppBar } from '../ui/CustomAppBar';
 
 export const NEW_PASS_TITLE = 'Новый пропуск';
 
+declare module '../ui/AppPageRoute' {
+  interface AppPages {
+    /** The pass editor: the pass with this id, or a new pass for null. */
+    PassInfo: { passId: number | null };
+  }
+}
+
 /** Stands in for the pass editor, opened for a new pass by the shell's plus button. */
-export function PassInfoPlaceholder() {
+export function PassInfoPlaceholder(_props: { passId: number | null }) {
   return (
     <View style={styles.screen} testID="pass-info-placeholder">
       <CustomAppBar

@@ -1,48 +1,46 @@
-import {
-  BaseNavigationContainer,
-  NavigationIndependentTree,
-  type NavigationContainerRefWithCurrent,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { type ComponentType } from 'react';
 
-import { AppPageRoute, type AppPageParams } from '../ui/AppPageRoute';
-import { navigationTheme } from '../ui/RootNavigator';
+import { AppPageRoute, pageScreen, pageScreens } from '../ui/AppPageRoute';
 import { iosStackScreenOptions } from '../ui/stackOptions';
+import { appPages } from './appPages';
 
-export type TabStackParamList = {
-  TabRoot: undefined;
-  AppPage: AppPageParams;
-};
+/** The first screen of every tab's stack. */
+export const TAB_ROOT = 'TabRoot';
 
-export type TabNavigationRef = NavigationContainerRefWithCurrent<ParamListBase>;
-
-const Stack = createStackNavigator<TabStackParamList>();
+const Stack = createStackNavigator();
+const pages = pageScreens(appPages);
 
 export interface TabNavigatorProps {
-  readonly navigationRef: TabNavigationRef;
+  /** The tab's first screen. */
   readonly root: ComponentType;
 }
 
 /**
- * One tab's own stack, kept apart from the root stack: screens pushed here stay above the
- * bottom bar, and the system Back, which the shell refuses, never reaches them. The bare
- * container brings no Back handling of its own for the same reason.
+ * One tab's own stack, nested in the shell: pages opened from inside the tab stay above the
+ * bottom bar. The root screen and each page draw inside their own error boundary.
  */
-export function TabNavigator({ navigationRef, root }: TabNavigatorProps) {
+export function TabNavigator({ root }: TabNavigatorProps) {
   return (
-    <NavigationIndependentTree>
-      <BaseNavigationContainer ref={navigationRef} theme={navigationTheme}>
-        <Stack.Navigator initialRouteName="TabRoot" screenOptions={iosStackScreenOptions}>
-          <Stack.Screen name="TabRoot" component={root} />
-          <Stack.Screen
-            name={AppPageRoute.name}
-            component={AppPageRoute.Screen}
-            options={AppPageRoute.options}
-          />
-        </Stack.Navigator>
-      </BaseNavigationContainer>
-    </NavigationIndependentTree>
+    <Stack.Navigator initialRouteName={TAB_ROOT} screenOptions={iosStackScreenOptions}>
+      <Stack.Screen name={TAB_ROOT} component={pageScreen(root)} />
+      {pages.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} options={AppPageRoute.options} />
+      ))}
+    </Stack.Navigator>
   );
+}
+
+const tabStacks = new WeakMap<ComponentType, ComponentType>();
+
+/** The screen component of a tab on the shell's navigator: the stack around `root`, made once. */
+export function tabStack(root: ComponentType): ComponentType {
+  let stack = tabStacks.get(root);
+  if (!stack) {
+    const TabStack = () => <TabNavigator root={root} />;
+    TabStack.displayName = `TabStack(${root.displayName ?? root.name})`;
+    tabStacks.set(root, TabStack);
+    stack = TabStack;
+  }
+  return stack;
 }

@@ -19,6 +19,12 @@ import { showFloatingMessage } from '../ui/FloatingMessageQueue';
 import { TextFieldWithIcon } from '../ui/TextFieldWithIcon';
 import { TextHolder } from '../ui/TextHolder';
 
+declare module '../ui/AppPageRoute' {
+  interface AppPages {
+    Detail: { title: string };
+  }
+}
+
 const text = AppTheme.light.primaryTextTheme;
 const tabTitleStyle = withWeight(text.displayLarge, 500);
 
@@ -35,11 +41,7 @@ function TabScaffold({ title, children }: { title: string; children?: React.Reac
 function OpenDetailRow({ title }: { title: string }) {
   const open = useAppPageRoute();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => open(<DetailPlaceholder title={title} />)}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={() => open('Detail', { title })} style={styles.row}>
       <Text style={text.titleLarge}>Открыть</Text>
     </Pressable>
   );

@@ -11,9 +11,10 @@ import { preloadAppImages } from './preloadImages';
  * exist only after start-up has settled those flags.
  */
 export function createSharedInstances(): Registry {
-  // The session store lives in core; the account call it checks with belongs to the account feature.
-  AuthUtils.setCabinetCheck(() => CabinetRepository.rep.getCabinetInfo());
   return new Registry()
-    .register('authBloc', () => new AuthBloc(preloadAppImages))
+    .register(
+      'authBloc',
+      () => new AuthBloc(preloadAppImages, AuthUtils, () => CabinetRepository.rep.getCabinetInfo()),
+    )
     .register('passesBloc', createPassesBloc);
 }

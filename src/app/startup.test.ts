@@ -1,7 +1,6 @@
 import type { Downloads } from '../platform/downloads';
 import { BrowserMessaging } from '../platform/messaging';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
-import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
 import { startApp } from './startup';
 
 function fakes(hasChannels: boolean) {
@@ -28,8 +27,7 @@ function fakes(hasChannels: boolean) {
     },
     show: async () => undefined,
   };
-  const reporter = new ErrorReporter(errorReporterConfig(() => undefined));
-  return { order, downloads, messaging, notifications, channels, reporter };
+  return { order, downloads, messaging, notifications, channels };
 }
 
 /** Runs the sequence against the fakes; the root and the reporter step only record themselves. */
@@ -39,10 +37,8 @@ function run(f: ReturnType<typeof fakes>) {
     messaging: f.messaging,
     notifications: f.notifications,
     backgroundHandler: async () => undefined,
-    reporter: f.reporter,
     createRoot: () => f.order.push('root'),
-    startReporter: (r) => {
-      expect(r).toBe(f.reporter);
+    startReporter: () => {
       f.order.push('reporter');
     },
   });

@@ -1,4 +1,3 @@
-import { errorReporter as sharedReporter, type ErrorReporter } from '../core/errorReporter';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../core/settings';
 import type { Downloads } from '../platform/downloads';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
@@ -12,11 +11,13 @@ export interface StartupDeps {
   readonly notifications: LocalNotifications;
   readonly backgroundHandler: (message: RemoteMessage) => Promise<void>;
   readonly firebaseOptions?: FirebaseOptions;
-  readonly reporter?: ErrorReporter;
   /** Constructs the root; called exactly once. */
   readonly createRoot: () => void;
-  /** Installs the reporter's hooks and shows the root. */
-  readonly startReporter: (reporter: ErrorReporter) => Promise<void> | void;
+  /**
+   * Installs the hooks of the process's one reporter (`errorReporter`, which every part of
+   * the app reports to) and shows the root.
+   */
+  readonly startReporter: () => Promise<void> | void;
 }
 
 /**
@@ -29,8 +30,6 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   await deps.messaging.initializeApp(FIREBASE_APP_NAME, deps.firebaseOptions ?? DefaultFirebaseOptions);
   deps.messaging.setBackgroundMessageHandler(deps.backgroundHandler);
   if (deps.notifications.hasChannels) await deps.notifications.createChannel(notificationChannel);
-  // One configuration serves debug and release builds alike.
-  const reporter = deps.reporter ?? sharedReporter;
   deps.createRoot();
-  await deps.startReporter(reporter);
+  await deps.startReporter();
 }

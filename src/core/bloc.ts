@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { valueEquals } from './equatable';
+import { errorReporter, type Reporter } from './errorReporter';
 
 type Listener<S> = (state: S) => void;
 
@@ -14,7 +15,10 @@ abstract class Emitter<S> implements StateSource<S> {
   private _state: S;
   private readonly listeners = new Set<Listener<S>>();
 
-  constructor(initial: S) {
+  constructor(
+    initial: S,
+    protected readonly reporter: Reporter = errorReporter,
+  ) {
     this._state = initial;
   }
 
@@ -32,7 +36,15 @@ abstract class Emitter<S> implements StateSource<S> {
   protected setState(next: S): void {
     this._state = next;
     // A copy, so a listener that unsubscribes while being told does not skip its neighbour.
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        // One failing screen must neither keep the others from hearing of the state nor
+        // break off the handler that emitted it.
+        this.reporter.report(error);
+      }
+    }
   }
 }
 
@@ -48,6 +60,12 @@ export class Cubit<S> extends Emitter<S> {
  * arrival order: the next event's handler starts only after the previous handler's
  * generator has finished. A yielded state equal to the current one is dropped, except as
  * the very first emission of the machine.
+ *
+ * The rule for handlers: every failure becomes a state. A handler catches what it calls
+ * and yields its failure state, because a screen that added the event (often behind the
+ * loading dialog) waits for a state that answers it. An error that still escapes a
+ * handler is reported, then turned into `stateOnError`'s state, and the next event is
+ * handled as usual.
  */
 export abstract class Bloc<E, S> extends Emitter<S> {
   private readonly queue: E[] = [];
@@ -55,15 +73,26 @@ export abstract class Bloc<E, S> extends Emitter<S> {
   private emitted = false;
   private idleWaiters: (() => void)[] = [];
 
-  protected constructor(initial: S) {
-    super(initial);
+  protected constructor(initial: S, reporter: Reporter = errorReporter) {
+    super(initial, reporter);
   }
 
   protected abstract mapEventToState(event: E): AsyncGenerator<S, void, undefined>;
 
-  /** Called when a handler throws; handlers are expected to turn failures into states. */
-  protected onError(error: unknown): void {
-    console.error(error);
+  /**
+   * The state an error that escaped the handler of `event` turns into, so that whoever waits
+   * for the answer to `event` gets one. A machine with a failure state returns it here;
+   * undefined leaves the machine where the handler left it.
+   */
+  protected stateOnError(_error: unknown, _event: E): S | undefined {
+    return undefined;
+  }
+
+  /** Reports an error that escaped a handler and moves to `stateOnError`'s state. */
+  protected onError(error: unknown, event: E): void {
+    this.reporter.report(error);
+    const next = this.stateOnError(error, event);
+    if (next !== undefined) this.emitState(next);
   }
 
   add(event: E): void {
@@ -77,19 +106,26 @@ export abstract class Bloc<E, S> extends Emitter<S> {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  private emitState(next: S): void {
+    if (this.emitted && valueEquals(next, this.state)) return;
+    this.emitted = true;
+    this.setState(next);
+  }
+
   private async drain(): Promise<void> {
     this.draining = true;
     try {
       while (this.queue.length > 0) {
         const event = this.queue.shift() as E;
         try {
-          for await (const next of this.mapEventToState(event)) {
-            if (this.emitted && valueEquals(next, this.state)) continue;
-            this.emitted = true;
-            this.setState(next);
-          }
+          for await (const next of this.mapEventToState(event)) this.emitState(next);
         } catch (error) {
-          this.onError(error);
+          try {
+            this.onError(error, event);
+          } catch (failure) {
+            // Even a failing error path must not stop the queue: later events still get handled.
+            this.reporter.report(failure);
+          }
         }
       }
     } finally {

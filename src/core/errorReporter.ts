@@ -5,6 +5,11 @@
  * the log.
  */
 
+/** What a collaborator needs of the reporter: hand over a caught error, get control back at once. */
+export interface Reporter {
+  report(error: unknown, stack?: string): void;
+}
+
 export interface ErrorReport {
   readonly error: unknown;
   readonly text: string;
@@ -65,7 +70,7 @@ export const errorReporterConfig = (log?: Log): ErrorReporterConfig => ({
   duplicateWindowMs: 3000,
 });
 
-export class ErrorReporter {
+export class ErrorReporter implements Reporter {
   private accepted: { text: string; at: number }[] = [];
 
   constructor(

@@ -2,12 +2,39 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppDialogs } from './AppDialogs';
+import { AppDialogs, type AppDialogTable } from './AppDialogs';
 import { useCloseDialog } from './dialogClose';
 import { FAILURE_BUTTON, FAILURE_HEADING } from './FailureDialog';
 import { LOADING_TEXT } from './LoadingDialog';
 import { installFakeBackHandler } from './testing/fakeBackHandler';
 import { renderWithRoot } from './testing/renderWithRoot';
+
+declare module './AppDialogs' {
+  interface AppDialogViews {
+    ChoiceDialog: { label: string };
+    PlainDialog: undefined;
+    BrokenDialog: undefined;
+  }
+}
+
+function ChoiceDialog({ label }: { label: string }) {
+  const close = useCloseDialog();
+  return (
+    <Pressable onPress={close}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BrokenDialog(): never {
+  throw new Error('dialog draw failed');
+}
+
+const dialogs: AppDialogTable = {
+  ChoiceDialog,
+  PlainDialog: () => <Text>view</Text>,
+  BrokenDialog,
+};
 
 /** A screen with some state of its own, to see that closing a dialog leaves it as it was. */
 function CounterScreen() {
@@ -23,7 +50,7 @@ function CounterScreen() {
 
 function setUp() {
   const back = installFakeBackHandler();
-  renderWithRoot(CounterScreen);
+  renderWithRoot(CounterScreen, undefined, { dialogs });
   fireEvent.press(screen.getByText('count 0'));
   return back;
 }
@@ -101,7 +128,7 @@ describe('failure dialog', () => {
 it.each([
   ['failure', () => AppDialogs.showFailureDialog('x'), 'rgba(0, 0, 0, 0.55)'],
   ['loading', () => AppDialogs.showLoadingDialog(), 'rgba(0, 0, 0, 0.15)'],
-  ['default', () => AppDialogs.showDefaultDialog(<Text>view</Text>), 'rgba(0, 0, 0, 0.15)'],
+  ['default', () => AppDialogs.showDefaultDialog('PlainDialog'), 'rgba(0, 0, 0, 0.15)'],
 ])('the %s dialog dims the screen with its own barrier', async (_kind, show, expected) => {
   setUp();
   act(show);
@@ -109,20 +136,11 @@ it.each([
 });
 
 describe('default dialog', () => {
-  function Choice({ label }: { label: string }) {
-    const close = useCloseDialog();
-    return (
-      <Pressable onPress={close}>
-        <Text>{label}</Text>
-      </Pressable>
-    );
-  }
-
   it('is closed by its own view, which closes its own dialog and not the one above it', async () => {
     setUp();
-    act(() => AppDialogs.showDefaultDialog(<Choice label="месяц" />));
+    act(() => AppDialogs.showDefaultDialog('ChoiceDialog', { label: 'месяц' }));
     expect(await screen.findByText('месяц')).toBeTruthy();
-    act(() => AppDialogs.showDefaultDialog(<Choice label="год" />));
+    act(() => AppDialogs.showDefaultDialog('ChoiceDialog', { label: 'год' }));
     expect(await screen.findByText('год')).toBeTruthy();
 
     // The lower dialog is hidden from accessibility while covered, but its view is still there.
@@ -133,7 +151,7 @@ describe('default dialog', () => {
 
   it('goes on a tap on the barrier', async () => {
     setUp();
-    act(() => AppDialogs.showDefaultDialog(<Choice label="месяц" />));
+    act(() => AppDialogs.showDefaultDialog('ChoiceDialog', { label: 'месяц' }));
     expect(await screen.findByText('месяц')).toBeTruthy();
     fireEvent.press(barrier());
     await expectGone('месяц');

@@ -1,13 +1,16 @@
 import { StackActions } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { ErrorBoundary } from '../core/ErrorBoundary';
 import { errorReporter } from '../core/errorReporter';
+import type { ParamsArg, PlainParams } from './AppPageRoute';
 import { DialogCloseContext } from './dialogClose';
 import { FailureDialog } from './FailureDialog';
+import { FailureMessage } from './FailureMessage';
 import { LoadingDialog } from './LoadingDialog';
-import { rootNavigationRef, type RootStackParamList } from './rootNavigation';
+import { rootNavigationRef } from './rootNavigation';
 
 export const DialogBarriers = {
   /** Black at 0.15: the default and the loading dialog. */
@@ -16,28 +19,48 @@ export const DialogBarriers = {
   dark: 'rgba(0, 0, 0, 0.55)',
 } as const;
 
-interface DialogEntry {
-  readonly view: ReactElement;
+/**
+ * The dialogs that `showDefaultDialog` opens, by name, with their parameters (plain data,
+ * like a page's). A feature declares its own by augmenting this interface:
+ *
+ *   declare module '../ui/AppDialogs' {
+ *     interface AppDialogViews { DateSelectionDialog: undefined }
+ *   }
+ *
+ * and the shell registers the dialog's component under that name (`AppDialogTable`). The
+ * view decides its own layout and closes itself through `useCloseDialog`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppDialogViews {}
+
+export type AppDialogName = keyof AppDialogViews;
+
+export type AppDialogTable = {
+  readonly [N in AppDialogName]?: ComponentType<NonNullable<AppDialogViews[N]>>;
+};
+
+export const FAILURE_DIALOG = 'FailureDialog';
+export const LOADING_DIALOG = 'LoadingDialog';
+
+interface DialogLook {
   readonly barrierColor: string;
   /** False for the loading dialog: only its caller may take it away. */
   readonly dismissible: boolean;
 }
 
-/** Dialog views wait here between the push and their screen's first render, as pages do. */
-const dialogs = new Map<string, DialogEntry>();
-let lastDialogId = 0;
+/** The names of the dialog routes on the root stack, so that `closeTopmost` tells them from pages. */
+const dialogRouteNames = new Set<string>([FAILURE_DIALOG, LOADING_DIALOG]);
 
-export const DIALOG_ROUTE = 'Dialog' as const;
-
-function openDialog(entry: DialogEntry): void {
+function openDialog(name: string, params: PlainParams): void {
   if (!rootNavigationRef.isReady()) {
     errorReporter.report(new Error('A dialog was asked for before the root navigator was ready'));
     return;
   }
-  lastDialogId += 1;
-  const dialogId = `dialog-${lastDialogId}`;
-  dialogs.set(dialogId, entry);
-  rootNavigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId }));
+  if (!rootNavigationRef.getRootState()?.routeNames.includes(name)) {
+    errorReporter.report(new Error(`Dialog "${name}" is not registered`));
+    return;
+  }
+  rootNavigationRef.dispatch(StackActions.push(name, params));
 }
 
 /**
@@ -45,22 +68,23 @@ function openDialog(entry: DialogEntry): void {
  * tab asked for them. Each call returns at once.
  */
 export const AppDialogs = {
-  /** Closed by the barrier, Back, or the view itself through `useCloseDialog`. */
-  showDefaultDialog(view: ReactElement): void {
-    openDialog({ view, barrierColor: DialogBarriers.light, dismissible: true });
+  /**
+   * Opens the dialog registered as `name` with `params` as its props. Closed by the barrier,
+   * Back, or the view itself through `useCloseDialog`.
+   *
+   *   AppDialogs.showDefaultDialog('DateSelectionDialog');
+   */
+  showDefaultDialog<N extends AppDialogName>(name: N, ...params: ParamsArg<AppDialogViews[N]>): void {
+    openDialog(name, params[0] as PlainParams);
   },
 
   showFailureDialog(message: string): void {
-    openDialog({
-      view: <FailureDialog message={message} />,
-      barrierColor: DialogBarriers.dark,
-      dismissible: true,
-    });
+    openDialog(FAILURE_DIALOG, { message });
   },
 
   /** Stays until its caller calls `closeTopmost`, also when the awaited answer never comes. */
   showLoadingDialog(): void {
-    openDialog({ view: <LoadingDialog />, barrierColor: DialogBarriers.light, dismissible: false });
+    openDialog(LOADING_DIALOG, undefined);
   },
 
   /**
@@ -70,63 +94,122 @@ export const AppDialogs = {
   closeTopmost(): void {
     if (!rootNavigationRef.isReady()) return;
     const state = rootNavigationRef.getRootState();
-    const top = state?.routes.findLast((route) => route.name === DIALOG_ROUTE);
+    const top = state?.routes.findLast((route) => dialogRouteNames.has(route.name));
     if (!state || !top) return;
     rootNavigationRef.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
   },
 };
 
-type DialogScreenProps = StackScreenProps<RootStackParamList, 'Dialog'>;
+export const DIALOG_FAILURE_TEXT = 'Не удалось показать это окно.';
 
-/** The root-stack screen of one dialog: its barrier and, centred above it, its view. */
-export function DialogScreen({ navigation, route }: DialogScreenProps) {
-  const { dialogId } = route.params;
-  const [entry] = useState(() => dialogs.get(dialogId));
-  useEffect(
-    () => () => {
-      dialogs.delete(dialogId);
-    },
-    [dialogId],
-  );
-
-  const close = useCallback(() => {
-    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
-  }, [navigation, route.key]);
-
-  const dismissible = entry?.dismissible ?? true;
-  useEffect(() => {
-    if (dismissible) return undefined;
-    // Refuses Back only while on top, so a dialog opened above it can still be closed.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
-    return () => subscription.remove();
-  }, [dismissible, navigation]);
-
-  if (!entry) return null;
+/** In place of a dialog view that failed to draw; the barrier still closes it. */
+function DialogFailure() {
   return (
-    <DialogCloseContext.Provider value={close}>
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          testID="dialog-barrier"
-          accessible={false}
-          onPress={entry.dismissible ? close : undefined}
-          style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
-        />
-        <View style={styles.centre} pointerEvents="box-none">
-          {entry.view}
-        </View>
-      </View>
-    </DialogCloseContext.Provider>
+    <View style={styles.failureCard}>
+      <FailureMessage message={DIALOG_FAILURE_TEXT} />
+    </View>
   );
 }
 
-/** Root-stack options of the dialog route: a see-through card that fades in, no swipe to close. */
-export const dialogRouteOptions = {
+type DialogScreenProps = StackScreenProps<Record<string, object | undefined>, string>;
+
+/** The root-stack screen of one dialog: its barrier and, centred above it, its view. */
+function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): ComponentType<DialogScreenProps> {
+  function DialogScreen({ navigation, route }: DialogScreenProps) {
+    const close = useCallback(() => {
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
+    }, [navigation, route.key]);
+
+    useEffect(() => {
+      if (look.dismissible) return undefined;
+      // Refuses Back only while on top, so a dialog opened above it can still be closed.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
+      // The browser's Back arrives as a go-back; only the caller's pop may take this dialog away.
+      const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'GO_BACK') event.preventDefault();
+      });
+      return () => {
+        subscription.remove();
+        unsubscribe();
+      };
+    }, [navigation]);
+
+    return (
+      <DialogCloseContext.Provider value={close}>
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="dialog-barrier"
+            accessible={false}
+            onPress={look.dismissible ? close : undefined}
+            style={[StyleSheet.absoluteFill, { backgroundColor: look.barrierColor }]}
+          />
+          <View style={styles.centre} pointerEvents="box-none">
+            <ErrorBoundary fallback={<DialogFailure />}>
+              <DialogView {...(route.params ?? {})} />
+            </ErrorBoundary>
+          </View>
+        </View>
+      </DialogCloseContext.Provider>
+    );
+  }
+  DialogScreen.displayName = `Dialog(${DialogView.displayName ?? DialogView.name ?? 'view'})`;
+  return DialogScreen;
+}
+
+const FADE_MS = 200;
+
+/** Root-stack options of a dialog route: a see-through card that fades in and out, no swipe to close. */
+export const dialogRouteOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   gestureEnabled: false,
   headerShown: false,
   cardStyle: { backgroundColor: 'transparent' },
-} as const;
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: FADE_MS } },
+    close: { animation: 'timing', config: { duration: FADE_MS } },
+  },
+};
+
+const kitDialogs: readonly { name: string; screen: ComponentType<DialogScreenProps> }[] = [
+  {
+    name: FAILURE_DIALOG,
+    screen: dialogScreen(FailureDialog as ComponentType<object>, {
+      barrierColor: DialogBarriers.dark,
+      dismissible: true,
+    }),
+  },
+  {
+    name: LOADING_DIALOG,
+    screen: dialogScreen(LoadingDialog, { barrierColor: DialogBarriers.light, dismissible: false }),
+  },
+];
+
+const defaultScreens = new WeakMap<object, ComponentType<DialogScreenProps>>();
+
+/** Every dialog route of the root stack: the kit's own two and those of `table`. */
+export function dialogScreens(
+  table: AppDialogTable,
+): readonly { name: string; screen: ComponentType<DialogScreenProps> }[] {
+  const registered = Object.entries(table).flatMap(([name, view]) => {
+    if (!view) return [];
+    const component = view as ComponentType<object>;
+    let screen = defaultScreens.get(component);
+    if (!screen) {
+      screen = dialogScreen(component, { barrierColor: DialogBarriers.light, dismissible: true });
+      defaultScreens.set(component, screen);
+    }
+    dialogRouteNames.add(name);
+    return [{ name, screen }];
+  });
+  return [...kitDialogs, ...registered];
+}
+
+/** Whether a root-stack route is a dialog: dialogs get no address of their own. */
+export const isDialogRoute = (name: string): boolean => dialogRouteNames.has(name);
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failureCard: { width: 285, borderRadius: 5, backgroundColor: '#FFFFFF' },
 });

@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useContext, type ReactNode } from 'react';
+import React, { useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,14 +33,28 @@ export function CustomAppBar({ titleStyle, title, titleCentred, trailing = [] }:
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const canGoBack = useIsBelowAnother();
+  const [trailingWidth, setTrailingWidth] = useState(0);
+  // A centred title keeps the same distance from both edges, as wide as the wider of the
+  // leading and trailing views, so it stays centred and a long one is cut before them.
+  const centredInset =
+    Math.max(canGoBack ? LEADING_WIDTH : 0, trailing.length > 0 ? trailingWidth : 0) + TITLE_SPACING;
 
   return (
     <View style={{ paddingTop: insets.top }}>
       <StatusBar style="dark" />
       <View style={styles.bar}>
         {titleCentred ? (
-          <View style={styles.centredTitle} pointerEvents="none">
-            <Text numberOfLines={1} style={titleStyle} accessibilityRole="header">
+          <View
+            style={[styles.centredTitle, { paddingHorizontal: centredInset }]}
+            pointerEvents="none"
+            testID="app-bar-centred-title"
+          >
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[titleStyle, styles.centredText]}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           </View>
@@ -58,13 +72,17 @@ export function CustomAppBar({ titleStyle, title, titleCentred, trailing = [] }:
         ) : null}
         <View style={[styles.middle, { marginLeft: (canGoBack ? LEADING_WIDTH : 0) + TITLE_SPACING }]}>
           {titleCentred ? null : (
-            <Text numberOfLines={1} style={titleStyle} accessibilityRole="header">
+            <Text numberOfLines={1} ellipsizeMode="tail" style={titleStyle} accessibilityRole="header">
               {title}
             </Text>
           )}
         </View>
         {trailing.length > 0 ? (
-          <View style={styles.trailing}>
+          <View
+            style={styles.trailing}
+            testID="app-bar-trailing"
+            onLayout={(event) => setTrailingWidth(event.nativeEvent.layout.width)}
+          >
             {trailing.map((view, i) => (
               <React.Fragment key={i}>{view}</React.Fragment>
             ))}
@@ -79,10 +97,10 @@ const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   centredTitle: {
     ...StyleSheet.absoluteFill,
-    paddingHorizontal: TITLE_SPACING,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  centredText: { maxWidth: '100%' },
   leading: {
     position: 'absolute',
     left: 0,

@@ -1,13 +1,13 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { type ComponentType } from 'react';
+import React, { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppPageRoute } from './AppPageRoute';
-import { DIALOG_ROUTE, DialogScreen, dialogRouteOptions } from './AppDialogs';
+import { dialogRouteOptions, dialogScreens, type AppDialogTable } from './AppDialogs';
+import { AppPageRoute, pageScreens, type AppPageTable } from './AppPageRoute';
 import { AppTheme } from './AppTheme';
 import { FloatingMessageHost } from './FloatingMessageHost';
-import { rootNavigationRef, type RootStackParamList } from './rootNavigation';
+import { MAIN_ROUTE, rootNavigationRef, type RootStackParamList } from './rootNavigation';
 import { iosStackScreenOptions } from './stackOptions';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -30,28 +30,37 @@ export interface RootNavigatorProps {
   readonly initial: ComponentType;
   /** The window title in the browser; every screen keeps it. */
   readonly title?: string;
+  /** The pages that may be opened on the root stack, above the whole shell. */
+  readonly pages?: AppPageTable;
+  /** The dialogs `AppDialogs.showDefaultDialog` may open, beside the kit's own two. */
+  readonly dialogs?: AppDialogTable;
+  /** The web build's addresses; none on the device. */
+  readonly linking?: LinkingOptions<RootStackParamList>;
 }
 
 /**
  * The application's root stack: the first screen, then whatever must cover it entirely,
  * dialogs and full-screen pages. Floating messages are drawn above all of it.
  */
-export function RootNavigator({ initial, title }: RootNavigatorProps) {
+export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linking }: RootNavigatorProps) {
+  const pageRoutes = useMemo(() => pageScreens(pages), [pages]);
+  const dialogRoutes = useMemo(() => dialogScreens(dialogs), [dialogs]);
   return (
     <View style={styles.fill}>
       <NavigationContainer
         ref={rootNavigationRef}
         theme={navigationTheme}
+        linking={linking}
         documentTitle={title === undefined ? { enabled: false } : { formatter: () => title }}
       >
-        <Stack.Navigator initialRouteName="Main" screenOptions={iosStackScreenOptions}>
-          <Stack.Screen name="Main" component={initial} />
-          <Stack.Screen
-            name={AppPageRoute.name}
-            component={AppPageRoute.Screen}
-            options={AppPageRoute.options}
-          />
-          <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogRouteOptions} />
+        <Stack.Navigator initialRouteName={MAIN_ROUTE} screenOptions={iosStackScreenOptions}>
+          <Stack.Screen name={MAIN_ROUTE} component={initial} />
+          {pageRoutes.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} options={AppPageRoute.options} />
+          ))}
+          {dialogRoutes.map(({ name, screen }) => (
+            <Stack.Screen key={name} name={name} component={screen} options={dialogRouteOptions} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <FloatingMessageHost />

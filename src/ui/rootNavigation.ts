@@ -1,17 +1,12 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
-import type { AppPageParams } from './AppPageRoute';
+/**
+ * The application's root stack: the first screen ("Main"), then what must cover the whole
+ * shell, pages opened by the shell itself and dialogs, each a route named after it. Its
+ * routes come from tables that features extend, so the list is not spelled out here.
+ */
+export type RootStackParamList = ParamListBase;
 
-export interface DialogParams {
-  readonly dialogId: string;
-}
+export const MAIN_ROUTE = 'Main';
 
-export type RootStackParamList = {
-  /** The first screen, given to the navigator by the application root. */
-  Main: undefined;
-  AppPage: AppPageParams;
-  Dialog: DialogParams;
-};
-
-/** The application's root stack: dialogs and pages that must cover the whole shell go here. */
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,5 +1,6 @@
 import { Bloc } from '../bloc';
 import { Equatable } from '../equatable';
+import { errorReporter, type Reporter } from '../errorReporter';
 import { AuthUtils, type SessionStore } from './AuthUtils';
 
 export abstract class AuthEvent extends Equatable {
@@ -22,15 +23,26 @@ export class AuthStatus extends AuthState {}
  * the first screens, and only then `AuthStatus`, which lets the home shell appear.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  /**
+   * `checkCabinet` is the account call of the account feature, which the session store in
+   * core cannot import; without it the stored account sign-in counts as absent.
+   */
   constructor(
     private readonly preloadImages: () => Promise<void> = async () => undefined,
     private readonly session: SessionStore = AuthUtils,
+    private readonly checkCabinet?: () => Promise<unknown>,
+    reporter: Reporter = errorReporter,
   ) {
-    super(new AuthInitial());
+    super(new AuthInitial(), reporter);
+  }
+
+  /** Whatever broke, the shell must appear; the flags not settled stay false (the sign-in screens). */
+  protected override stateOnError(): AuthState {
+    return new AuthStatus();
   }
 
   protected async *mapEventToState(_event: AuthEvent): AsyncGenerator<AuthState> {
-    this.session.cabinetAuthorized = await this.session.isCabinetAuthorized();
+    this.session.cabinetAuthorized = await this.session.isCabinetAuthorized(this.checkCabinet);
     this.session.passesAuthorized = await this.session.isPassesAuthorized();
     await this.preloadImages();
     yield new AuthStatus();

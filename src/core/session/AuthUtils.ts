@@ -14,7 +14,11 @@ export interface SessionDeps {
   readonly legacy?: TextStore;
   /** The pass-service sign-in call; the stored token goes in place of the password. */
   readonly checkPasses?: (login: string, token: string) => Promise<unknown>;
-  /** The account call for the latest period, made with the in-memory account values. */
+  /**
+   * The account call for the latest period, made with the in-memory account values. It
+   * belongs to the account feature, so the start-up machine usually hands it to
+   * `isCabinetAuthorized` instead.
+   */
   readonly checkCabinet?: () => Promise<unknown>;
 }
 
@@ -34,18 +38,13 @@ export class SessionStore {
   private readonly secure: TextStore;
   private readonly legacy: TextStore;
   private readonly checkPasses: (login: string, token: string) => Promise<unknown>;
-  private checkCabinet: (() => Promise<unknown>) | undefined;
+  private readonly checkCabinet: (() => Promise<unknown>) | undefined;
 
   constructor(deps: SessionDeps = {}) {
     this.secure = deps.secure ?? protectedStore;
     this.legacy = deps.legacy ?? keyValueStore;
     this.checkPasses = deps.checkPasses ?? ((login, token) => AuthRepository.rep.auth(login, token));
     this.checkCabinet = deps.checkCabinet;
-  }
-
-  /** The account call lives with the account feature, which hands it over at start-up. */
-  setCabinetCheck(check: () => Promise<unknown>): void {
-    this.checkCabinet = check;
   }
 
   async isPassesAuthorized(): Promise<boolean> {
@@ -64,16 +63,16 @@ export class SessionStore {
     }
   }
 
-  async isCabinetAuthorized(): Promise<boolean> {
+  async isCabinetAuthorized(check = this.checkCabinet): Promise<boolean> {
     try {
       this.cabinetLogin = await this.read(CabinetLoginPrefKey);
       this.cabinetToken = await this.read(CabinetTokenPrefKey);
     } catch {
       return false;
     }
-    if (this.cabinetLogin === '' || this.cabinetToken === '' || !this.checkCabinet) return false;
+    if (this.cabinetLogin === '' || this.cabinetToken === '' || !check) return false;
     try {
-      await this.checkCabinet();
+      await check();
       return true;
     } catch {
       return false;

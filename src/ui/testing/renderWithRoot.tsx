@@ -2,7 +2,11 @@ import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ReporterContext } from '../../core/ErrorBoundary';
+import { errorReporter, type Reporter } from '../../core/errorReporter';
 import { Registry, RegistryProvider } from '../../core/registry';
+import type { AppDialogTable } from '../AppDialogs';
+import type { AppPageTable } from '../AppPageRoute';
 import { RootNavigator } from '../RootNavigator';
 
 /** A phone with a notch and a gesture area, so insets are never accidentally zero. */
@@ -11,13 +15,25 @@ export const testMetrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
+export interface RootOptions {
+  readonly pages?: AppPageTable;
+  readonly dialogs?: AppDialogTable;
+  readonly reporter?: Reporter;
+}
+
 /** Renders `initial` as the first screen of the root navigator, with the providers of the root. */
-export function renderWithRoot(initial: ComponentType, registry: Registry = new Registry()) {
+export function renderWithRoot(
+  initial: ComponentType,
+  registry: Registry = new Registry(),
+  { pages, dialogs, reporter = errorReporter }: RootOptions = {},
+) {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <RegistryProvider registry={registry}>
-        <RootNavigator initial={initial} />
-      </RegistryProvider>
+      <ReporterContext.Provider value={reporter}>
+        <RegistryProvider registry={registry}>
+          <RootNavigator initial={initial} pages={pages} dialogs={dialogs} />
+        </RegistryProvider>
+      </ReporterContext.Provider>
     </SafeAreaProvider>,
   );
 }
