@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageParamsLost } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 
@@ -13,8 +14,12 @@ declare module '../ui/AppPageRoute' {
   }
 }
 
-/** Stands in for the pass editor, opened for a new pass by the shell's plus button. */
-export function PassInfoPlaceholder(_props: { passId: number | null }) {
+/**
+ * Stands in for the pass editor, opened for a new pass by the shell's plus button. No pass
+ * is known yet, so an address naming one leads nowhere.
+ */
+export function PassInfoPlaceholder({ passId }: { passId: number | null }) {
+  if (passId !== null) return <PageParamsLost />;
   return (
     <View style={styles.screen} testID="pass-info-placeholder">
       <CustomAppBar

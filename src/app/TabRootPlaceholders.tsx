@@ -37,6 +37,16 @@ function TabScaffold({ title, children }: { title: string; children?: React.Reac
   );
 }
 
+function Broken(): never {
+  throw new Error('A sample view failed to draw');
+}
+
+/** A control whose view then fails to draw, for trying what a failing view leaves usable. */
+function BreakViewButton() {
+  const [broken, setBroken] = useState(false);
+  return broken ? <Broken /> : <AppButton text="Сломать вид" isOutlined onPress={() => setBroken(true)} />;
+}
+
 /** A row that opens a detail screen on the tab's own stack. */
 function OpenDetailRow({ title }: { title: string }) {
   const open = useAppPageRoute();
@@ -57,6 +67,9 @@ export function DetailPlaceholder({ title }: { title: string }) {
         <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)} style={styles.row}>
           <Text style={text.titleLarge}>{`Нажато: ${taps}`}</Text>
         </Pressable>
+        <View style={styles.samples}>
+          <BreakViewButton />
+        </View>
       </View>
     </View>
   );
@@ -147,6 +160,7 @@ export function PayTabPlaceholder() {
           isOutlined
           onPress={() => showFloatingMessage('Укажите сумму оплаты', 5000)}
         />
+        <BreakViewButton />
       </View>
     </TabScaffold>
   );

@@ -8,7 +8,7 @@ import { DetailPlaceholder } from './TabRootPlaceholders';
  * a view inside a tab opens it on that tab, the shell itself above the whole shell.
  */
 export const appPages: AppPageTable = {
-  Detail: { component: DetailPlaceholder, path: 'detail/:title' },
+  Detail: { component: DetailPlaceholder, path: 'detail' },
   PassInfo: {
     component: PassInfoPlaceholder,
     path: 'pass/:passId',

@@ -43,7 +43,7 @@ export function withoutDialogs<S extends State>(state: S): S {
 
 /**
  * The web build's addresses: each tab its own ("/news", "/passes", "/cabinet", "/pay"), a
- * page opened in a tab below it ("/news/detail/01.01.2025"), a page above the whole shell at
+ * page opened in a tab below it ("/news/detail?title=01.01.2025"), a page above the whole shell at
  * the top level ("/pass/null"). The browser's history follows every stack.
  */
 export function createLinking(pages: AppPageTable = appPages): LinkingOptions<RootStackParamList> {

@@ -156,7 +156,10 @@ export function useAppPageRoute(): OpenPage {
 export function PageParamsLost() {
   const navigation = useNavigation();
   useEffect(() => {
-    navigation.dispatch(StackActions.popToTop());
+    // A stack restored from an address takes its state over only after its screens' first
+    // effects have run; an action dispatched before that would be lost.
+    const timer = setTimeout(() => navigation.dispatch(StackActions.popToTop()), 0);
+    return () => clearTimeout(timer);
   }, [navigation]);
   return <View style={styles.screen} />;
 }
