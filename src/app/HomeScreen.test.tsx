@@ -6,6 +6,7 @@ import { PassesBloc, PassesEvent, PassesLoadSuccess, type PassesState } from '..
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppDialogs } from '../ui/AppDialogs';
+import { PAGE_FAILURE_TEXT } from '../ui/AppPageRoute';
 import { installFakeBackHandler } from '../ui/testing/fakeBackHandler';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { appPages } from './appPages';
@@ -128,6 +129,33 @@ describe('HomeScreen', () => {
     expect(back.pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByText('ошибка')).toBeNull());
     expect(log).not.toHaveBeenCalledWith('didPop false');
+  });
+
+  it('a view failing to draw in a tab or a page replaces only that view; the bar and other tabs work', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderShell();
+    await act(async () => fireEvent.press(tab('Оплата')));
+    await act(async () => fireEvent.press(await screen.findByText('Сломать вид')));
+    expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
+
+    // Showing a tab again resumes its suspended drawing, which needs an awaited act.
+    await act(async () => fireEvent.press(tab('Новости')));
+    await screen.findByText('Открыть');
+    await openDetail();
+    fireEvent.press(screen.getByText('Сломать вид'));
+    expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
+    // The failed page keeps its way back, and the tab's root below it kept its state.
+    fireEvent.press(within(page(0)).getByLabelText('Назад'));
+    expect(await screen.findByText('Открыть')).toBeTruthy();
+
+    fireEvent.press(tab('Оплата'));
+    expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
+    expect(labelColour('Оплата')).toBe(AppColors.lightGreen);
+    const reports = log.mock.calls.filter(([line]) => String(line).startsWith('Error report '));
+    expect(reports.map(([line]) => String(line).split('\n')[1])).toEqual([
+      'Error: A sample view failed to draw',
+    ]);
   });
 
   describe('plus button', () => {

@@ -1,5 +1,6 @@
 import { Bloc, Cubit } from './bloc';
 import { Equatable } from './equatable';
+import type { Reporter } from './errorReporter';
 
 class Val extends Equatable {
   constructor(
@@ -94,6 +95,71 @@ describe('Bloc', () => {
     expect(bloc.errors).toHaveLength(1);
     expect(seen.map((s) => s.name)).toEqual(['a', 'b']);
     expect(bloc.state.name).toBe('b');
+  });
+});
+
+function recordingReporter(): Reporter & { errors: unknown[] } {
+  const errors: unknown[] = [];
+  return { errors, report: (error) => errors.push(error) };
+}
+
+type FailMode = 'failure state' | 'no failure state' | 'failing error path';
+
+/** A machine whose handler throws on "boom" after showing progress, like a call that breaks unexpectedly. */
+class FragileBloc extends Bloc<string, Val> {
+  constructor(
+    reporter: Reporter,
+    private readonly mode: FailMode,
+  ) {
+    super(new Val('initial'), reporter);
+  }
+  protected async *mapEventToState(event: string) {
+    yield new Val(`${event} in progress`);
+    if (event === 'boom') throw new Error('unexpected');
+    yield new Val(`${event} done`);
+  }
+  protected override stateOnError(error: unknown, event: string): Val | undefined {
+    if (this.mode === 'failing error path') throw new Error('error path broke');
+    if (this.mode === 'no failure state') return undefined;
+    return new Val(`${event} failed: ${(error as Error).message}`);
+  }
+}
+
+describe('Bloc errors', () => {
+  it.each<[FailMode, string[], string[]]>([
+    [
+      'failure state',
+      ['boom in progress', 'boom failed: unexpected', 'next in progress', 'next done'],
+      ['unexpected'],
+    ],
+    ['no failure state', ['boom in progress', 'next in progress', 'next done'], ['unexpected']],
+    [
+      'failing error path',
+      ['boom in progress', 'next in progress', 'next done'],
+      ['unexpected', 'error path broke'],
+    ],
+  ])('a handler that throws, with %s, is reported and the queue goes on', async (mode, states, reported) => {
+    const reporter = recordingReporter();
+    const bloc = new FragileBloc(reporter, mode);
+    const seen = record(bloc);
+    bloc.add('boom');
+    bloc.add('next');
+    await bloc.idle();
+    expect(seen.map((v) => v.name)).toEqual(states);
+    expect(reporter.errors.map((e) => (e as Error).message)).toEqual(reported);
+  });
+
+  it('a listener that throws is reported; the others still hear every state and the handler runs on', async () => {
+    const reporter = recordingReporter();
+    const bloc = new FragileBloc(reporter, 'failure state');
+    bloc.subscribe((v) => {
+      if (v.name === 'ok in progress') throw new Error('screen broke');
+    });
+    const seen = record(bloc);
+    bloc.add('ok');
+    await bloc.idle();
+    expect(seen.map((v) => v.name)).toEqual(['ok in progress', 'ok done']);
+    expect(reporter.errors).toEqual([new Error('screen broke')]);
   });
 });
 

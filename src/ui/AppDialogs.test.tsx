@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppDialogs, type AppDialogTable } from './AppDialogs';
+import { AppDialogs, DIALOG_FAILURE_TEXT, type AppDialogTable } from './AppDialogs';
+import { errorReporter } from '../core/errorReporter';
 import { useCloseDialog } from './dialogClose';
 import { FAILURE_BUTTON, FAILURE_HEADING } from './FailureDialog';
 import { LOADING_TEXT } from './LoadingDialog';
@@ -167,4 +168,30 @@ it('closeTopmost takes off only the dialog on top', async () => {
   act(() => AppDialogs.closeTopmost());
   await expectGone(LOADING_TEXT);
   expect(screen.getByText('первый')).toBeTruthy();
+});
+
+describe('a dialog view that fails to draw', () => {
+  it('is replaced by the failure text alone, reported, and the barrier still closes it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const report = jest.spyOn(errorReporter, 'report').mockImplementation(() => undefined);
+    setUp();
+    act(() => AppDialogs.showDefaultDialog('BrokenDialog'));
+    expect(await screen.findByText(DIALOG_FAILURE_TEXT)).toBeTruthy();
+    expect(report.mock.calls.map(([error]) => error)).toEqual([new Error('dialog draw failed')]);
+
+    fireEvent.press(barrier());
+    await expectGone(DIALOG_FAILURE_TEXT);
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+});
+
+it('a dialog name that was never registered is reported and opens nothing', async () => {
+  const report = jest.spyOn(errorReporter, 'report').mockImplementation(() => undefined);
+  installFakeBackHandler();
+  renderWithRoot(CounterScreen);
+  act(() => AppDialogs.showDefaultDialog('PlainDialog'));
+  expect(report.mock.calls.map(([error]) => error)).toEqual([
+    new Error('Dialog "PlainDialog" is not registered'),
+  ]);
+  expect(screen.queryByTestId('dialog-barrier')).toBeNull();
 });

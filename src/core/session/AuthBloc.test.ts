@@ -72,4 +72,46 @@ describe('AuthBloc', () => {
     expect(checks).toBe(2);
     expect(states).toHaveLength(1);
   });
+
+  it('still lets the shell appear when a start-up step breaks, reporting the error', async () => {
+    const session = new SessionStore({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    const reported: unknown[] = [];
+    const bloc = new AuthBloc(
+      async () => {
+        throw new Error('image cache broke');
+      },
+      session,
+      undefined,
+      { report: (e) => reported.push(e) },
+    );
+    bloc.add(new InitApp());
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(AuthStatus);
+    expect(reported).toEqual([new Error('image cache broke')]);
+    expect(session.passesAuthorized).toBe(true);
+  });
+
+  it('checks the stored account sign-in with the account call it was given', async () => {
+    const session = new SessionStore({
+      secure: new MemoryTextStore({ CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    const seen: string[] = [];
+    const bloc = new AuthBloc(
+      async () => undefined,
+      session,
+      async () => {
+        seen.push(`${session.cabinetLogin}/${session.cabinetToken}`);
+      },
+    );
+    bloc.add(new InitApp());
+    await bloc.idle();
+    expect(seen).toEqual(['0457/kv']);
+    expect(session.cabinetAuthorized).toBe(true);
+  });
 });
