@@ -164,3 +164,37 @@ test('a view that fails to draw inside a tab leaves the bar and the other tabs w
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });
+
+test('a dialog fades in where it stands, without the page slide', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app, '/pay');
+    // Every animation frame from the click on: the dialog's opacity and any shift of it.
+    await page.evaluate(() => {
+      window.__dialogFrames = [];
+      const sample = () => {
+        const barrier = document.querySelector('[data-testid="dialog-barrier"]');
+        if (barrier) {
+          let opacity = 1;
+          const transforms = [];
+          for (let el = barrier; el; el = el.parentElement) {
+            const style = getComputedStyle(el);
+            opacity *= Number(style.opacity);
+            if (style.transform !== 'none') transforms.push(style.transform);
+          }
+          window.__dialogFrames.push({ opacity, transforms });
+        }
+        if (window.__dialogFrames.length < 60) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await button(page, 'Показать ошибку').click();
+    await page.waitForFunction(() => window.__dialogFrames.length >= 60, null, { timeout: 10_000 });
+    const frames = await page.evaluate(() => window.__dialogFrames);
+    assert.ok(frames[0].opacity < 1, `the first frame is already opaque: ${JSON.stringify(frames[0])}`);
+    assert.equal(frames.at(-1).opacity, 1);
+    assert.deepEqual(
+      frames.filter((f) => f.transforms.length > 0),
+      [],
+    );
+  });
+});

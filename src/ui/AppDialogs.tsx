@@ -161,6 +161,8 @@ const FADE_MS = 200;
 /** Root-stack options of a dialog route: a see-through card that fades in and out, no swipe to close. */
 export const dialogRouteOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
+  // Named, so that the web build, which animates nothing by default, fades its dialogs too.
+  animation: 'fade',
   gestureEnabled: false,
   headerShown: false,
   cardStyle: { backgroundColor: 'transparent' },
