@@ -35,7 +35,7 @@ describe('Freeze', () => {
 
     await act(async () => view.rerender(<Host source={source} onDraw={onDraw} frozen />));
     const whileShown = onDraw.mock.calls.length;
-    act(() => {
+    await act(async () => {
       source.emit(1);
       source.emit(2);
     });
