@@ -1,5 +1,5 @@
 import type { Downloads } from '../platform/downloads';
-import { BrowserMessaging } from '../platform/messaging';
+import { BrowserMessaging } from '../platform/browserMessaging';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
 import { startApp } from './startup';
@@ -10,7 +10,7 @@ function fakes(hasChannels: boolean) {
     initialize: async (options) => {
       order.push(`downloads ${JSON.stringify(options)}`);
     },
-    enqueue: async () => undefined,
+    enqueue: async () => null,
   };
   const messaging = new BrowserMessaging(undefined);
   const initializeApp = messaging.initializeApp.bind(messaging);
@@ -38,7 +38,6 @@ function run(f: ReturnType<typeof fakes>) {
     downloads: f.downloads,
     messaging: f.messaging,
     notifications: f.notifications,
-    backgroundHandler: async () => undefined,
     reporter: f.reporter,
     createRoot: () => f.order.push('root'),
     startReporter: (r) => {
@@ -55,7 +54,6 @@ describe('startApp', () => {
     expect(f.order).toEqual([
       'downloads {"debug":true,"ignoreSsl":false}',
       'firebase Kvelorye',
-      'background handler',
       'channel',
       'root',
       'reporter',
@@ -73,5 +71,21 @@ describe('startApp', () => {
     await run(f);
     expect(f.channels).toEqual([]);
     expect(f.order.slice(-2)).toEqual(['root', 'reporter']);
+  });
+
+  it('reports a service that cannot be prepared and still builds and shows the root', async () => {
+    const f = fakes(true);
+    const reported: unknown[] = [];
+    f.reporter.report = (error) => void reported.push(error);
+    f.downloads.initialize = async () => Promise.reject(new Error('no download service'));
+    f.messaging.initializeApp = async () => Promise.reject(new Error('no Firebase settings'));
+    f.notifications.createChannel = async () => Promise.reject(new Error('channel refused'));
+    await run(f);
+    expect(reported).toEqual([
+      new Error('no download service'),
+      new Error('no Firebase settings'),
+      new Error('channel refused'),
+    ]);
+    expect(f.order).toEqual(['root', 'reporter']);
   });
 });
