@@ -22,8 +22,10 @@ function mimeOf(fileName: string): string | undefined {
   return dot > 0 ? MIME_BY_EXTENSION[fileName.slice(dot + 1).toLowerCase()] : undefined;
 }
 
+/** An error text without the query of any address in it: the query holds the credentials. */
 function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/(https?:\/\/[^\s?#]+)\?[^\s#]*/g, '$1?…');
 }
 
 /**
@@ -40,10 +42,11 @@ export function createDeviceDownloads(blobUtil: typeof ReactNativeBlobUtil = Rea
     },
 
     async enqueue(request: DownloadRequest) {
-      const path = downloadPath(request.directory, request.fileName);
-      const mime = mimeOf(request.fileName);
       let task: ReturnType<ReturnType<typeof blobUtil.config>['fetch']>;
+      let path: string;
       try {
+        path = downloadPath(request.directory, request.fileName);
+        const mime = mimeOf(request.fileName);
         task = blobUtil
           .config({
             // Trusting every certificate is never switched on by the app; the setting stays explicit.
