@@ -1,6 +1,7 @@
 // The manifest checks against small manifests: the local plugin's output passes, and each way a
 // device configuration can break is caught.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 

@@ -1,9 +1,10 @@
 import type { Permission } from 'react-native';
 
-import type { PermissionStatus } from './permissions';
 import { createDevicePermissions, type AndroidPermissionsApi } from './permissions.native';
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE' as Permission;
+
+type PermissionStatus = Awaited<ReturnType<AndroidPermissionsApi['request']>>;
 
 function fakeApi(held: boolean, answer: PermissionStatus) {
   const asked: string[] = [];
