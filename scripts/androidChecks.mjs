@@ -138,3 +138,22 @@ export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x1
 export function isHermesBytecode(buffer) {
   return buffer.length > HERMES_MAGIC.length && buffer.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
 }
+
+/**
+ * The Android bundle must be built from the device adapters, not silently from the browser ones.
+ * Hermes keeps ASCII string literals as they are, so a marker of each side can be looked for.
+ */
+export const DEVICE_MARKERS = ['Download refused', 'NativeRNFBTurboApp'];
+export const BROWSER_MARKERS = ['kvelorye-push'];
+
+export function checkAndroidBundle(buffer) {
+  const text = buffer.toString('latin1');
+  return [
+    ...DEVICE_MARKERS.filter((m) => !text.includes(m)).map(
+      (m) => `the Android bundle lacks the device side ("${m}")`,
+    ),
+    ...BROWSER_MARKERS.filter((m) => text.includes(m)).map(
+      (m) => `the Android bundle carries the browser side ("${m}")`,
+    ),
+  ];
+}

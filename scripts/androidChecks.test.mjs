@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import {
   HERMES_MAGIC,
+  checkAndroidBundle,
   checkApplication,
   checkDebugCleartext,
   checkMessagingServices,
@@ -262,4 +263,27 @@ describe('helpers', () => {
     assert.equal(isHermesBytecode(Buffer.from('var __BUNDLE_START_TIME__=this.nativePerformanceNow')), false);
     assert.equal(isHermesBytecode(HERMES_MAGIC), false);
   });
+});
+
+describe('the Android bundle', () => {
+  const bundle = (...strings) => Buffer.concat([HERMES_MAGIC, Buffer.from(strings.join('\0'))]);
+  for (const [name, content, problem] of [
+    ['built from the device adapters', bundle('Download refused', 'NativeRNFBTurboApp'), null],
+    ['built from the browser adapters', bundle('kvelorye-push'), /lacks the device side/],
+    [
+      'carrying both',
+      bundle('Download refused', 'NativeRNFBTurboApp', 'kvelorye-push'),
+      /carries the browser side/,
+    ],
+  ]) {
+    it(name, () => {
+      const problems = checkAndroidBundle(content);
+      if (problem)
+        assert.ok(
+          problems.some((p) => problem.test(p)),
+          JSON.stringify(problems),
+        );
+      else assert.deepEqual(problems, []);
+    });
+  }
 });

@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  checkAndroidBundle,
   checkApplication,
   checkDebugCleartext,
   checkMessagingServices,
@@ -204,8 +205,9 @@ async function main() {
     const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
     if (bundles.length === 0) problems.push('expo export produced no .hbc bundle for Android');
     for (const file of bundles) {
-      if (!isHermesBytecode(readFileSync(path.join(bundleDir, file))))
-        problems.push(`${file} is not Hermes bytecode`);
+      const bundle = readFileSync(path.join(bundleDir, file));
+      if (!isHermesBytecode(bundle)) problems.push(`${file} is not Hermes bytecode`);
+      problems.push(...checkAndroidBundle(bundle));
     }
     step(`Android bundle exported: ${bundles.join(', ') || 'none'}`);
   } finally {
