@@ -249,7 +249,7 @@ describe('debug builds and plain http', () => {
   }
 });
 
-describe('helpers', () => {
+describe('class names and bytecode', () => {
   for (const [className, pkg, full] of [
     ['.service.X', 'expo.modules.notifications', 'expo.modules.notifications.service.X'],
     ['Push', 'com.other', 'com.other.Push'],
