@@ -4,6 +4,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Settings come from the environment at build time (EXPO_PUBLIC_* are inlined into the
  * bundle by the bundler); nothing secret is committed. See the README for the table.
  */
+
+/** Path of the Firebase project's google-services.json; the Android build refuses to run without it. */
+const GOOGLE_SERVICES_SETTING = 'GOOGLE_SERVICES_JSON';
+const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Квелорье',
@@ -14,10 +19,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#FFFFFF',
   android: {
     package: 'ru.kvelorye.resident',
-    permissions: ['POST_NOTIFICATIONS', 'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'],
-    // Plain http only to the machine itself and the emulator's host; the app refuses others too.
-    usesCleartextTraffic: false,
-  } as ExpoConfig['android'],
+    googleServicesFile: process.env[GOOGLE_SERVICES_SETTING] || undefined,
+    // The rest of the list (and the storage permission's upper bound) is settled by the local
+    // manifest plugin below; INTERNET comes with the template.
+    permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
+  },
   androidStatusBar: { barStyle: 'dark-content', backgroundColor: '#00000000', translucent: true },
   web: {
     bundler: 'metro',
@@ -26,5 +32,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'ru',
     backgroundColor: '#FFFFFF',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-asset'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-asset',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    [
+      'expo-notifications',
+      { icon: './assets/notification/icon.png', defaultChannel: NOTIFICATION_CHANNEL_ID },
+    ],
+    [
+      './plugins/withAndroidManifestFixes.js',
+      {
+        defaultChannelId: NOTIFICATION_CHANNEL_ID,
+        settingName: GOOGLE_SERVICES_SETTING,
+      },
+    ],
+  ],
 });

@@ -13,6 +13,10 @@ import { localNotifications } from './src/platform/notifications';
 import { _firebaseMessagingBackgroundHandler } from './src/push/backgroundHandler';
 import { loadAppFonts } from './src/ui/fonts';
 
+// First of all, before anything is awaited: a message that arrives while the app is not running
+// starts this file without a screen, and the handler has to be there when it has run.
+messaging.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
+
 const root = createDeferredRoot();
 registerRootComponent(root.Root);
 
@@ -22,7 +26,6 @@ startApp({
   downloads,
   messaging,
   notifications: localNotifications,
-  backgroundHandler: (message) => _firebaseMessagingBackgroundHandler(message),
   createRoot: () => {
     app = new MyApp(messaging);
   },

@@ -1,6 +1,7 @@
 import type { Downloads } from '../platform/downloads';
-import { BrowserMessaging } from '../platform/messaging';
+import { BrowserMessaging } from '../platform/browserMessaging';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
+import type { Reporter } from '../core/errorReporter';
 import { startApp } from './startup';
 
 function fakes(hasChannels: boolean) {
@@ -9,7 +10,7 @@ function fakes(hasChannels: boolean) {
     initialize: async (options) => {
       order.push(`downloads ${JSON.stringify(options)}`);
     },
-    enqueue: async () => undefined,
+    enqueue: async () => null,
   };
   const messaging = new BrowserMessaging(undefined);
   const initializeApp = messaging.initializeApp.bind(messaging);
@@ -27,7 +28,8 @@ function fakes(hasChannels: boolean) {
     },
     show: async () => undefined,
   };
-  return { order, downloads, messaging, notifications, channels };
+  const reporter: Reporter = { report: () => undefined };
+  return { order, downloads, messaging, notifications, channels, reporter };
 }
 
 /** Runs the sequence against the fakes; the root and the reporter step only record themselves. */
@@ -36,7 +38,7 @@ function run(f: ReturnType<typeof fakes>) {
     downloads: f.downloads,
     messaging: f.messaging,
     notifications: f.notifications,
-    backgroundHandler: async () => undefined,
+    reporter: f.reporter,
     createRoot: () => f.order.push('root'),
     startReporter: () => {
       f.order.push('reporter');
@@ -51,7 +53,6 @@ describe('startApp', () => {
     expect(f.order).toEqual([
       'downloads {"debug":true,"ignoreSsl":false}',
       'firebase Kvelorye',
-      'background handler',
       'channel',
       'root',
       'reporter',
@@ -69,5 +70,21 @@ describe('startApp', () => {
     await run(f);
     expect(f.channels).toEqual([]);
     expect(f.order.slice(-2)).toEqual(['root', 'reporter']);
+  });
+
+  it('reports a service that cannot be prepared and still builds and shows the root', async () => {
+    const f = fakes(true);
+    const reported: unknown[] = [];
+    f.reporter.report = (error) => void reported.push(error);
+    f.downloads.initialize = async () => Promise.reject(new Error('no download service'));
+    f.messaging.initializeApp = async () => Promise.reject(new Error('no Firebase settings'));
+    f.notifications.createChannel = async () => Promise.reject(new Error('channel refused'));
+    await run(f);
+    expect(reported).toEqual([
+      new Error('no download service'),
+      new Error('no Firebase settings'),
+      new Error('channel refused'),
+    ]);
+    expect(f.order).toEqual(['root', 'reporter']);
   });
 });

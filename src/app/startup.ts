@@ -1,6 +1,7 @@
+import { errorReporter as sharedReporter, type Reporter } from '../core/errorReporter';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../core/settings';
 import type { Downloads } from '../platform/downloads';
-import type { Messaging, RemoteMessage } from '../platform/messaging';
+import type { Messaging } from '../platform/messaging';
 import type { LocalNotifications } from '../platform/notifications';
 import { FIREBASE_APP_NAME } from '../push/backgroundHandler';
 import { notificationChannel } from '../push/notificationDetails';
@@ -9,8 +10,9 @@ export interface StartupDeps {
   readonly downloads: Downloads;
   readonly messaging: Messaging;
   readonly notifications: LocalNotifications;
-  readonly backgroundHandler: (message: RemoteMessage) => Promise<void>;
   readonly firebaseOptions?: FirebaseOptions;
+  /** Where a service that cannot be prepared is reported; the process's one reporter by default. */
+  readonly reporter?: Reporter;
   /** Constructs the root; called exactly once. */
   readonly createRoot: () => void;
   /**
@@ -22,14 +24,30 @@ export interface StartupDeps {
 
 /**
  * The start-up sequence, strictly in order. None of it talks to the backend, so a phone
- * without network still reaches the first screen. Native modules are linked into the build,
- * so unlike some toolkits nothing has to register itself before this runs.
+ * without network still reaches the first screen. The background message handler is not
+ * among the steps: index.ts registers it before anything is awaited, because a headless start
+ * hands the message over as soon as that file has run, before any awaited step resumes.
+ *
+ * A device service that cannot be prepared (no Firebase settings in the build, a refused
+ * channel) costs its own feature only: the failure is reported and the app still starts.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
-  await deps.downloads.initialize({ debug: true, ignoreSsl: false });
-  await deps.messaging.initializeApp(FIREBASE_APP_NAME, deps.firebaseOptions ?? DefaultFirebaseOptions);
-  deps.messaging.setBackgroundMessageHandler(deps.backgroundHandler);
-  if (deps.notifications.hasChannels) await deps.notifications.createChannel(notificationChannel);
+  const reporter = deps.reporter ?? sharedReporter;
+  const attempt = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      reporter.report(error);
+    }
+  };
+  await attempt(() => deps.downloads.initialize({ debug: true, ignoreSsl: false }));
+  await attempt(() =>
+    deps.messaging.initializeApp(FIREBASE_APP_NAME, deps.firebaseOptions ?? DefaultFirebaseOptions),
+  );
+  if (deps.notifications.hasChannels) {
+    await attempt(() => deps.notifications.createChannel(notificationChannel));
+  }
+  // One configuration serves debug and release builds alike.
   deps.createRoot();
   await deps.startReporter();
 }

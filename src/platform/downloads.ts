@@ -6,7 +6,8 @@ export interface DownloadRequest {
 
 export interface Downloads {
   initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
-  enqueue(request: DownloadRequest): Promise<void>;
+  /** The queued task's id, or null when the service refused the task. */
+  enqueue(request: DownloadRequest): Promise<string | null>;
 }
 
 /** In the browser a download is an ordinary file download of the page; the browser shows its progress. */
@@ -24,5 +25,7 @@ export const downloads: Downloads = {
     doc.body.appendChild(link);
     link.click();
     link.remove();
+    // The browser keeps no task of its own; the file name is what it shows in its list.
+    return fileName;
   },
 };

@@ -26,22 +26,6 @@ export interface LocalNotifications {
   show(notification: ShownNotification): Promise<void>;
 }
 
-/** Keeps what it is asked to show; for tests of the code that posts notifications. */
-export class MemoryNotifications implements LocalNotifications {
-  readonly shown: ShownNotification[] = [];
-  readonly channels: NotificationChannel[] = [];
-
-  constructor(readonly hasChannels = true) {}
-
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this.channels.push(channel);
-  }
-
-  async show(notification: ShownNotification): Promise<void> {
-    this.shown.push(notification);
-  }
-}
-
 /** Browser notifications where the page is allowed to show them; the last ones are kept for the page to read. */
 export class BrowserNotifications implements LocalNotifications {
   readonly hasChannels = false;

@@ -1,5 +1,6 @@
 import { errorReporter } from '../core/errorReporter';
-import { BrowserMessaging, type PermissionOptions } from '../platform/messaging';
+import { BrowserMessaging } from '../platform/browserMessaging';
+import type { PermissionOptions } from '../platform/messaging';
 import { FirebaseUtils } from './FirebaseUtils';
 
 describe('initFirebaseMessaging', () => {

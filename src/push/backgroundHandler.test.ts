@@ -1,5 +1,5 @@
-import { BrowserMessaging } from '../platform/messaging';
-import { MemoryNotifications } from '../platform/notifications';
+import { BrowserMessaging } from '../platform/browserMessaging';
+import { MemoryNotifications } from '../platform/memoryNotifications';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 
 function setup() {

@@ -1,5 +1,5 @@
-import { BrowserMessaging } from '../platform/messaging';
-import { MemoryNotifications } from '../platform/notifications';
+import { BrowserMessaging } from '../platform/browserMessaging';
+import { MemoryNotifications } from '../platform/memoryNotifications';
 import { listenFCM } from './listenFCM';
 
 function fakeNotifications() {
@@ -22,6 +22,7 @@ describe('listenFCM', () => {
     ]);
     shown.forEach((n) => expect(n.id).toBeGreaterThanOrEqual(1));
     shown.forEach((n) => expect(n.id).toBeLessThan(2 ** 30));
+    expect(shown[0].id).not.toBe(shown[1].id);
   });
 
   it('drops a message that has only a data part', () => {
