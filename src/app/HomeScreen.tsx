@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CabinetSwitcherScreen } from '../cabinet/CabinetSwitcherScreen';
 import { useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
@@ -15,12 +16,7 @@ import { BottomBarCubit, BottomBarCubitContext } from './BottomBarCubit';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
 import { NEW_PASS_TITLE, PassInfoPlaceholder } from './PassInfoPlaceholder';
 import { TabNavigator, type TabNavigationRef } from './TabNavigator';
-import {
-  CabinetTabPlaceholder,
-  NewsTabPlaceholder,
-  PassesTabPlaceholder,
-  PayTabPlaceholder,
-} from './TabRootPlaceholders';
+import { NewsTabPlaceholder, PassesTabPlaceholder, PayTabPlaceholder } from './TabRootPlaceholders';
 
 interface Tab {
   readonly label: string;
@@ -32,7 +28,7 @@ interface Tab {
 const TABS: readonly Tab[] = [
   { label: 'Новости', imageName: 'news', symbol: '', root: NewsTabPlaceholder },
   { label: 'Пропуска', imageName: 'passes', symbol: '', root: PassesTabPlaceholder },
-  { label: 'Кабинет', imageName: 'cabinet', symbol: '', root: CabinetTabPlaceholder },
+  { label: 'Кабинет', imageName: 'cabinet', symbol: '', root: CabinetSwitcherScreen },
   { label: 'Оплата', imageName: '', symbol: '₽', root: PayTabPlaceholder },
 ];
 

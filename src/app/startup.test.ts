@@ -10,7 +10,7 @@ function fakes(hasChannels: boolean) {
     initialize: async (options) => {
       order.push(`downloads ${JSON.stringify(options)}`);
     },
-    enqueue: async () => undefined,
+    enqueue: async () => null,
   };
   const messaging = new BrowserMessaging(undefined);
   const initializeApp = messaging.initializeApp.bind(messaging);
