@@ -1,5 +1,13 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -79,6 +87,7 @@ export function CabinetScreen() {
         lazy={({ route }) => route.key === 'meters'}
         initialLayout={{ width: layout.width }}
         style={styles.pages}
+        pagerStyle={styles.noTextSelection}
       />
       {menuOpen ? <PopupMenu onClose={() => setMenuOpen(false)} onSignOut={() => void signOut()} /> : null}
     </View>
@@ -157,6 +166,9 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   tabs: { flexDirection: 'row', justifyContent: 'center' },
   pages: { flex: 1 },
+  // A mouse drag across the page would select its text, and the browser's selection ends the
+  // swipe; nothing on these pages is meant to be copied.
+  noTextSelection: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
   menuButton: {
     width: MENU_BUTTON_SIZE,
     height: MENU_BUTTON_SIZE,

@@ -17,7 +17,7 @@ export function CabinetTabHeader({ title, isSelected, onTap }: CabinetTabHeaderP
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={title}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       style={styles.area}
     >

@@ -13,7 +13,7 @@ export function DateSelectionDialog() {
   const selected = useBlocState(cubit);
   const close = useCloseDialog();
   return (
-    <SelectionDialogBox width={250} height={450} label="Выбор месяца">
+    <SelectionDialogBox width={250} height={450} label="Выбор месяца" selectedIndex={selected}>
       {monthNames.map((title, index) => (
         <SelectionItem
           key={title}

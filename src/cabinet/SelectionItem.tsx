@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
 
+export const SELECTION_ITEM_HEIGHT = 35;
+
 export interface SelectionItemProps {
   readonly title: string;
   readonly isSelected: boolean;
@@ -16,7 +18,7 @@ export function SelectionItem({ title, isSelected, onTap }: SelectionItemProps) 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -33,6 +35,6 @@ export function SelectionItem({ title, isSelected, onTap }: SelectionItemProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 35, alignItems: 'center', justifyContent: 'center' },
+  row: { height: SELECTION_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });

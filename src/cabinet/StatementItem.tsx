@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../ui/AppTheme';
 
 export const STATEMENT_ITEM_HEIGHT = 50;
-const TITLE_WIDTH = 210;
+const TITLE_WIDTH = 230;
 
 export interface StatementItemProps {
   readonly title: string;

@@ -18,7 +18,7 @@ export function YearSelectionDialog() {
   const close = useCloseDialog();
   const [years] = useState(() => generateYearsList(clock.now()));
   return (
-    <SelectionDialogBox width={250} height={265} label="Выбор года">
+    <SelectionDialogBox width={250} height={265} label="Выбор года" selectedIndex={selected}>
       {years.map((title, index) => (
         <SelectionItem
           key={title}
