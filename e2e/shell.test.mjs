@@ -66,7 +66,7 @@ test('a screen opened inside a tab survives a switch to another tab and back', a
     await openDetailAndTapIt(page);
 
     await tab(page, 'Кабинет').click();
-    await heading(page, 'Кабинет').waitFor();
+    await page.getByText('Введите логин и пароль от личного кабинета').waitFor();
     assert.equal(await button(page, 'Нажато: 1').count(), 0);
 
     await tab(page, 'Новости').click();

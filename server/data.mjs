@@ -61,9 +61,58 @@ export function formatReading(value) {
 const rub = (value) => Math.round(value * 100);
 
 // Amounts chain month to month (a period opens with the previous balance);
-// the gap between December 2025 and June 2026 is intentional, it gives the
-// app a period without data.
+// the gaps (April to October 2025, January to May 2026) are intentional, they
+// give the app periods without a bill. Early 2025 carries the odd cases: a
+// month without meter readings (January) and one without any service lines
+// (February, when nothing was charged).
 const BILLING_HISTORY = [
+  {
+    year: 2024,
+    month: 10,
+    begin: 0,
+    items: [
+      ['Содержание инфраструктуры', 2500],
+      ['Вывоз мусора', 400],
+    ],
+    recalc: 0,
+    paid: 2900,
+    meters: { t1: [10480, 10590], t2: [4310, 4362], water: [751, 759] },
+  },
+  {
+    year: 2025,
+    month: 1,
+    begin: 0,
+    items: [
+      ['Содержание инфраструктуры', 2700],
+      ['Вывоз мусора', 450],
+      ['Уборка снега', 600],
+    ],
+    recalc: 0,
+    paid: 3000,
+    meters: null,
+  },
+  {
+    year: 2025,
+    month: 2,
+    begin: 750,
+    items: [],
+    recalc: 0,
+    paid: 750,
+    meters: { t1: [10830, 10975], t2: [4420, 4480], water: [766, 771] },
+  },
+  {
+    year: 2025,
+    month: 3,
+    begin: 0,
+    items: [
+      ['Содержание инфраструктуры', 2700],
+      ['Вывоз мусора', 450],
+      ['Уборка снега', 350],
+    ],
+    recalc: -100,
+    paid: 2500,
+    meters: { t1: [10975, 11102], t2: [4480, 4533], water: [771, 779] },
+  },
   {
     year: 2025,
     month: 11,
@@ -192,7 +241,7 @@ function buildPeriod(entry) {
         pay: formatMoney(rub(amount)),
       })),
     },
-    meters: {
+    meters: entry.meters && {
       electro: { tax1: reading(entry.meters.t1), tax2: reading(entry.meters.t2) },
       water: { tax1: reading(entry.meters.water) },
     },

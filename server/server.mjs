@@ -419,6 +419,7 @@ export async function startServer({
     const pdf = buildPdf([
       `Kvitanciya za period ${entry.period}`,
       `${MONTHS[entry.month - 1]} ${entry.year}`,
+      `Period: ${entry.year}.${mm}`,
       user.account,
       user.address,
       `K oplate: ${formatMoney(entry.endKopecks)} rub.`,

@@ -377,10 +377,33 @@ describe('demo backend', () => {
         assert.equal(amount(bill.assessed).toFixed(2), sum.toFixed(2), bill.period_title);
         const end = amount(bill.begin) + amount(bill.assessed) + amount(bill.recalc) - amount(bill.paid);
         assert.equal(amount(bill.end).toFixed(2), end.toFixed(2), bill.period_title);
+        if (meters === null) continue;
         for (const reading of [meters.electro.tax1, meters.electro.tax2, meters.water.tax1]) {
           assert.ok(amount(reading.current) >= amount(reading.last));
         }
       }
+    });
+
+    it('answers each requested month with its own period, including the odd ones', async () => {
+      const cases = [
+        // [y, m, period title, service lines, has meters]
+        ['2025', '03', 'Март 2025', 3, true],
+        ['2025', '02', 'Февраль 2025', 0, true],
+        ['2025', '01', 'Январь 2025', 3, false],
+        ['2024', '10', 'Октябрь 2024', 2, true],
+      ];
+      for (const [y, m, title, lines, hasMeters] of cases) {
+        const answer = await cabinet('/api/v2/cabinet', { y, m });
+        assert.equal(answer.status, 'ok', title);
+        assert.equal(answer.bill.period, periodNumber(Number(y), Number(m)), title);
+        assert.equal(answer.bill.period_title, title);
+        assert.deepEqual(answer.bill.data.length, lines, title);
+        assert.equal(answer.meters !== null, hasMeters, title);
+      }
+      const withoutBill = await cabinet('/api/v2/cabinet', { y: '2025', m: '10' });
+      assert.equal(withoutBill.status, 'ok');
+      assert.equal(withoutBill.bill, null);
+      assert.equal(withoutBill.account, 'Лицевой счёт № 0457');
     });
 
     it('refuses a wrong password with auth:false', async () => {
@@ -444,6 +467,8 @@ describe('demo backend', () => {
       assert.ok(pdf.startsWith('%PDF-'));
       assert.ok(pdf.trimEnd().endsWith('%%EOF'));
       assert.ok(pdf.includes(`Kvitanciya za period ${NOV_2026}`));
+      assert.ok(pdf.includes('(Noyabr 2026) Tj'));
+      assert.ok(pdf.includes('(Period: 2026.11) Tj'));
       const xrefAt = Number(/startxref\s+(\d+)/.exec(pdf)[1]);
       assert.ok(pdf.startsWith('xref', xrefAt));
       const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));

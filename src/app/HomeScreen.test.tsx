@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
+import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
+import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { Registry } from '../core/registry';
 import { PassesBloc, PassesEvent, PassesLoadSuccess, type PassesState } from '../passes/PassesBloc';
 import { FirebaseUtils } from '../push/FirebaseUtils';
@@ -32,7 +35,12 @@ class ScriptedPassesBloc extends PassesBloc {
 
 async function renderShell(passesBloc: PassesBloc = new PassesBloc()) {
   const back = installFakeBackHandler();
-  const registry = new Registry().register('passesBloc', () => passesBloc);
+  const registry = new Registry()
+    .register('passesBloc', () => passesBloc)
+    // The account tab's root, on its sign-in screen.
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false))
+    .register('cabinetAuthBloc', () => new CabinetAuthBloc())
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit());
   renderWithRoot(HomeScreen, registry, { pages: appPages });
   await screen.findByText('Открыть');
   return { back, passesBloc };

@@ -18,6 +18,7 @@ import React, {
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CabinetSwitcherScreen } from '../cabinet/CabinetSwitcherScreen';
 import { useBlocState } from '../core/bloc';
 import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
@@ -32,12 +33,7 @@ import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './Bo
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
 import { NEW_PASS_TITLE } from './PassInfoPlaceholder';
 import { tabStack } from './TabNavigator';
-import {
-  CabinetTabPlaceholder,
-  NewsTabPlaceholder,
-  PassesTabPlaceholder,
-  PayTabPlaceholder,
-} from './TabRootPlaceholders';
+import { NewsTabPlaceholder, PassesTabPlaceholder, PayTabPlaceholder } from './TabRootPlaceholders';
 
 export interface Tab {
   readonly label: string;
@@ -71,7 +67,7 @@ export const TABS: readonly Tab[] = [
     label: 'Кабинет',
     imageName: 'cabinet',
     symbol: '',
-    root: CabinetTabPlaceholder,
+    root: CabinetSwitcherScreen,
     route: 'CabinetTab',
     path: 'cabinet',
   },

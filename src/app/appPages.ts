@@ -1,3 +1,5 @@
+import { DateSelectionDialog } from '../cabinet/DateSelectionDialog';
+import { YearSelectionDialog } from '../cabinet/YearSelectionDialog';
 import type { AppDialogTable } from '../ui/AppDialogs';
 import type { AppPageTable } from '../ui/AppPageRoute';
 import { PassInfoPlaceholder } from './PassInfoPlaceholder';
@@ -17,4 +19,4 @@ export const appPages: AppPageTable = {
 };
 
 /** The dialogs `AppDialogs.showDefaultDialog` opens by name. */
-export const appDialogs: AppDialogTable = {};
+export const appDialogs: AppDialogTable = { DateSelectionDialog, YearSelectionDialog };

@@ -1,4 +1,10 @@
+import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
+import { CabinetBloc } from '../cabinet/CabinetBloc';
+import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
 import { CabinetRepository } from '../cabinet/CabinetRepository';
+import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
+import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
+import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
 import { createPassesBloc } from '../passes/PassesBloc';
@@ -16,5 +22,11 @@ export function createSharedInstances(): Registry {
       'authBloc',
       () => new AuthBloc(preloadAppImages, AuthUtils, () => CabinetRepository.rep.getCabinetInfo()),
     )
-    .register('passesBloc', createPassesBloc);
+    .register('passesBloc', createPassesBloc)
+    .register('cabinetAuthBloc', () => new CabinetAuthBloc())
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit())
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
+    .register('cabinetBloc', () => new CabinetBloc())
+    .register('dateSelectionCubit', () => new DateSelectionCubit())
+    .register('yearSelectionCubit', () => new YearSelectionCubit());
 }

@@ -147,6 +147,24 @@ describe('absent parts', () => {
   });
 });
 
+/**
+ * The failure text is shown to the resident: apart from the key's own name, the value found
+ * and the literal null, it holds no Latin words.
+ */
+function russianApartFromKey(text: string, key: string): boolean {
+  let message = '';
+  try {
+    read(text);
+  } catch (error) {
+    message = (error as Error).message;
+  }
+  const rest = message
+    .replace(`"${key}"`, '')
+    .replace(/"[^"]*"/g, '')
+    .replace(/\bnull\b|\btrue\b|\bfalse\b/g, '');
+  return message !== '' && !/[A-Za-z]/.test(rest);
+}
+
 describe('values of the wrong type fail the whole reading', () => {
   it.each<[string, string, string]>([
     ['no "status"', '{"auth":true}', 'status'],
@@ -168,6 +186,7 @@ describe('values of the wrong type fail the whole reading', () => {
   ])('%s', (_title, text, key) => {
     expect(() => read(text)).toThrow(TypeError);
     expect(() => read(text)).toThrow(`"${key}"`);
+    expect(russianApartFromKey(text, key)).toBe(true);
   });
 
   const noPeriod = '{"begin":"1","assessed":"1","recalc":"1","paid":"1","end":"1"}';
@@ -196,5 +215,6 @@ describe('values of the wrong type fail the whole reading', () => {
   ])('a bill with %s', (_title, text, key) => {
     expect(() => read(text)).toThrow(TypeError);
     expect(() => read(text)).toThrow(`"${key}"`);
+    expect(russianApartFromKey(text, key)).toBe(true);
   });
 });

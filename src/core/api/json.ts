@@ -5,12 +5,23 @@
  */
 export type JsonObject = { [key: string]: unknown };
 
+/** What was found instead, in the resident's language: the text may end up on screen. */
 function describe(value: unknown): string {
   if (value === undefined) return 'ничего (поля нет)';
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return 'массив';
+  switch (typeof value) {
+    case 'number':
+      return `число ${value}`;
+    case 'string':
+      return `строка ${JSON.stringify(value)}`;
+    case 'boolean':
+      return `логическое значение ${value}`;
+    case 'object':
+      return 'объект';
+    default:
+      return 'значение другого типа';
+  }
 }
 
 function mismatch(key: string, expected: string, value: unknown): TypeError {

@@ -1,0 +1,91 @@
+import { AuthException } from '../core/api/AuthException';
+import { SessionStore } from '../core/session/AuthUtils';
+import { MemoryTextStore } from '../platform/storage';
+import {
+  CabinetAuthBloc,
+  CabinetAuthFailure,
+  CabinetAuthInProgress,
+  CabinetAuthSuccess,
+  type CabinetAuthState,
+  CabinetLogIn,
+} from './CabinetAuthBloc';
+import { CabinetResponse } from './CabinetResponse';
+
+const ok = new CabinetResponse('ok', true, '', 'Лицевой счёт 17', '', null, null, '');
+
+function setup(
+  getCabinetInfo: (session: SessionStore) => Promise<CabinetResponse>,
+  secure = new MemoryTextStore(),
+) {
+  const session = new SessionStore({ secure, legacy: new MemoryTextStore() });
+  const reports: unknown[] = [];
+  const sent: [string, string][] = [];
+  const bloc = new CabinetAuthBloc({
+    storeSignIn: (login, password) => session.setCabinetLoginAndToken(login, password),
+    getCabinetInfo: () => {
+      // What the account request would read: the in-memory copies.
+      sent.push([session.cabinetLogin, session.cabinetToken]);
+      return getCabinetInfo(session);
+    },
+    report: (error) => reports.push(error),
+  });
+  const states: CabinetAuthState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, states, reports, sent, secure };
+}
+
+describe('CabinetAuthBloc', () => {
+  it('stores the pair as typed before the request that proves it, and succeeds with its answer', async () => {
+    const { bloc, states, sent, secure } = setup(async () => ok);
+    bloc.add(new CabinetLogIn(' 0457', 'p&ss word '));
+    await bloc.idle();
+    expect(sent).toEqual([[' 0457', 'p&ss word ']]);
+    expect(states).toEqual([new CabinetAuthInProgress(), new CabinetAuthSuccess(ok)]);
+    expect((states[1] as CabinetAuthSuccess).response).toBe(ok);
+    expect(Object.fromEntries(secure.values)).toEqual({
+      CabinetLoginPrefKey: ' 0457',
+      CabinetTokenPrefKey: 'p&ss word ',
+    });
+  });
+
+  it('sends two empty texts when both fields are empty', async () => {
+    const { bloc, sent } = setup(async () => ok);
+    bloc.add(new CabinetLogIn('', ''));
+    await bloc.idle();
+    expect(sent).toEqual([['', '']]);
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['a refused pair', new AuthException('Неверный логин или пароль'), 'Неверный логин или пароль', false],
+    ['a server error text', new Error('Неверный период'), 'Неверный период', true],
+    [
+      'no answer after the retry',
+      new Error('Не удалось получить ответ от сервера. Проверьте соединение с интернет'),
+      'Не удалось получить ответ от сервера. Проверьте соединение с интернет',
+      true,
+    ],
+  ])('on %s fails with its text and keeps the pair stored', async (_title, error, message, reported) => {
+    const { bloc, states, reports, secure } = setup(async () => {
+      throw error;
+    });
+    bloc.add(new CabinetLogIn('0457', 'wrong'));
+    await bloc.idle();
+    expect(states.at(-1)).toEqual(new CabinetAuthFailure(message));
+    expect(reports).toEqual(reported ? [error] : []);
+    expect(secure.values.get('CabinetTokenPrefKey')).toBe('wrong');
+  });
+
+  it('reports a store that cannot be written and fails without asking the server', async () => {
+    const failing = new MemoryTextStore();
+    const storeError = new Error('Хранилище недоступно');
+    failing.write = async () => {
+      throw storeError;
+    };
+    const { bloc, states, reports, sent } = setup(async () => ok, failing);
+    bloc.add(new CabinetLogIn('0457', 'kvel2026'));
+    await bloc.idle();
+    expect(states.at(-1)).toEqual(new CabinetAuthFailure('Хранилище недоступно'));
+    expect(sent).toEqual([]);
+    expect(reports).toEqual([storeError]);
+  });
+});

@@ -1,0 +1,165 @@
+import { AuthException } from '../core/api/AuthException';
+import {
+  CabinetBloc,
+  CabinetInfoLoadFailure,
+  CabinetInfoLoadInProgress,
+  CabinetInfoLoadSuccess,
+  type CabinetState,
+  FetchCabinetInfo,
+} from './CabinetBloc';
+import type { CabinetPeriod } from './CabinetRepository';
+import { CabinetResponse } from './CabinetResponse';
+
+const answer = (account: string) => new CabinetResponse('ok', true, '', account, '', null, null, '');
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function setup(getCabinetInfo: (period: CabinetPeriod) => Promise<CabinetResponse>) {
+  const events: string[] = [];
+  const reports: unknown[] = [];
+  const bloc = new CabinetBloc({
+    getCabinetInfo: (period) => {
+      events.push(`request ${period.year}/${period.month}`);
+      return getCabinetInfo(period);
+    },
+    forgetSignIn: async () => {
+      events.push('forget');
+    },
+    report: (error) => reports.push(error),
+  });
+  const states: CabinetState[] = [];
+  bloc.subscribe((state) => {
+    states.push(state);
+    events.push(state.constructor.name);
+  });
+  return { bloc, states, events, reports };
+}
+
+describe('CabinetBloc', () => {
+  it("asks for the event's year and month and ends in a success carrying the very answer", async () => {
+    const response = answer('Лицевой счёт 17');
+    const { bloc, states, events, reports } = setup(async () => response);
+    bloc.add(new FetchCabinetInfo('2024', '03'));
+    await bloc.idle();
+    expect(events).toEqual(['CabinetInfoLoadInProgress', 'request 2024/03', 'CabinetInfoLoadSuccess']);
+    expect((states[1] as CabinetInfoLoadSuccess).response).toBe(response);
+    expect(reports).toEqual([]);
+  });
+
+  it('on a refused pair fails as not signed in, then forgets the pair, and reports nothing', async () => {
+    const { bloc, states, events, reports } = setup(async () => {
+      throw new AuthException('Сессия истекла');
+    });
+    bloc.add(new FetchCabinetInfo('2024', '03'));
+    await bloc.idle();
+    expect(events).toEqual([
+      'CabinetInfoLoadInProgress',
+      'request 2024/03',
+      'CabinetInfoLoadFailure',
+      'forget',
+    ]);
+    expect(states[1]).toEqual(new CabinetInfoLoadFailure('Сессия истекла', false));
+    expect(reports).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a plain connection text',
+      new Error('Не удалось получить ответ от сервера. Проверьте соединение с интернет'),
+      'Не удалось получить ответ от сервера. Проверьте соединение с интернет',
+    ],
+    ["a reader's type error", new TypeError('Неверный тип поля "period"'), 'Неверный тип поля "period"'],
+    ['a thrown text', 'Ошибка сервера', 'Ошибка сервера'],
+  ])('on %s reports it and fails as still signed in, keeping the pair', async (_title, error, message) => {
+    const { bloc, states, events, reports } = setup(async () => {
+      throw error;
+    });
+    bloc.add(new FetchCabinetInfo('2023', '12'));
+    await bloc.idle();
+    expect(states.at(-1)).toEqual(new CabinetInfoLoadFailure(message, true));
+    expect(events).not.toContain('forget');
+    expect(reports).toEqual([error]);
+  });
+
+  it('serves two quick changes of period one after the other, each with its own pair of states', async () => {
+    const pending: ((r: CabinetResponse) => void)[] = [];
+    const { bloc, states, events } = setup(() => new Promise((resolve) => pending.push(resolve)));
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    bloc.add(new FetchCabinetInfo('2025', '10'));
+    await until(() => pending.length === 1);
+    expect(events).toEqual(['CabinetInfoLoadInProgress', 'request 2025/03']);
+    pending[0](answer('первый'));
+    await until(() => pending.length === 2);
+    pending[1](answer('второй'));
+    await bloc.idle();
+    expect(events).toEqual([
+      'CabinetInfoLoadInProgress',
+      'request 2025/03',
+      'CabinetInfoLoadSuccess',
+      'CabinetInfoLoadInProgress',
+      'request 2025/10',
+      'CabinetInfoLoadSuccess',
+    ]);
+    expect(states.map((s) => (s instanceof CabinetInfoLoadSuccess ? s.response.account : '…'))).toEqual([
+      '…',
+      'первый',
+      '…',
+      'второй',
+    ]);
+  });
+
+  it('passes on an answer equal in content to the last one, since records compare by identity', async () => {
+    const { bloc, states } = setup(async () => answer('тот же'));
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    await bloc.idle();
+    expect(states.filter((s) => s instanceof CabinetInfoLoadSuccess)).toHaveLength(2);
+  });
+
+  it('reports a store that cannot forget the pair, after the failure state', async () => {
+    const reports: unknown[] = [];
+    const storeError = new Error('store locked');
+    const bloc = new CabinetBloc({
+      getCabinetInfo: async () => {
+        throw new AuthException('');
+      },
+      forgetSignIn: async () => {
+        throw storeError;
+      },
+      report: (error) => reports.push(error),
+    });
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    await bloc.idle();
+    expect(bloc.state).toEqual(new CabinetInfoLoadFailure('', false));
+    expect(reports).toEqual([storeError]);
+  });
+
+  it('reports a listener that throws on the in-progress state and still reaches the answer', async () => {
+    const reports: unknown[] = [];
+    const bloc = new CabinetBloc({ getCabinetInfo: async () => answer('x'), report: (e) => reports.push(e) });
+    const stop = bloc.subscribe((state) => {
+      if (state instanceof CabinetInfoLoadInProgress) throw new Error('draw failed');
+    });
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    await bloc.idle();
+    stop();
+    expect(bloc.state).toBeInstanceOf(CabinetInfoLoadSuccess);
+    expect(reports).toEqual([new Error('draw failed')]);
+  });
+
+  it('still ends in a failure when the reporter itself throws', async () => {
+    const bloc = new CabinetBloc({
+      getCabinetInfo: async () => {
+        throw new Error('Ошибка при обращении к серверу');
+      },
+      report: () => {
+        throw new Error('reporter down');
+      },
+    });
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    await bloc.idle();
+    expect(bloc.state).toEqual(new CabinetInfoLoadFailure('Ошибка при обращении к серверу', true));
+  });
+});

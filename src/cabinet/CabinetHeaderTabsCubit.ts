@@ -1,0 +1,17 @@
+import { Cubit } from '../core/bloc';
+
+export const STATEMENT_PAGE = 0;
+export const METERS_PAGE = 1;
+
+/** The marked header tab of the account screen: 0 the statement, 1 the meters. */
+export class CabinetHeaderTabsCubit extends Cubit<number> {
+  constructor() {
+    super(STATEMENT_PAGE);
+  }
+}
+
+declare module '../core/registry' {
+  interface SharedInstances {
+    cabinetHeaderTabsCubit: CabinetHeaderTabsCubit;
+  }
+}

@@ -1,0 +1,84 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocListener } from '../core/bloc';
+import { useInstance } from '../core/registry';
+import { AppColors } from '../ui/AppColors';
+import { AppLoading } from '../ui/AppLoading';
+import { AppTheme, withWeight } from '../ui/AppTheme';
+import { FailureMessage } from '../ui/FailureMessage';
+import {
+  CabinetInfoLoadFailure,
+  CabinetInfoLoadInProgress,
+  CabinetInfoLoadSuccess,
+  type CabinetState,
+} from './CabinetBloc';
+import type { Meter, Tax } from './CabinetResponse';
+
+const LABEL_COLUMN_WIDTH = 150;
+
+/**
+ * Page 1 of the account screen. It draws the state it finds when first shown, then only a
+ * new success: a failed reload for another period leaves the last readings in place.
+ */
+export function MetersTab() {
+  const cabinetBloc = useInstance('cabinetBloc');
+  const [drawn, setDrawn] = useState<CabinetState>(() => cabinetBloc.state);
+  useBlocListener(cabinetBloc, (next) => {
+    if (next instanceof CabinetInfoLoadSuccess) setDrawn(next);
+  });
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="meters-tab">
+      {drawn instanceof CabinetInfoLoadInProgress ? <AppLoading /> : null}
+      {drawn instanceof CabinetInfoLoadFailure ? <FailureMessage message={drawn.message} /> : null}
+      {drawn instanceof CabinetInfoLoadSuccess ? <Readings meters={drawn.response.meters} /> : null}
+    </ScrollView>
+  );
+}
+
+function Readings({ meters }: { meters: Meter | null }) {
+  const electro = meters?.electro ?? null;
+  const water = meters?.water ?? null;
+  return (
+    <View testID="readings">
+      <HeadingBand title="Электроснабжение" />
+      <ReadingRow label="Тариф 1" tax={electro?.tax1 ?? null} />
+      <ReadingRow label="Тариф 2" tax={electro?.tax2 ?? null} />
+      <View style={styles.gap} />
+      <HeadingBand title="Водоснабжение" />
+      <ReadingRow label="Тариф 1" tax={water?.tax1 ?? null} />
+    </View>
+  );
+}
+
+function HeadingBand({ title }: { title: string }) {
+  const text = AppTheme.light.textTheme.displayLarge;
+  return (
+    <View style={[styles.row, styles.band]}>
+      <Text style={[withWeight(text, 500), styles.label]}>{title}</Text>
+      <Text style={[text, styles.cell]}>Предыдущее</Text>
+      <Text style={[text, styles.cell]}>Текущее</Text>
+    </View>
+  );
+}
+
+function ReadingRow({ label, tax }: { label: string; tax: Tax | null }) {
+  const text = AppTheme.light.textTheme.displayLarge;
+  return (
+    <View style={styles.row} testID="reading-row">
+      <Text style={[text, styles.label]}>{label}</Text>
+      <Text style={[text, styles.cell]}>{tax?.last ?? ''}</Text>
+      <Text style={[text, styles.cell]}>{tax?.current ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 20, paddingBottom: 30 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 20 },
+  band: { backgroundColor: AppColors.lightGray2 },
+  label: { width: LABEL_COLUMN_WIDTH, paddingVertical: 8 },
+  cell: { flex: 1, textAlign: 'center', paddingVertical: 8 },
+  gap: { height: 20 },
+});

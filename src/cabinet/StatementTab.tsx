@@ -1,0 +1,137 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocListener, useBlocState } from '../core/bloc';
+import { useInstance } from '../core/registry';
+import { AppButton } from '../ui/AppButton';
+import { AppColors } from '../ui/AppColors';
+import { AppDialogs } from '../ui/AppDialogs';
+import { AppLoading } from '../ui/AppLoading';
+import { AppTheme, withWeight } from '../ui/AppTheme';
+import { FailureMessage } from '../ui/FailureMessage';
+import { TextFieldWithIcon } from '../ui/TextFieldWithIcon';
+import { ArrowDownIcon } from './ArrowDownIcon';
+import { CabinetInfoLoadFailure, CabinetInfoLoadInProgress, CabinetInfoLoadSuccess } from './CabinetBloc';
+import type { Bill } from './CabinetResponse';
+import { CabinetSwitcherView } from './CabinetSwitcherCubit';
+import { StatementItem } from './StatementItem';
+import { StatementTabController } from './StatementTabController';
+
+export const RECEIPT_BUTTON = 'Квитанция (скачать)';
+const FIELD_PADDING = { left: 20, top: 0, right: 40, bottom: 0 };
+const SERVICE_COLUMN_WIDTH = 150;
+
+/** Page 0 of the account screen: the period fields, the statement of the chosen period and its receipt. */
+export function StatementTab() {
+  const cabinetBloc = useInstance('cabinetBloc');
+  const dateSelection = useInstance('dateSelectionCubit');
+  const yearSelection = useInstance('yearSelectionCubit');
+  const switcher = useInstance('cabinetSwitcherCubit');
+  const [controller] = useState(
+    () => new StatementTabController({ cabinetBloc, dateSelection, yearSelection }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const state = useBlocState(cabinetBloc);
+  useBlocListener(cabinetBloc, (next) => {
+    if (next instanceof CabinetInfoLoadFailure && !next.authorized) {
+      switcher.emit(CabinetSwitcherView.authScreen());
+    }
+  });
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="statement-tab">
+      <View style={styles.fields}>
+        <View style={styles.field}>
+          <TextFieldWithIcon
+            hint="Месяц"
+            textHolder={controller.monthField}
+            innerPadding={FIELD_PADDING}
+            testID="month-field"
+            icon={
+              <ArrowDownIcon
+                label="Выбрать месяц"
+                onPress={() => AppDialogs.showDefaultDialog('DateSelectionDialog')}
+              />
+            }
+          />
+        </View>
+        <View style={styles.field}>
+          <TextFieldWithIcon
+            hint="Дата"
+            textHolder={controller.yearField}
+            innerPadding={FIELD_PADDING}
+            testID="year-field"
+            icon={
+              <ArrowDownIcon
+                label="Выбрать год"
+                onPress={() => AppDialogs.showDefaultDialog('YearSelectionDialog')}
+              />
+            }
+          />
+        </View>
+      </View>
+      {state instanceof CabinetInfoLoadInProgress ? <AppLoading /> : null}
+      {state instanceof CabinetInfoLoadFailure ? <FailureMessage message={state.message} /> : null}
+      {state instanceof CabinetInfoLoadSuccess && state.response.bill ? (
+        <Statement bill={state.response.bill} onDownload={(bill) => void controller.downloadReceipt(bill)} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Statement({ bill, onDownload }: { bill: Bill; onDownload: (bill: Bill) => void }) {
+  const text = AppTheme.light.textTheme.displayLarge;
+  return (
+    <View testID="statement">
+      <View style={styles.rows}>
+        <StatementItem
+          title="Задолженность на начало периода"
+          value={bill.begin}
+          color={AppColors.lightGray2}
+        />
+        <StatementItem title="Начислено" value={bill.assessed} color="#FFFFFF" />
+        <StatementItem title="Перерасчёты" value={bill.recalc} color={AppColors.lightGray2} />
+        <StatementItem title="Оплачено" value={bill.paid} color="#FFFFFF" />
+        <StatementItem title="Задолженность на конец периода" value={bill.end} color={AppColors.lightGray2} />
+      </View>
+      <View style={[styles.tableRow, styles.heading]} testID="services-heading">
+        <Text style={[withWeight(text, 500), styles.serviceColumn]}>Услуга</Text>
+        <Text style={[text, styles.amountColumn]}>Начислено</Text>
+        <Text style={[text, styles.amountColumn]}>К оплате</Text>
+      </View>
+      {bill.services.map((service, index) => (
+        <View
+          key={index}
+          testID="service-row"
+          style={[styles.tableRow, index === bill.services.length - 1 && styles.lastRow]}
+        >
+          <Text style={[text, styles.serviceColumn]}>{service.title}</Text>
+          <Text style={[text, styles.amountColumn]}>{`${service.accrued} ₽`}</Text>
+          <Text style={[text, styles.amountColumn]}>{`${service.pay} ₽`}</Text>
+        </View>
+      ))}
+      <View style={styles.button}>
+        <AppButton text={RECEIPT_BUTTON} isOutlined onPress={() => onDownload(bill)} />
+      </View>
+    </View>
+  );
+}
+
+const line = { borderColor: AppColors.borderColor, borderStyle: 'solid' } as const;
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 30 },
+  fields: { flexDirection: 'row', gap: 15, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  field: { flex: 1 },
+  rows: { marginBottom: 20 },
+  tableRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 20 },
+  heading: { ...line, borderTopWidth: 1, borderBottomWidth: 1 },
+  lastRow: { ...line, borderBottomWidth: 1 },
+  serviceColumn: { width: SERVICE_COLUMN_WIDTH, paddingVertical: 8, paddingRight: 8 },
+  amountColumn: { flex: 1, textAlign: 'center', paddingVertical: 8 },
+  button: { paddingHorizontal: 20, paddingTop: 30 },
+});
