@@ -36,7 +36,7 @@ test('each tab has its own address, and a reload returns to the same tab', async
     await waitForPath(page, '/cabinet');
     await page.reload();
     await tab(page, 'Кабинет').waitFor({ timeout: 30_000 });
-    await heading(page, 'Кабинет').waitFor();
+    await page.getByText('Введите логин и пароль от личного кабинета').waitFor();
     assert.equal(await tab(page, 'Кабинет').getAttribute('aria-selected'), 'true');
     assert.equal(await tab(page, 'Новости').getAttribute('aria-selected'), 'false');
   });
