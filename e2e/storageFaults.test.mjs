@@ -106,6 +106,8 @@ for (const how of ['new-key', 'text']) {
       await replaceProtectedKey(app.page, how);
       await restart(app);
       assert.deepEqual(await app.api.requests(), []);
+      // Unreadable now, but nothing is thrown away on that account.
+      assert.equal((await storedKeys(app.page)).length, 4);
       assert.deepEqual(await webStorage(app.page), PAYMENT);
       assert.deepEqual(app.console.pageErrors(), []);
 
