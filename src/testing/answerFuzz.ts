@@ -482,10 +482,6 @@ function headersOf(contentType: string | null): HttpAnswer['headers'] {
   return { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) };
 }
 
-/**
- * One answer judged step by step, the way the frame runs it. Throws FuzzFault when any step
- * does something it must not; otherwise gives the outcome the frame must also reach.
- */
 /** The frame's decoding steps alone: the decoded object, or the failure they must end in. */
 export function parseStage(answer: AnswerCase, opts: { texts: boolean }): { json: JsonObject } | Outcome {
   const body: unknown = decodeBody(answer.bytes, answer.contentType);
@@ -515,12 +511,23 @@ export function parseStage(answer: AnswerCase, opts: { texts: boolean }): { json
   return { json };
 }
 
+/** A nested record's object as its reader gets it: the envelope checks do not apply to it. */
+function decodedObject(answer: AnswerCase): { json: JsonObject } | Outcome {
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeBody(answer.bytes, answer.contentType));
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+  return isJsonObject(value) ? { json: value } : { kind: 'failure', error: new Error('не объект') };
+}
+
 /**
  * One answer judged step by step, the way the frame runs it. Throws FuzzFault when any step
  * does something it must not; otherwise gives the outcome the frame must also reach.
  */
 export function judge<T>(reader: AnswerReader<T>, answer: AnswerCase, opts: { texts: boolean }): Outcome {
-  const parsed = parseStage(answer, opts);
+  const parsed = reader.envelope === false ? decodedObject(answer) : parseStage(answer, opts);
   if (!('json' in parsed)) return parsed;
   const { json } = parsed;
   const log = () => undefined;
