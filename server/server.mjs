@@ -59,7 +59,7 @@ const CONTENT_TYPES = {
   '.mp4': 'video/mp4',
 };
 
-const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay']);
+const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay', 'cut', 'trickle']);
 
 const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export function escapeHtml(text) {
@@ -181,6 +181,12 @@ function text(code, body, contentType = 'text/plain; charset=utf-8', headers = {
 
 function writeAnswer(req, res, answer, patch) {
   if (res.destroyed || res.headersSent) return;
+  const { headers, bytes } = encodeAnswer(answer, patch);
+  res.writeHead(answer.code, headers);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+function encodeAnswer(answer, patch) {
   let { body } = answer;
   const headers = { ...answer.headers };
   if (answer.json !== undefined) {
@@ -196,8 +202,7 @@ function writeAnswer(req, res, answer, patch) {
   }
   const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body ?? '', 'utf8');
   headers['Content-Length'] = bytes.length;
-  res.writeHead(answer.code, headers);
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+  return { headers, bytes };
 }
 
 // ---------------------------------------------------------------- validation
@@ -565,6 +570,16 @@ ${row('E-mail', param('email'))}
       return 'patch must be an object';
     }
     if (fault.kind === 'delay' && !(Number(fault.ms) >= 0)) return 'delay needs ms';
+    if (
+      fault.kind === 'cut' &&
+      fault.fraction !== undefined &&
+      !(fault.fraction >= 0 && fault.fraction < 1)
+    ) {
+      return 'fraction must be from 0 to below 1';
+    }
+    if (fault.kind === 'trickle' && !(Number(fault.ms ?? 0) >= 0 && Number.isInteger(fault.chunks ?? 1))) {
+      return 'trickle needs ms >= 0 and whole chunks';
+    }
     return null;
   }
 
@@ -647,6 +662,28 @@ ${row('E-mail', param('email'))}
     }
   }
 
+  /** The real answer, announced whole but dropped part-way through the body. */
+  function cutAnswer(req, res, answer, fault) {
+    const { headers, bytes } = encodeAnswer(answer);
+    res.writeHead(answer.code, headers);
+    const part = bytes.subarray(0, Math.floor(bytes.length * (fault.fraction ?? 0.5)));
+    res.write(part, () => req.socket.destroy());
+  }
+
+  /** The real answer, its body sent in `chunks` pieces `ms` apart, so it arrives only after a while. */
+  async function trickleAnswer(req, res, answer, fault) {
+    const { headers, bytes } = encodeAnswer(answer);
+    const chunks = Math.max(1, Math.min(fault.chunks ?? 10, bytes.length || 1));
+    res.writeHead(answer.code, headers);
+    const size = Math.ceil(bytes.length / chunks);
+    for (let at = 0; at < bytes.length; at += size) {
+      if (res.destroyed) return;
+      res.write(bytes.subarray(at, at + size));
+      if (at + size < bytes.length) await sleep(Number(fault.ms ?? 300));
+    }
+    if (!res.destroyed) res.end();
+  }
+
   function logLine(method, url) {
     const shown = [...url.searchParams.keys()].length
       ? `?${[...url.searchParams]
@@ -708,7 +745,7 @@ ${row('E-mail', param('email'))}
 
     const fault = faults ? takeFault(rawTarget, pathname) : null;
     if (fault?.kind === 'delay') await sleep(Number(fault.ms));
-    const failsEarly = fault && !['patch', 'delay'].includes(fault.kind);
+    const failsEarly = fault && !['patch', 'delay', 'cut', 'trickle'].includes(fault.kind);
     if (failsEarly && !fault.afterHandling) return applyFault(req, res, fault);
 
     let answer;
@@ -741,6 +778,8 @@ ${row('E-mail', param('email'))}
 
     // afterHandling faults model an answer lost on the way back: the change is already made.
     if (failsEarly) return applyFault(req, res, fault);
+    if (fault?.kind === 'cut') return cutAnswer(req, res, answer, fault);
+    if (fault?.kind === 'trickle') return trickleAnswer(req, res, answer, fault);
     writeAnswer(req, res, answer, fault?.kind === 'patch' ? fault : null);
   }
 

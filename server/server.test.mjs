@@ -614,6 +614,41 @@ describe('demo backend', () => {
       assert.ok(delayed.data.length >= 4);
     });
 
+    it('cut announces the whole real answer and drops the connection part-way through its body', async () => {
+      await fault('/api/v2/news', { kind: 'cut', fraction: 0.5 });
+      const received = await new Promise((resolve, reject) => {
+        const req = http.request(new URL('/api/v2/news', base), { method: 'POST' }, (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('error', () => resolve({ res, body: Buffer.concat(chunks), aborted: true }));
+          res.on('aborted', () => resolve({ res, body: Buffer.concat(chunks), aborted: true }));
+          res.on('end', () => resolve({ res, body: Buffer.concat(chunks), aborted: false }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(received.aborted, true);
+      const announced = Number(received.res.headers['content-length']);
+      assert.ok(received.body.length < announced, `${received.body.length} of ${announced} bytes`);
+      assert.ok(received.body.toString('utf8').startsWith('{"status":"ok"'));
+      assert.equal((await news()).status, 200);
+    });
+
+    it('trickle sends the real answer in pieces, complete in the end', async () => {
+      await fault('/api/v2/news', { kind: 'trickle', chunks: 4, ms: 30 });
+      const pieces = [];
+      const whole = await new Promise((resolve, reject) => {
+        const req = http.request(new URL('/api/v2/news', base), { method: 'POST' }, (res) => {
+          res.on('data', (c) => pieces.push(c));
+          res.on('end', () => resolve(Buffer.concat(pieces).toString('utf8')));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.ok(pieces.length >= 2, `${pieces.length} pieces`);
+      assert.equal(JSON.parse(whole).status, 'ok');
+    });
+
     it("a path with '?' only matches that exact request line", async () => {
       await fault('/api/v2/cabinet', { kind: 'status', code: 500 });
       await fault('/api/v2/cabinet?', { kind: 'status', code: 503 });
@@ -648,6 +683,8 @@ describe('demo backend', () => {
         { path: 'api/v2/news', fault: { kind: 'hang' } },
         { path: '/api/v2/news', fault: { kind: 'patch' } },
         { path: '/api/v2/news', fault: { kind: 'status', code: 42 } },
+        { path: '/api/v2/news', fault: { kind: 'cut', fraction: 1 } },
+        { path: '/api/v2/news', fault: { kind: 'trickle', ms: -5 } },
       ];
       for (const payload of cases) {
         const res = await request(base, { path: '/__test/faults', body: JSON.stringify(payload) });

@@ -14,39 +14,87 @@ export interface FirebaseOptions {
 }
 
 /**
- * The backend's scheme and host, without a trailing slash, or an Error saying why the value
- * is refused. A device never sends credentials over plain http to another machine; the
+ * A deployment setting the build refuses. The message is what the resident sees on every call;
+ * `detail` names the variable and the value for the developer's console.
+ */
+export class RefusedSetting extends Error {
+  constructor(
+    message: string,
+    readonly detail: string,
+  ) {
+    super(message);
+    this.name = 'RefusedSetting';
+    Object.setPrototypeOf(this, RefusedSetting.prototype);
+  }
+}
+
+const NO_SERVER = 'Адрес сервера не задан в настройках приложения. Обратитесь к администратору';
+const BAD_SERVER = 'Адрес сервера в настройках приложения записан неверно. Обратитесь к администратору';
+const UNSAFE_SERVER =
+  'Адрес сервера в настройках приложения не защищён шифрованием, поэтому приложение не отправляет ' +
+  'на него данные. Обратитесь к администратору';
+
+/** The value as it may appear in a console line: a login or password written into the address is cut out. */
+function shown(value: string): string {
+  return value.replace(/\/\/[^/@]*@/, '//***@');
+}
+
+/**
+ * The backend's scheme and host, without a trailing slash, or the reason the value is
+ * refused. A device never sends credentials over plain http to another machine; the
  * browser build falls back to the page's own origin so one server serves app and API.
  */
 export function resolveApiBaseUrl(
   raw: string | undefined,
   target: { isDevice: boolean; pageOrigin?: string },
-): string | Error {
+): string | RefusedSetting {
   const value = (raw ?? '').trim();
   if (value === '') {
     if (!target.isDevice && target.pageOrigin) return target.pageOrigin.replace(/\/+$/, '');
-    return new Error('EXPO_PUBLIC_API_BASE_URL is not set');
+    return new RefusedSetting(NO_SERVER, 'EXPO_PUBLIC_API_BASE_URL is not set');
   }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return new Error(`EXPO_PUBLIC_API_BASE_URL is not an address: ${value}`);
+    return new RefusedSetting(BAD_SERVER, `EXPO_PUBLIC_API_BASE_URL is not an address: ${shown(value)}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return new Error(`EXPO_PUBLIC_API_BASE_URL must be https: ${value}`);
+    return new RefusedSetting(BAD_SERVER, `EXPO_PUBLIC_API_BASE_URL must be https: ${shown(value)}`);
   }
   if (target.isDevice && url.protocol === 'http:' && !PLAIN_HTTP_HOSTS.has(url.hostname)) {
-    return new Error(`EXPO_PUBLIC_API_BASE_URL must be https on a device: ${value}`);
+    return new RefusedSetting(
+      UNSAFE_SERVER,
+      `EXPO_PUBLIC_API_BASE_URL must be https on a device (plain http only to loopback or 10.0.2.2): ${shown(value)}`,
+    );
   }
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
 }
 
-export function resolveTimeout(raw: string | undefined): number {
-  const n = Number(raw);
-  return raw !== undefined && raw.trim() !== '' && Number.isFinite(n) && n > 0
-    ? n
-    : DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS;
+/** The largest delay timers keep; a longer one fires at once, which would fail every first attempt. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+/**
+ * The first attempt's limit. The setting may only lower the fixed 300 s, in whole milliseconds;
+ * anything else falls back to the default with a console line, so a typo cannot make every
+ * first attempt fail at once or wait for ever.
+ */
+export function resolveTimeout(raw: string | undefined, log: (line: string) => void = console.log): number {
+  const fallback = (why: string) => {
+    log(
+      `Settings: EXPO_PUBLIC_FIRST_ATTEMPT_TIMEOUT_MS ${why}; the first attempt waits ${DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS} ms`,
+    );
+    return DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS;
+  };
+  const value = (raw ?? '').trim();
+  if (value === '') return fallback('is not set');
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n > 0) || n > Math.min(DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS, MAX_TIMER_MS)) {
+    return fallback(
+      `is not a whole number of milliseconds from 1 to ${DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS} (${JSON.stringify(raw)})`,
+    );
+  }
+  return n;
 }
 
 function pageOrigin(): string | undefined {
@@ -57,12 +105,17 @@ function pageOrigin(): string | undefined {
 const isDevice = Platform.OS === 'android' || Platform.OS === 'ios';
 
 /** `ApiBaseUrl`: the backend address, or the reason it was refused (then every call fails). */
-export const ApiBaseUrl: string | Error = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, {
+export const ApiBaseUrl: string | RefusedSetting = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, {
   isDevice,
   pageOrigin: isDevice ? undefined : pageOrigin(),
 });
 
-export const FirstAttemptTimeoutMs: number = resolveTimeout(process.env.EXPO_PUBLIC_FIRST_ATTEMPT_TIMEOUT_MS);
+let firstAttemptTimeout: number | undefined;
+
+/** Resolved on first use, so the console line about a fallback is written once, by the app that uses it. */
+export function firstAttemptTimeoutMs(): number {
+  return (firstAttemptTimeout ??= resolveTimeout(process.env.EXPO_PUBLIC_FIRST_ATTEMPT_TIMEOUT_MS));
+}
 
 /** `DefaultFirebaseOptions`: supplied with each build; nothing is committed. */
 export const DefaultFirebaseOptions: FirebaseOptions = {

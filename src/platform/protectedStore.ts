@@ -4,15 +4,44 @@ import type { TextStore } from './storage';
  * Browser storage for credentials: values are sealed with AES-GCM under a key that WebCrypto
  * created as non-extractable and that IndexedDB keeps as a CryptoKey object, so neither the
  * key nor any password or token is readable in clear from the page's storage.
+ *
+ * Damage is contained per value: a value that no longer decrypts (corrupted bytes, a key that
+ * was replaced) reads as absent, so that sign-in is simply asked for again while every other
+ * value stays where it is. Nothing here ever deletes a value it could not read.
  */
 const DB_NAME = 'kvelorye-protected';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
 
+/** Shown to the resident when a sign-in cannot be kept, e.g. in a private window without IndexedDB. */
+export const STORAGE_UNAVAILABLE =
+  'Хранилище данных входа в этом браузере недоступно. Откройте приложение в обычном, не приватном окне';
+export const STORAGE_FAILED = 'Не удалось сохранить данные входа на этом устройстве';
+
 interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
+}
+
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<Sealed>;
+  return (
+    iv instanceof Uint8Array && iv.length === 12 && (data instanceof ArrayBuffer || ArrayBuffer.isView(data))
+  );
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return (
+    key.type === 'secret' &&
+    (key.algorithm as { name?: string } | undefined)?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -22,84 +51,149 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+function openDb(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(DB_NAME, 1);
+    const req = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
     req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(VALUES);
+      const db = req.result;
+      for (const store of [KEYS, VALUES])
+        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
   });
 }
 
+/** Opens the database; one left without its stores (by an interrupted upgrade, say) gets them added. */
+async function openComplete(factory: IDBFactory): Promise<IDBDatabase> {
+  const db = await openDb(factory);
+  if (db.objectStoreNames.contains(KEYS) && db.objectStoreNames.contains(VALUES)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openDb(factory, next);
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export function createProtectedStore(
-  factory: IDBFactory = globalThis.indexedDB,
-  subtle: SubtleCrypto = globalThis.crypto?.subtle,
+  factory: IDBFactory | null | undefined = globalThis.indexedDB,
+  subtle: SubtleCrypto | null | undefined = globalThis.crypto?.subtle,
+  log: (line: string) => void = (line) => console.log(line),
 ): TextStore {
   let db: Promise<IDBDatabase> | undefined;
   let key: Promise<CryptoKey> | undefined;
 
-  const database = () => (db ??= openDb(factory));
+  // A failed open is not kept: a later call tries again instead of failing for the rest of the run.
+  const database = () =>
+    (db ??= (async () => {
+      if (!factory) throw new Error('IndexedDB is not available');
+      if (!subtle) throw new Error('WebCrypto is not available');
+      return openComplete(factory);
+    })().catch((error: unknown) => {
+      db = undefined;
+      log(`Protected storage: unavailable (${describeFailure(error)})`);
+      throw new Error(STORAGE_UNAVAILABLE, { cause: error });
+    }));
 
   const masterKey = () =>
     (key ??= (async () => {
       const d = await database();
-      const existing = await request<CryptoKey | undefined>(
-        d.transaction(KEYS).objectStore(KEYS).get(MASTER),
-      );
-      if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      const crypto = subtle as SubtleCrypto;
+      const existing = await request<unknown>(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      if (isUsableKey(existing)) return existing;
+      const created = await crypto.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
+      if (existing !== undefined) {
+        // Values sealed under the unusable entry were lost with it; new ones must still be kept.
+        log(
+          'Protected storage: the stored key is unusable and is replaced; values sealed under it read as absent',
+        );
+        await request(d.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, MASTER));
+        return created;
+      }
       // `add` fails if another tab stored a key meanwhile; then that one is the key.
       try {
         await request(d.transaction(KEYS, 'readwrite').objectStore(KEYS).add(created, MASTER));
         return created;
       } catch {
-        const winner = await request<CryptoKey | undefined>(
-          d.transaction(KEYS).objectStore(KEYS).get(MASTER),
-        );
-        if (!winner) throw new Error('Protected storage key could not be kept');
+        const winner = await request<unknown>(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
+        if (!isUsableKey(winner)) throw new Error('Protected storage key could not be kept');
         return winner;
       }
-    })());
+    })().catch((error: unknown) => {
+      key = undefined;
+      throw error;
+    }));
+
+  /** Wraps a failure in the resident's text; the console gets the cause without any value. */
+  const failing = async <T>(what: string, name: string, work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof Error && error.message === STORAGE_UNAVAILABLE) throw error;
+      log(`Protected storage: ${what} of ${name} failed (${describeFailure(error)})`);
+      throw new Error(STORAGE_FAILED, { cause: error });
+    }
+  };
+
+  const absent = (name: string, why: string) => {
+    log(`Protected storage: ${name} ${why}; it reads as absent`);
+    return null;
+  };
 
   return {
     async read(name) {
-      const d = await database();
-      const sealed = await request<Sealed | undefined>(d.transaction(VALUES).objectStore(VALUES).get(name));
-      if (!sealed) return null;
-      const k = await masterKey();
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-        k,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
+      const sealed = await failing('reading', name, async () => {
+        const d = await database();
+        return request<unknown>(d.transaction(VALUES).objectStore(VALUES).get(name));
+      });
+      if (sealed === undefined) return null;
+      if (!isSealed(sealed)) return absent(name, 'is not a sealed value');
+      const k = await failing('reading', name, masterKey);
+      let plain: ArrayBuffer;
+      try {
+        plain = await (subtle as SubtleCrypto).decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+          k,
+          sealed.data as BufferSource,
+        );
+      } catch {
+        return absent(name, 'does not decrypt');
+      }
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      } catch {
+        return absent(name, 'is not text');
+      }
     },
-    async write(name, value) {
-      const k = await masterKey();
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-        k,
-        new TextEncoder().encode(value),
-      );
-      const d = await database();
-      await request(
-        d
-          .transaction(VALUES, 'readwrite')
-          .objectStore(VALUES)
-          .put({ iv, data } satisfies Sealed, name),
-      );
+    write(name, value) {
+      return failing('writing', name, async () => {
+        const k = await masterKey();
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+        // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
+        const data = await (subtle as SubtleCrypto).encrypt(
+          { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+          k,
+          new TextEncoder().encode(value),
+        );
+        const d = await database();
+        await request(
+          d
+            .transaction(VALUES, 'readwrite')
+            .objectStore(VALUES)
+            .put({ iv, data } satisfies Sealed, name),
+        );
+      });
     },
-    async delete(name) {
-      const d = await database();
-      await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+    delete(name) {
+      return failing('deleting', name, async () => {
+        const d = await database();
+        await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+      });
     },
   };
 }

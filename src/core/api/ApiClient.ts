@@ -1,5 +1,5 @@
 import { errorReporter } from '../errorReporter';
-import { ApiBaseUrl, FirstAttemptTimeoutMs } from '../settings';
+import { ApiBaseUrl, firstAttemptTimeoutMs, RefusedSetting } from '../settings';
 import { ApiUtils, type HttpAnswer } from './ApiUtils';
 import { AuthException } from './AuthException';
 import { decodeBody, encodeForm } from './encoding';
@@ -63,7 +63,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiBaseUrl;
-    this.timeoutMs = options.firstAttemptTimeoutMs ?? FirstAttemptTimeoutMs;
+    this.timeoutMs = options.firstAttemptTimeoutMs ?? firstAttemptTimeoutMs();
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.report = options.report ?? ((error, stack) => errorReporter.report(error, stack));
     this.log = options.log ?? ((line) => console.log(line));
@@ -74,6 +74,12 @@ export class ApiClient {
     const first = typeof call === 'function' ? call() : call;
     this.log(`API: ${first.name}...`);
     first.notes?.forEach((line) => this.log(line));
+    if (this.baseUrl instanceof Error) {
+      // A refused setting refuses every call the same way: no attempt, no retry, nothing sent,
+      // and the resident reads why instead of being told to check the connection.
+      this.log(`API: ${this.baseUrl instanceof RefusedSetting ? this.baseUrl.detail : this.baseUrl.message}`);
+      throw this.baseUrl;
+    }
     let answer: HttpAnswer;
     try {
       answer = await this.attempt(first.path, first.fields, this.timeoutMs);

@@ -7,6 +7,8 @@ export interface HttpAnswer {
 }
 
 type Log = (line: string) => void;
+
+export const NOT_JSON = 'Ответ сервера повреждён или оборван: это не JSON';
 const consoleLog: Log = (line) => console.log(line);
 
 export const ApiUtils = {
@@ -16,7 +18,14 @@ export const ApiUtils = {
       log(`API: Status code: ${answer.status}`);
       throw new Error('Ошибка при обращении к серверу');
     }
-    const decoded: unknown = JSON.parse(answer.body);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(answer.body);
+    } catch (error) {
+      // The reader's own message is English and names a position; the resident needs to know
+      // only that the answer was damaged.
+      throw new Error(NOT_JSON, { cause: error });
+    }
     if (!isJsonObject(decoded)) {
       log('API: Response Format - Error');
       throw new Error('Неверный формат');

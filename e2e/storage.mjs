@@ -1,0 +1,170 @@
+// What a page keeps in the browser, read from inside the page, and ways to damage it the way
+// a real browser or a user can: IndexedDB missing (private windows), a sealed value whose bytes
+// changed, the protected store's key replaced.
+
+export const PROTECTED_DB = 'kvelorye-protected';
+
+/** The shell's bar is the first text start-up shows: until then the screen is empty. */
+export async function waitForHome(page) {
+  await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Every IndexedDB database, store and entry of the page, made plain: binary data as byte
+ * lists, CryptoKeys as their public description. `text` joins every value's bytes read as
+ * Latin-1 and as UTF-8, to look for secrets in clear.
+ */
+export async function indexedDbDump(page) {
+  return page.evaluate(async () => {
+    const plain = (value, depth = 0) => {
+      if (depth > 20) return '…';
+      if (value instanceof ArrayBuffer) return { bytes: Array.from(new Uint8Array(value)) };
+      if (ArrayBuffer.isView(value)) {
+        return { bytes: Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+      }
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) {
+        return {
+          cryptoKey: { type: value.type, extractable: value.extractable, algorithm: value.algorithm.name },
+        };
+      }
+      if (Array.isArray(value)) return value.map((v) => plain(v, depth + 1));
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v, depth + 1)]));
+      }
+      return value;
+    };
+    const req = (r) =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    if (typeof indexedDB === 'undefined' || !indexedDB) return { databases: {}, text: '' };
+    let infos = [];
+    try {
+      infos = await indexedDB.databases();
+    } catch {
+      return { databases: {}, text: '' };
+    }
+    const databases = {};
+    const texts = [];
+    for (const { name } of infos) {
+      const db = await req(indexedDB.open(name));
+      const stores = {};
+      for (const store of Array.from(db.objectStoreNames)) {
+        const tx = db.transaction(store);
+        const keys = await req(tx.objectStore(store).getAllKeys());
+        const values = await req(tx.objectStore(store).getAll());
+        stores[store] = keys.map((k, i) => [k, plain(values[i])]);
+      }
+      db.close();
+      databases[name] = stores;
+    }
+    const collect = (v) => {
+      if (v && typeof v === 'object' && Array.isArray(v.bytes)) {
+        texts.push(String.fromCharCode(...v.bytes), new TextDecoder().decode(new Uint8Array(v.bytes)));
+      } else if (Array.isArray(v)) v.forEach(collect);
+      else if (v && typeof v === 'object') Object.values(v).forEach(collect);
+      else if (typeof v === 'string') texts.push(v);
+    };
+    collect(databases);
+    return { databases, text: texts.join('\n') };
+  });
+}
+
+export const webStorage = (page, area = 'localStorage') =>
+  page.evaluate((name) => ({ ...window[name] }), area);
+
+/** Runs `fn(db)` on the protected store's database inside the page. */
+function onProtectedDb(page, fn, arg) {
+  return page.evaluate(
+    async ({ source, name, arg: value }) => {
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      try {
+        return await new Function('db', 'arg', `return (${source})(db, arg);`)(db, value);
+      } finally {
+        db.close();
+      }
+    },
+    { source: fn.toString(), name: PROTECTED_DB, arg },
+  );
+}
+
+/** Damages one sealed value: 'flip' changes a byte of the cipher text, 'text' puts a plain text in its place. */
+export function damageSealedValue(page, key, how) {
+  return onProtectedDb(
+    page,
+    async (db, { key: name, how: kind }) => {
+      const store = (mode) => db.transaction('values', mode).objectStore('values');
+      const sealed = await new Promise((resolve) => {
+        const r = store('readonly').get(name);
+        r.onsuccess = () => resolve(r.result);
+      });
+      if (!sealed) throw new Error(`nothing stored under ${name}`);
+      let damaged;
+      if (kind === 'flip') {
+        const bytes = new Uint8Array(sealed.data.slice(0));
+        bytes[0] ^= 0x01;
+        damaged = { iv: sealed.iv, data: bytes.buffer };
+      } else damaged = 'garbage';
+      await new Promise((resolve, reject) => {
+        const r = store('readwrite').put(damaged, name);
+        r.onsuccess = () => resolve();
+        r.onerror = () => reject(r.error);
+      });
+    },
+    { key, how },
+  );
+}
+
+/** Replaces the protected store's key: 'new-key' with another valid key, 'text' with something that is no key. */
+export function replaceProtectedKey(page, how) {
+  return onProtectedDb(
+    page,
+    async (db, kind) => {
+      const replacement =
+        kind === 'new-key'
+          ? await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+          : 'master';
+      await new Promise((resolve, reject) => {
+        const r = db.transaction('keys', 'readwrite').objectStore('keys').put(replacement, 'master');
+        r.onsuccess = () => resolve();
+        r.onerror = () => reject(r.error);
+      });
+    },
+    how,
+  );
+}
+
+/**
+ * Makes IndexedDB unusable in every page of `context` before any app script runs: 'absent'
+ * removes it, 'refusing' makes every open fail the way private windows of some browsers do.
+ */
+export function breakIndexedDb(context, how) {
+  return context.addInitScript((kind) => {
+    if (kind === 'absent') {
+      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+      return;
+    }
+    IDBFactory.prototype.open = function open() {
+      const request = {
+        result: undefined,
+        error: null,
+        onsuccess: null,
+        onerror: null,
+        onupgradeneeded: null,
+      };
+      setTimeout(() => {
+        request.error = new DOMException(
+          'A mutation operation was attempted on a database that did not allow mutations.',
+          'InvalidStateError',
+        );
+        request.onerror?.({ target: request });
+      });
+      return request;
+    };
+  }, how);
+}

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
+import { withApp } from './harness.mjs';
+import {
+  breakIndexedDb,
+  damageSealedValue,
+  indexedDbDump,
+  PROTECTED_DB,
+  replaceProtectedKey,
+  waitForHome,
+  webStorage,
+} from './storage.mjs';
+
+// The payment form's remembered values live in the plain store beside the sign-ins.
+const PAYMENT = { ls: '0457', email: 'resident@kvelorye.ru' };
+
+async function seedBoth(app) {
+  const token = await app.api.newToken(DEMO_PASS_LOGIN);
+  // Left in the plain store as by an older installation: the first start moves them into protected storage.
+  await app.seedStorage({
+    LoginPrefKey: DEMO_PASS_LOGIN,
+    TokenPrefKey: token,
+    CabinetLoginPrefKey: DEMO_CABINET_LOGIN,
+    CabinetTokenPrefKey: DEMO_CABINET_PASSWORD,
+    ...PAYMENT,
+  });
+  return token;
+}
+
+const checks = async (app) =>
+  (await app.api.requests()).map((r) => [r.path, r.fields[0]?.[1], r.fields[1]?.[1]]);
+
+async function restart(app) {
+  await app.api.reset();
+  app.console.clear();
+  await app.page.reload({ waitUntil: 'load' });
+  await waitForHome(app.page);
+}
+
+const storedKeys = async (page) =>
+  ((await indexedDbDump(page)).databases[PROTECTED_DB]?.values ?? []).map(([k]) => k).sort();
+
+/** First start: both sign-ins moved into protected storage and accepted. */
+async function firstStart(app) {
+  const token = await seedBoth(app);
+  await app.open('/');
+  await waitForHome(app.page);
+  assert.deepEqual(await checks(app), [
+    ['/api/v2/cabinet', DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD],
+    ['/api/v2/auth', DEMO_PASS_LOGIN, token],
+  ]);
+  assert.deepEqual(await storedKeys(app.page), [
+    'CabinetLoginPrefKey',
+    'CabinetTokenPrefKey',
+    'LoginPrefKey',
+    'TokenPrefKey',
+  ]);
+  return token;
+}
+
+for (const how of ['absent', 'refusing']) {
+  test(`with IndexedDB ${how}, start-up reaches the shell, treats both sign-ins as absent and loses nothing`, async (t) => {
+    await withApp(t, async (app) => {
+      await breakIndexedDb(app.context, how);
+      const token = await seedBoth(app);
+      await app.open('/');
+      await waitForHome(app.page);
+      assert.deepEqual(await app.api.requests(), []);
+      // Nothing could be moved, so nothing was taken away from where it was.
+      assert.deepEqual(await webStorage(app.page), {
+        LoginPrefKey: DEMO_PASS_LOGIN,
+        TokenPrefKey: token,
+        CabinetLoginPrefKey: DEMO_CABINET_LOGIN,
+        CabinetTokenPrefKey: DEMO_CABINET_PASSWORD,
+        ...PAYMENT,
+      });
+      assert.deepEqual(app.console.pageErrors(), []);
+      assert.ok(
+        app.console.lines().some((l) => l.includes('Protected storage: unavailable')),
+        app.console.lines().join('\n'),
+      );
+    });
+  });
+}
+
+for (const how of ['flip', 'text']) {
+  test(`a sealed token damaged (${how}) reads as absent: only the account is checked, nothing else is lost`, async (t) => {
+    await withApp(t, async (app) => {
+      await firstStart(app);
+      await damageSealedValue(app.page, 'TokenPrefKey', how);
+      await restart(app);
+      assert.deepEqual(await checks(app), [['/api/v2/cabinet', DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD]]);
+      assert.deepEqual(await webStorage(app.page), PAYMENT);
+      assert.equal((await storedKeys(app.page)).length, 4);
+      assert.deepEqual(app.console.pageErrors(), []);
+    });
+  });
+}
+
+for (const how of ['new-key', 'text']) {
+  test(`a protected key that can no longer decrypt (${how}): both sign-ins absent, the shell shows, new sign-ins are kept again`, async (t) => {
+    await withApp(t, async (app) => {
+      await firstStart(app);
+      await replaceProtectedKey(app.page, how);
+      await restart(app);
+      assert.deepEqual(await app.api.requests(), []);
+      // Unreadable now, but nothing is thrown away on that account.
+      assert.equal((await storedKeys(app.page)).length, 4);
+      assert.deepEqual(await webStorage(app.page), PAYMENT);
+      assert.deepEqual(app.console.pageErrors(), []);
+
+      // A sign-in stored afterwards is sealed under a working key and read back at the next start.
+      const token = await app.api.newToken(DEMO_PASS_LOGIN);
+      await app.page.evaluate(
+        ([login, value]) => {
+          localStorage.setItem('LoginPrefKey', login);
+          localStorage.setItem('TokenPrefKey', value);
+        },
+        [DEMO_PASS_LOGIN, token],
+      );
+      await restart(app);
+      assert.deepEqual(await checks(app), [['/api/v2/auth', DEMO_PASS_LOGIN, token]]);
+      assert.deepEqual(await webStorage(app.page), PAYMENT);
+      await restart(app);
+      assert.deepEqual(await checks(app), [['/api/v2/auth', DEMO_PASS_LOGIN, token]]);
+    });
+  });
+}
