@@ -39,12 +39,13 @@ async function readAll(store: ReturnType<ReturnType<typeof setup>['open']>) {
 /** A start-up over the given protected store: which checks were made, with what, and the flags. */
 async function startUp(secure: ReturnType<ReturnType<typeof setup>['open']>, legacy = new MemoryTextStore()) {
   const checks: string[] = [];
-  const session = new SessionStore({
+  const session: SessionStore = new SessionStore({
     secure,
     legacy,
     checkPasses: async (login, token) => checks.push(`passes ${login} ${token}`),
+    checkCabinet: async (): Promise<number> =>
+      checks.push(`cabinet ${session.cabinetLogin} ${session.cabinetToken}`),
   });
-  session.setCabinetCheck(async () => checks.push(`cabinet ${session.cabinetLogin} ${session.cabinetToken}`));
   const cabinet = await session.isCabinetAuthorized();
   const passes = await session.isPassesAuthorized();
   return { checks, cabinet, passes };
