@@ -8,8 +8,7 @@ import { AppColors } from '../ui/AppColors';
 import { AppDialogs } from '../ui/AppDialogs';
 import { installFakeBackHandler } from '../ui/testing/fakeBackHandler';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
-import { HomeScreen } from './HomeScreen';
-import { NEW_PASS_TITLE } from './PassInfoPlaceholder';
+import { HomeScreen, NEW_PASS_TITLE } from './HomeScreen';
 
 jest.mock('../push/FirebaseUtils', () => ({
   FirebaseUtils: { initFirebaseMessaging: jest.fn(() => Promise.resolve()) },

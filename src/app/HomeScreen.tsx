@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
+import { PassesSwitcherScreen } from '../passes/PassesSwitcherScreen';
+import { PassInfoScreen } from '../passes/PassInfoScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
@@ -13,14 +15,8 @@ import { AppPageRoute } from '../ui/AppPageRoute';
 import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { BottomBarCubit, BottomBarCubitContext } from './BottomBarCubit';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
-import { NEW_PASS_TITLE, PassInfoPlaceholder } from './PassInfoPlaceholder';
 import { TabNavigator, type TabNavigationRef } from './TabNavigator';
-import {
-  CabinetTabPlaceholder,
-  NewsTabPlaceholder,
-  PassesTabPlaceholder,
-  PayTabPlaceholder,
-} from './TabRootPlaceholders';
+import { CabinetTabPlaceholder, NewsTabPlaceholder, PayTabPlaceholder } from './TabRootPlaceholders';
 
 interface Tab {
   readonly label: string;
@@ -31,12 +27,15 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: 'Новости', imageName: 'news', symbol: '', root: NewsTabPlaceholder },
-  { label: 'Пропуска', imageName: 'passes', symbol: '', root: PassesTabPlaceholder },
+  { label: 'Пропуска', imageName: 'passes', symbol: '', root: PassesSwitcherScreen },
   { label: 'Кабинет', imageName: 'cabinet', symbol: '', root: CabinetTabPlaceholder },
   { label: 'Оплата', imageName: '', symbol: '₽', root: PayTabPlaceholder },
 ];
 
 const PASSES_TAB = 1;
+
+/** What a screen reader calls the plus button. */
+export const NEW_PASS_TITLE = 'Новый пропуск';
 
 const BAR_HEIGHT = 60;
 const PLUS_SLOT_WIDTH = 80;
@@ -92,7 +91,7 @@ export function HomeScreen() {
 
   const onPlusTapped = () => {
     if (passesBloc.state instanceof PassesLoadSuccess) {
-      AppPageRoute.push(navigation, <PassInfoPlaceholder />);
+      AppPageRoute.push(navigation, <PassInfoScreen passId={null} />);
     } else {
       cubit.selectBottomTab(PASSES_TAB);
     }

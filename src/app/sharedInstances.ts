@@ -1,7 +1,9 @@
 import { CabinetRepository } from '../cabinet/CabinetRepository';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
+import { PassesAuthBloc } from '../passes/PassesAuthBloc';
 import { createPassesBloc } from '../passes/PassesBloc';
+import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { preloadAppImages } from './preloadImages';
 
@@ -15,5 +17,7 @@ export function createSharedInstances(): Registry {
   AuthUtils.setCabinetCheck(() => CabinetRepository.rep.getCabinetInfo());
   return new Registry()
     .register('authBloc', () => new AuthBloc(preloadAppImages))
-    .register('passesBloc', createPassesBloc);
+    .register('passesBloc', createPassesBloc)
+    .register('passesAuthBloc', () => new PassesAuthBloc())
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit());
 }

@@ -6,14 +6,18 @@
 export type JsonObject = { [key: string]: unknown };
 
 function describe(value: unknown): string {
-  if (value === undefined) return 'ничего (поля нет)';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  if (value === null) return 'пустое значение';
+  if (Array.isArray(value)) return 'массив';
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? `число ${value}` : `дробное число ${value}`;
+  }
+  if (typeof value === 'string') return `строка ${JSON.stringify(value)}`;
+  if (typeof value === 'boolean') return `логическое значение ${value}`;
+  return 'объект';
 }
 
 function mismatch(key: string, expected: string, value: unknown): TypeError {
+  if (value === undefined) return new TypeError(`В ответе нет поля "${key}" (ожидается ${expected})`);
   return new TypeError(`Неверный тип поля "${key}": ожидается ${expected}, получено ${describe(value)}`);
 }
 
