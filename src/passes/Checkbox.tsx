@@ -21,9 +21,7 @@ export function Checkbox({ value, onChanged, text }: CheckboxProps) {
       onPress={() => onChanged(!value)}
       style={styles.row}
     >
-      <View style={[styles.box, value && styles.checked]}>
-        {value ? <View style={styles.tick} /> : null}
-      </View>
+      <View style={[styles.box, value && styles.checked]}>{value ? <View style={styles.tick} /> : null}</View>
       <Text style={[AppTheme.light.primaryTextTheme.titleLarge, styles.text]}>{text}</Text>
     </Pressable>
   );

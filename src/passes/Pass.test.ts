@@ -114,7 +114,11 @@ describe('Pass values', () => {
 describe('PassesResponse.fromJson', () => {
   it.each<[string, JsonObject, { ids: number[]; error: string; auth: boolean }]>([
     ['no "data", "error" or "auth"', { status: 'ok' }, { ids: [], error: '', auth: true }],
-    ['"data", "error" and "auth" null', { status: 'ok', data: null, error: null, auth: null }, { ids: [], error: '', auth: true }],
+    [
+      '"data", "error" and "auth" null',
+      { status: 'ok', data: null, error: null, auth: null },
+      { ids: [], error: '', auth: true },
+    ],
     [
       'null elements among the passes',
       { status: 'ok', data: [null, { ...wire, id: 2 }, null, { ...wire, id: 1 }], auth: false, error: 'нет' },
@@ -144,7 +148,10 @@ describe('PassesResponse.fromJson', () => {
 describe('PassessChangedResponse.fromJson', () => {
   it.each<[JsonObject, JsonObject]>([
     [{ status: 'ok' }, { status: 'ok', error: '' }],
-    [{ status: 'error', error: 'Пропуск не найден' }, { status: 'error', error: 'Пропуск не найден' }],
+    [
+      { status: 'error', error: 'Пропуск не найден' },
+      { status: 'error', error: 'Пропуск не найден' },
+    ],
   ])('reads %j', (json, expected) => {
     expect(PassessChangedResponse.fromJson(json).toJson()).toEqual(expected);
   });

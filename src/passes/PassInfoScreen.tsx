@@ -19,7 +19,14 @@ import { Checkbox } from './Checkbox';
 import { LicensePlateCheckboxCubit } from './LicensePlateCheckboxCubit';
 import { MaskedTextController } from './MaskedTextController';
 import { Pass } from './Pass';
-import { AddPass, EditPass, FetchPasses, PassesLoadSuccess, PassesUpdateFailure, PassesUpdateSuccess } from './PassesBloc';
+import {
+  AddPass,
+  EditPass,
+  FetchPasses,
+  PassesLoadSuccess,
+  PassesUpdateFailure,
+  PassesUpdateSuccess,
+} from './PassesBloc';
 import { passFormStart, validateRusLicensePlate } from './passForm';
 import { PassTextField } from './PassTextField';
 
@@ -72,7 +79,9 @@ export function PassInfoScreen({ passId }: { passId: number | null }) {
   const [pass] = useState(() => {
     if (passId === null) return null;
     const state = passesBloc.state;
-    return state instanceof PassesLoadSuccess ? (state.passes.find((p) => p.id === passId) ?? undefined) : undefined;
+    return state instanceof PassesLoadSuccess
+      ? (state.passes.find((p) => p.id === passId) ?? undefined)
+      : undefined;
   });
   if (pass === undefined) {
     return (
@@ -128,7 +137,9 @@ function PassEditor({ pass }: { pass: Pass | null }) {
       hour: currentTime.current,
       is_foreign_ts_num: isNonStandardNumber,
     };
-    passesBloc.add(pass ? new EditPass(pass.copyWith(values)) : new AddPass(new Pass({ ...values, id: 0, green: false })));
+    passesBloc.add(
+      pass ? new EditPass(pass.copyWith(values)) : new AddPass(new Pass({ ...values, id: 0, green: false })),
+    );
   };
 
   return (
@@ -138,9 +149,17 @@ function PassEditor({ pass }: { pass: Pass | null }) {
         titleStyle={text.headlineMedium}
         titleCentred={false}
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="pass-editor">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID="pass-editor"
+      >
         <View style={styles.item}>
-          <Checkbox value={isNonStandardNumber} onChanged={(v) => editor.checkbox.emit(v)} text={NON_STANDARD_TEXT} />
+          <Checkbox
+            value={isNonStandardNumber}
+            onChanged={(v) => editor.checkbox.emit(v)}
+            text={NON_STANDARD_TEXT}
+          />
           <View style={styles.gapAbove}>
             <PassTextField label="Номер ТС" hint="C121CX234" textHolder={_currentLicensePlateController} />
           </View>
@@ -160,6 +179,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
               currentVehicleType.current = p + 1;
             }}
             accessibilityLabel="Тип ТС"
+            visibleRows={3}
             style={styles.typeWheel}
             testID="wheel-type"
           />
@@ -182,7 +202,11 @@ function PassEditor({ pass }: { pass: Pass | null }) {
         </View>
         <Divider />
         <View style={styles.item}>
-          <AppTextField textHolder={editor._commentController} hint="Примечание" innerPadding={COMMENT_PADDING} />
+          <AppTextField
+            textHolder={editor._commentController}
+            hint="Примечание"
+            innerPadding={COMMENT_PADDING}
+          />
         </View>
         <Divider />
         <View style={styles.item}>
@@ -204,7 +228,7 @@ const styles = StyleSheet.create({
   gapAbove: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowLabel: { flexShrink: 1, marginRight: 12 },
-  typeWheel: { marginLeft: 'auto', width: 190 },
+  typeWheel: { marginLeft: 'auto', width: 215 },
   hourWheel: { width: 76 },
   date: { marginLeft: 'auto', textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.lightGray },

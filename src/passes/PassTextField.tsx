@@ -21,7 +21,12 @@ export function PassTextField({
     <View style={styles.row}>
       <Text style={[AppTheme.light.primaryTextTheme.headlineMedium, styles.half]}>{label}</Text>
       <View style={styles.half}>
-        <AppTextField textHolder={textHolder} hint={hint} innerPadding={FIELD_PADDING} accessibilityLabel={label} />
+        <AppTextField
+          textHolder={textHolder}
+          hint={hint}
+          innerPadding={FIELD_PADDING}
+          accessibilityLabel={label}
+        />
       </View>
     </View>
   );

@@ -63,7 +63,12 @@ export function PassesAuthScreen() {
         </Text>
         <View style={styles.fields}>
           <AppTextField textHolder={_loginController} hint="Логин" innerPadding={FIELD_PADDING} />
-          <AppTextField textHolder={_passwordController} hint="Пароль" obscured innerPadding={FIELD_PADDING} />
+          <AppTextField
+            textHolder={_passwordController}
+            hint="Пароль"
+            obscured
+            innerPadding={FIELD_PADDING}
+          />
           <AppButton text="Войти" isOutlined={false} onPress={onSignIn} />
         </View>
       </ScrollView>
@@ -73,7 +78,13 @@ export function PassesAuthScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 40 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 40,
+  },
   prompt: { textAlign: 'center', marginTop: 24, marginBottom: 24 },
   fields: { alignSelf: 'stretch', gap: 15 },
 });

@@ -1,4 +1,10 @@
-import { readObjectList, readOptionalBool, readOptionalString, readString, type JsonObject } from '../core/api/json';
+import {
+  readObjectList,
+  readOptionalBool,
+  readOptionalString,
+  readString,
+  type JsonObject,
+} from '../core/api/json';
 import { Pass } from './Pass';
 
 /** The answer of the pass list call. */

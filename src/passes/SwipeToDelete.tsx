@@ -40,10 +40,33 @@ export interface SwipeToDeleteProps {
  * the device and mouse drags in the browser alike.
  */
 export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
-  const dx = useRef(new Animated.Value(0)).current;
+  const [dx] = useState(() => new Animated.Value(0));
   const width = useRef(0);
   const done = useRef(false);
   const [gone, setGone] = useState(false);
+  // Set by a drag the card took, so the click that ends it in the browser opens nothing.
+  const dragged = useRef(false);
+  const host = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return undefined;
+    const swallow = (event: MouseEvent) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const reset = () => {
+      dragged.current = false;
+    };
+    node.addEventListener('click', swallow, true);
+    node.addEventListener('mousedown', reset, true);
+    return () => {
+      node.removeEventListener('click', swallow, true);
+      node.removeEventListener('mousedown', reset, true);
+    };
+  }, [gone]);
   const onDismissedRef = useRef(onDismissed);
   useEffect(() => {
     onDismissedRef.current = onDismissed;
@@ -53,20 +76,27 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
     const dismiss = () => {
       if (done.current) return;
       done.current = true;
-      Animated.timing(dx, { toValue: -Math.max(width.current, 1), duration: 160, useNativeDriver: false }).start(
-        () => {
-          setGone(true);
-          onDismissedRef.current();
-        },
-      );
+      Animated.timing(dx, {
+        toValue: -Math.max(width.current, 1),
+        duration: 160,
+        useNativeDriver: false,
+      }).start(() => {
+        setGone(true);
+        onDismissedRef.current();
+      });
     };
     const back = () =>
       Animated.spring(dx, { toValue: 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
     return {
       dismiss,
+      // The handlers read the refs only while a gesture runs, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
       handlers: PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => !done.current && takesDrag(g.dx, g.dy),
         onMoveShouldSetPanResponder: (_e, g) => !done.current && takesDrag(g.dx, g.dy),
+        onPanResponderGrant: () => {
+          dragged.current = true;
+        },
         onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
         onPanResponderRelease: (_e, g) => (swipeCompletes(g.dx, g.vx, width.current) ? dismiss() : back()),
         onPanResponderTerminate: back,
@@ -80,10 +110,15 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') responder.dismiss();
   };
-  const backgroundOpacity = dx.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' });
+  const backgroundOpacity = dx.interpolate({
+    inputRange: [-1, 0],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View
+      ref={host}
       onLayout={(e) => {
         width.current = e.nativeEvent.layout.width;
       }}

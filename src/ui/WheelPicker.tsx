@@ -64,7 +64,7 @@ export function WheelPicker({
   const [index, setIndex] = useState(() => clampIndex(initialIndex, count));
   const indexRef = useRef(index);
   // Distance the rows have travelled up from the first row: index × rowHeight when at rest.
-  const offset = useRef(new Animated.Value(index * rowHeight)).current;
+  const [offset] = useState(() => new Animated.Value(index * rowHeight));
   const dragStart = useRef(0);
   const onChangeRef = useRef(onChange);
   useEffect(() => {
@@ -89,7 +89,10 @@ export function WheelPicker({
   );
 
   const responder = useMemo(() => {
-    const isVerticalDrag = (dx: number, dy: number) => Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);
+    const isVerticalDrag = (dx: number, dy: number) =>
+      Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);
+    // The handlers read the refs only while a gesture runs, never while drawing.
+    // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => isVerticalDrag(g.dx, g.dy),
       onMoveShouldSetPanResponder: (_e, g) => isVerticalDrag(g.dx, g.dy),
@@ -102,7 +105,8 @@ export function WheelPicker({
         const max = (count - 1) * rowHeight;
         offset.setValue(Math.min(Math.max(dragStart.current - g.dy, -rowHeight / 2), max + rowHeight / 2));
       },
-      onPanResponderRelease: (_e, g) => settle(restingIndex(dragStart.current - g.dy, g.vy, rowHeight, count)),
+      onPanResponderRelease: (_e, g) =>
+        settle(restingIndex(dragStart.current - g.dy, g.vy, rowHeight, count)),
       onPanResponderTerminate: (_e, g) => settle(restingIndex(dragStart.current - g.dy, 0, rowHeight, count)),
       onPanResponderTerminationRequest: () => false,
     });
@@ -131,7 +135,11 @@ export function WheelPicker({
     if (event.nativeEvent.actionName === 'increment') settle(indexRef.current + 1);
     if (event.nativeEvent.actionName === 'decrement') settle(indexRef.current - 1);
   };
-  const onKeyDown = (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+  const onKeyDown = (event: {
+    key?: string;
+    nativeEvent?: { key?: string };
+    preventDefault?: () => void;
+  }) => {
     const key = event.key ?? event.nativeEvent?.key;
     if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
     event.preventDefault?.();
