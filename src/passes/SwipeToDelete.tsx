@@ -26,7 +26,7 @@ export function swipeCompletes(dx: number, vx: number, width: number): boolean {
 }
 
 /** Only a drag that is plainly horizontal and heads left takes the card. */
-const takesDrag = (dx: number, dy: number) => dx < -8 && Math.abs(dx) > Math.abs(dy) * 1.5;
+const takesDrag = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5;
 
 export interface SwipeToDeleteProps {
   readonly children: ReactNode;
