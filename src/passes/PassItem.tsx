@@ -19,7 +19,8 @@ export interface PassItemProps {
   readonly onDelete: (pass: Pass) => void;
 }
 
-export function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+/** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
+export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
   return (
     <View style={styles.slot}>
       <SwipeToDelete onDismissed={() => onDelete(pass)}>
@@ -55,7 +56,7 @@ export function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
       </SwipeToDelete>
     </View>
   );
-}
+});
 
 const title = AppTheme.light.primaryTextTheme.titleLarge;
 

@@ -17,9 +17,9 @@ export function PassesMenu({ onSignOut }: { readonly onSignOut: () => void }) {
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
   const open = () => {
-    const node = button.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => {
+    // Shown at once near the bar's trailing end, then put right under the button once measured.
+    setAnchor({ top: 58, right: 8 });
+    button.current?.measureInWindow((x, y, width, height) => {
       const windowWidth = Dimensions.get('window').width;
       setAnchor({ top: y + height, right: Math.max(8, windowWidth - (x + width)) });
     });

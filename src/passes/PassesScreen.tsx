@@ -109,6 +109,12 @@ export function PassesScreen() {
           offset: PASS_ITEM_HEIGHT * index,
           index,
         })}
+        // A short window drawn in quick batches keeps each flick cheap however long the list.
+        windowSize={5}
+        scrollEventThrottle={16}
+        maxToRenderPerBatch={16}
+        updateCellsBatchingPeriod={16}
+        initialNumToRender={10}
         ListHeaderComponent={
           content === 'loading' ? (
             <AppLoading />
