@@ -14,7 +14,7 @@ import {
   PassesUpdateSuccess,
 } from './PassesBloc';
 import { NON_STANDARD_TEXT, PassInfoScreen } from './PassInfoScreen';
-import { RecordingPassesBloc, samplePass } from './testing';
+import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
 
 const stored = samplePass({ ts_num: 'TAXI 5521', is_foreign_ts_num: true });
 

@@ -5,7 +5,7 @@ import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { PassesAuthBloc } from './PassesAuthBloc';
 import { PassesSwitcherCubit } from './PassesSwitcherCubit';
 import { PassesSwitcherScreen } from './PassesSwitcherScreen';
-import { RecordingPassesBloc } from './testing';
+import { RecordingPassesBloc } from './testing/RecordingPassesBloc';
 
 function setup(auth: (login: string, password: string) => Promise<{ token: string }>) {
   const stored: [string, string][] = [];

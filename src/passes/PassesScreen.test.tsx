@@ -17,7 +17,7 @@ import {
 } from './PassesBloc';
 import { PassesSwitcherCubit } from './PassesSwitcherCubit';
 import { PassesSwitcherScreen } from './PassesSwitcherScreen';
-import { RecordingPassesBloc, samplePass } from './testing';
+import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
 
 const first = samplePass({ id: 1, ts_num: 'А123ВС77', green: true, comment: 'Доставка' });
 const second = samplePass({ id: 2, ts_num: 'К456МН150', green: false, date: '2026-12-19' });

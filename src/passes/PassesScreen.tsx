@@ -110,9 +110,9 @@ export function PassesScreen() {
           index,
         })}
         // A short window drawn in quick batches keeps each flick cheap however long the list.
-        windowSize={5}
+        windowSize={3}
         scrollEventThrottle={16}
-        maxToRenderPerBatch={16}
+        maxToRenderPerBatch={10}
         updateCellsBatchingPeriod={16}
         initialNumToRender={10}
         ListHeaderComponent={

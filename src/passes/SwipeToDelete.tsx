@@ -44,6 +44,8 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
   const width = useRef(0);
   const done = useRef(false);
   const [gone, setGone] = useState(false);
+  // The red background is drawn only while the card moves: a long list carries none of it.
+  const [moving, setMoving] = useState(false);
   // Set by a drag the card took, so the click that ends it in the browser opens nothing.
   const dragged = useRef(false);
   const host = useRef<View>(null);
@@ -86,7 +88,9 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
       });
     };
     const back = () =>
-      Animated.spring(dx, { toValue: 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+      Animated.spring(dx, { toValue: 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start(() =>
+        setMoving(false),
+      );
     return {
       dismiss,
       // The handlers read the refs only while a gesture runs, never while drawing.
@@ -96,6 +100,7 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
         onMoveShouldSetPanResponder: (_e, g) => !done.current && takesDrag(g.dx, g.dy),
         onPanResponderGrant: () => {
           dragged.current = true;
+          setMoving(true);
         },
         onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
         onPanResponderRelease: (_e, g) => (swipeCompletes(g.dx, g.vx, width.current) ? dismiss() : back()),
@@ -108,7 +113,9 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
   if (gone) return null;
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'delete') responder.dismiss();
+    if (event.nativeEvent.actionName !== 'delete') return;
+    setMoving(true);
+    responder.dismiss();
   };
   const backgroundOpacity = dx.interpolate({
     inputRange: [-1, 0],
@@ -127,12 +134,14 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
       style={styles.holder}
       {...responder.handlers}
     >
-      <Animated.View style={[styles.background, { opacity: backgroundOpacity }]} testID="swipe-background">
-        <View style={styles.deleteMark} aria-hidden importantForAccessibility="no-hide-descendants">
-          <DeletePicture />
-          <Text style={styles.deleteText}>{SWIPE_DELETE_LABEL}</Text>
-        </View>
-      </Animated.View>
+      {moving ? (
+        <Animated.View style={[styles.background, { opacity: backgroundOpacity }]} testID="swipe-background">
+          <View style={styles.deleteMark} aria-hidden importantForAccessibility="no-hide-descendants">
+            <DeletePicture />
+            <Text style={styles.deleteText}>{SWIPE_DELETE_LABEL}</Text>
+          </View>
+        </Animated.View>
+      ) : null}
       <Animated.View style={{ transform: [{ translateX: dx }] }}>{children}</Animated.View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { formatDay, isoDateToDay, passFormStart, validateRusLicensePlate } from './passForm';
-import { samplePass } from './testing';
+import { samplePass } from './testing/RecordingPassesBloc';
 
 describe('the editor start', () => {
   const evening = new Date(2026, 11, 5, 23, 59);

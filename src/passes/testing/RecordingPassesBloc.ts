@@ -1,5 +1,5 @@
-import { Pass } from './Pass';
-import { PassesBloc, type PassesEvent, type PassesState } from './PassesBloc';
+import { Pass } from '../Pass';
+import { PassesBloc, type PassesEvent, type PassesState } from '../PassesBloc';
 
 export const samplePass = (over: Partial<ConstructorParameters<typeof Pass>[0]> = {}) =>
   new Pass({
