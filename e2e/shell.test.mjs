@@ -134,7 +134,8 @@ test('the plus button, before any pass list has loaded, switches to the passes t
   await withApp(t, async (app) => {
     const page = await openShell(app);
     await page.getByTestId('plus-button').click();
-    await heading(page, 'Пропуска').waitFor();
+    // Nobody has signed in to the pass system: the tab shows its sign-in screen.
+    await button(page, 'Войти').waitFor();
     assert.equal(await tab(page, 'Пропуска').getAttribute('aria-selected'), 'true');
   });
 });

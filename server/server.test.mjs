@@ -189,6 +189,9 @@ describe('demo backend', () => {
       assert.ok(passes.some((p) => p.is_foreign_ts_num && /^[A-Z]/.test(p.ts_num)));
       assert.ok(passes.some((p) => p.green));
       assert.ok(passes.some((p) => /^[АВЕКМНОРСТУХ]\d{3}[АВЕКМНОРСТУХ]{2}\d{2,3}$/.test(p.ts_num)));
+      // Every vehicle type, and a note too long for one line of a card.
+      assert.deepEqual([...new Set(passes.map((p) => p.ts_type))].sort(), ['1', '2', '3']);
+      assert.ok(passes.some((p) => p.comment.length > 60));
       const neighbourPasses = await listPasses(
         base,
         await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD),

@@ -5,7 +5,16 @@ import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
 import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { Registry } from '../core/registry';
-import { PassesBloc, PassesEvent, PassesLoadSuccess, type PassesState } from '../passes/PassesBloc';
+import { Pass } from '../passes/Pass';
+import { PassesAuthBloc } from '../passes/PassesAuthBloc';
+import {
+  PassesBloc,
+  PassesEvent,
+  PassesLoadInProgress,
+  PassesLoadSuccess,
+  type PassesState,
+} from '../passes/PassesBloc';
+import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppDialogs } from '../ui/AppDialogs';
@@ -13,8 +22,7 @@ import { PAGE_FAILURE_TEXT } from '../ui/AppPageRoute';
 import { installFakeBackHandler } from '../ui/testing/fakeBackHandler';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { appPages } from './appPages';
-import { HomeScreen } from './HomeScreen';
-import { NEW_PASS_TITLE } from './PassInfoPlaceholder';
+import { HomeScreen, NEW_PASS_TITLE } from './HomeScreen';
 
 jest.mock('../push/FirebaseUtils', () => ({
   FirebaseUtils: { initFirebaseMessaging: jest.fn(() => Promise.resolve()) },
@@ -22,25 +30,42 @@ jest.mock('../push/FirebaseUtils', () => ({
 
 class Load extends PassesEvent {}
 
-/** A passes machine that reaches the given state on any event, standing in for a real load. */
+const pass = new Pass({
+  id: 7,
+  ts_num: 'А123ВС77',
+  target: '57',
+  ts_type: '1',
+  comment: '',
+  date: '2026-12-14',
+  hour: 10,
+  is_foreign_ts_num: false,
+});
+
+/** A passes machine that answers each event with the next given state, standing in for real calls. */
 class ScriptedPassesBloc extends PassesBloc {
-  constructor(private readonly next: PassesState) {
+  private readonly script: PassesState[];
+
+  constructor(...states: PassesState[]) {
     super();
+    this.script = states;
   }
 
   protected override async *mapEventToState(): AsyncGenerator<PassesState> {
-    yield this.next;
+    const next = this.script.shift();
+    if (next) yield next;
   }
 }
 
-async function renderShell(passesBloc: PassesBloc = new PassesBloc()) {
+async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc()) {
   const back = installFakeBackHandler();
   const registry = new Registry()
     .register('passesBloc', () => passesBloc)
     // The account tab's root, on its sign-in screen.
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false))
     .register('cabinetAuthBloc', () => new CabinetAuthBloc())
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit());
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true))
+    .register('passesAuthBloc', () => new PassesAuthBloc());
   renderWithRoot(HomeScreen, registry, { pages: appPages });
   await screen.findByText('Открыть');
   return { back, passesBloc };
@@ -117,15 +142,16 @@ describe('HomeScreen', () => {
 
   it('refuses Back with "didPop false", leaving a screen open in a tab as it was', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { back } = await renderShell();
+    const { back } = await renderShell(new ScriptedPassesBloc(new PassesLoadSuccess([pass])));
     // A tab built after the shell, whose stack subscribed to the platform later than the shell.
     fireEvent.press(tab('Пропуска'));
-    await openDetail();
+    fireEvent.press(await screen.findByLabelText('Пропуск А123ВС77'));
+    expect(await screen.findByText('Сохранить')).toBeTruthy();
 
     expect(back.pressBack()).toBe(true);
     expect(back.pressBack()).toBe(true);
     expect(log.mock.calls).toEqual([['didPop false'], ['didPop false']]);
-    expect(screen.getByText('Нажато: 1')).toBeTruthy();
+    expect(screen.getByText('Сохранить')).toBeTruthy();
   });
 
   it('lets Back close a dialog above the shell, without the refusal line', async () => {
@@ -171,15 +197,22 @@ describe('HomeScreen', () => {
       await renderShell();
       fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE));
       expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
-      expect(screen.queryByText(NEW_PASS_TITLE)).toBeNull();
+      expect(screen.queryByText('Создание пропуска')).toBeNull();
     });
 
     it('on the passes tab with a screen open in it takes that tab back to its root', async () => {
-      await renderShell();
+      const { passesBloc } = await renderShell(
+        new ScriptedPassesBloc(new PassesLoadSuccess([pass]), new PassesLoadInProgress()),
+      );
       fireEvent.press(tab('Пропуска'));
-      await openDetail();
+      fireEvent.press(await screen.findByLabelText('Пропуск А123ВС77'));
+      expect(await screen.findByText('Сохранить')).toBeTruthy();
+      // The list is being fetched again: the plus button no longer opens the editor.
+      passesBloc.add(new Load());
+      await act(() => passesBloc.idle());
       fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE));
-      await waitFor(() => expect(screen.queryByText('Нажато: 1')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Сохранить')).toBeNull());
+      expect(screen.queryByText('Создать')).toBeNull();
     });
 
     it('after the pass list has loaded opens the editor over the whole shell; Back closes it', async () => {
@@ -188,13 +221,13 @@ describe('HomeScreen', () => {
       await act(() => passesBloc.idle());
 
       fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE));
-      expect(await screen.findByText(NEW_PASS_TITLE)).toBeTruthy();
+      expect(await screen.findByText('Создание пропуска')).toBeTruthy();
       // The shell, bar included, is now under the editor and hidden from touch and accessibility.
       expect(screen.queryByRole('tab', { name: 'Новости' })).toBeNull();
       expect(screen.getByLabelText('Назад')).toBeTruthy();
 
       expect(back.pressBack()).toBe(true);
-      await waitFor(() => expect(screen.queryByText(NEW_PASS_TITLE)).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Создание пропуска')).toBeNull());
       expect(labelColour('Новости')).toBe(AppColors.lightGreen);
     });
   });

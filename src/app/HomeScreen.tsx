@@ -23,6 +23,7 @@ import { useBlocState } from '../core/bloc';
 import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
+import { PassesSwitcherScreen } from '../passes/PassesSwitcherScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
@@ -31,9 +32,8 @@ import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { Freeze } from '../ui/Freeze';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
-import { NEW_PASS_TITLE } from './PassInfoPlaceholder';
 import { tabStack } from './TabNavigator';
-import { NewsTabPlaceholder, PassesTabPlaceholder, PayTabPlaceholder } from './TabRootPlaceholders';
+import { NewsTabPlaceholder, PayTabPlaceholder } from './TabRootPlaceholders';
 
 export interface Tab {
   readonly label: string;
@@ -59,7 +59,7 @@ export const TABS: readonly Tab[] = [
     label: 'Пропуска',
     imageName: 'passes',
     symbol: '',
-    root: PassesTabPlaceholder,
+    root: PassesSwitcherScreen,
     route: 'PassesTab',
     path: 'passes',
   },
@@ -75,6 +75,9 @@ export const TABS: readonly Tab[] = [
 ];
 
 const PASSES_TAB = 1;
+
+/** What a screen reader calls the plus button. */
+export const NEW_PASS_TITLE = 'Новый пропуск';
 
 const BAR_HEIGHT = 60;
 const PLUS_SLOT_WIDTH = 80;

@@ -83,14 +83,6 @@ export function NewsTabPlaceholder() {
   );
 }
 
-export function PassesTabPlaceholder() {
-  return (
-    <TabScaffold title="Пропуска">
-      <OpenDetailRow title="Пропуск" />
-    </TabScaffold>
-  );
-}
-
 function CalendarIcon() {
   return (
     <Pressable

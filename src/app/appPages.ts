@@ -2,7 +2,7 @@ import { DateSelectionDialog } from '../cabinet/DateSelectionDialog';
 import { YearSelectionDialog } from '../cabinet/YearSelectionDialog';
 import type { AppDialogTable } from '../ui/AppDialogs';
 import type { AppPageTable } from '../ui/AppPageRoute';
-import { PassInfoPlaceholder } from './PassInfoPlaceholder';
+import { PassInfoScreen } from '../passes/PassInfoScreen';
 import { DetailPlaceholder } from './TabRootPlaceholders';
 
 /**
@@ -12,7 +12,7 @@ import { DetailPlaceholder } from './TabRootPlaceholders';
 export const appPages: AppPageTable = {
   Detail: { component: DetailPlaceholder, path: 'detail' },
   PassInfo: {
-    component: PassInfoPlaceholder,
+    component: PassInfoScreen,
     path: 'pass/:passId',
     parse: { passId: (text) => (text === 'null' ? null : Number(text)) },
   },

@@ -7,7 +7,9 @@ import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
+import { PassesAuthBloc } from '../passes/PassesAuthBloc';
 import { createPassesBloc } from '../passes/PassesBloc';
+import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { preloadAppImages } from './preloadImages';
 
@@ -28,5 +30,7 @@ export function createSharedInstances(): Registry {
     .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
     .register('cabinetBloc', () => new CabinetBloc())
     .register('dateSelectionCubit', () => new DateSelectionCubit())
-    .register('yearSelectionCubit', () => new YearSelectionCubit());
+    .register('yearSelectionCubit', () => new YearSelectionCubit())
+    .register('passesAuthBloc', () => new PassesAuthBloc())
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit());
 }

@@ -1,9 +1,46 @@
+import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
+import { errorMessage, errorReporter } from '../core/errorReporter';
+import { AuthUtils } from '../core/session/AuthUtils';
+import type { Pass } from './Pass';
+import { PassesRepository } from './PassesRepository';
 
 export abstract class PassesEvent extends Equatable {
   get props(): readonly unknown[] {
     return [];
+  }
+}
+
+export class FetchPasses extends PassesEvent {}
+
+export class AddPass extends PassesEvent {
+  constructor(readonly pass: Pass) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.pass];
+  }
+}
+
+export class EditPass extends PassesEvent {
+  constructor(readonly pass: Pass) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.pass];
+  }
+}
+
+export class DeletePass extends PassesEvent {
+  constructor(readonly passId: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.passId];
   }
 }
 
@@ -15,9 +52,11 @@ export abstract class PassesState extends Equatable {
 
 export class PassesInitial extends PassesState {}
 
+export class PassesLoadInProgress extends PassesState {}
+
 /** The pass list has loaded in this run; the shell's plus button then opens the editor. */
 export class PassesLoadSuccess extends PassesState {
-  constructor(readonly passes: readonly unknown[]) {
+  constructor(readonly passes: readonly Pass[]) {
     super();
   }
 
@@ -26,13 +65,137 @@ export class PassesLoadSuccess extends PassesState {
   }
 }
 
-/** The passes state machine; its events and their handling arrive with the pass calls. */
-export class PassesBloc extends Bloc<PassesEvent, PassesState> {
-  constructor() {
-    super(new PassesInitial());
+export class PassesLoadFailure extends PassesState {
+  constructor(
+    readonly message: string,
+    /** False only when the server refused the stored login and token. */
+    readonly isAuthorized: boolean,
+  ) {
+    super();
   }
 
-  protected async *mapEventToState(_event: PassesEvent): AsyncGenerator<PassesState> {}
+  override get props(): readonly unknown[] {
+    return [this.message, this.isAuthorized];
+  }
+}
+
+/** An add, an edit or a delete is under way. */
+export class PassesUpdateInProgress extends PassesState {}
+
+export class PassesUpdateSuccess extends PassesState {}
+
+export class PassesUpdateFailure extends PassesState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class PassesDeleteSuccess extends PassesState {}
+
+export class PassesDeleteFailure extends PassesState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+type PassesCalls = Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' | 'deletePass'>;
+
+export interface PassesBlocDeps {
+  readonly repository?: PassesCalls;
+  readonly session?: { removeLoginAndToken(): Promise<void> };
+  readonly report?: (error: unknown) => void;
+}
+
+/**
+ * The resident's pass list and the changes made to it. Every handler ends in a state of its
+ * own, whatever its call throws, so no screen is left waiting behind a loading dialog.
+ */
+export class PassesBloc extends Bloc<PassesEvent, PassesState> {
+  private readonly repository: () => PassesCalls;
+  private readonly session: () => { removeLoginAndToken(): Promise<void> };
+  private readonly reportError: (error: unknown) => void;
+
+  constructor(deps: PassesBlocDeps = {}) {
+    super(new PassesInitial());
+    this.repository = () => deps.repository ?? PassesRepository.rep;
+    this.session = () => deps.session ?? AuthUtils;
+    this.reportError = deps.report ?? ((error) => errorReporter.report(error));
+  }
+
+  protected async *mapEventToState(event: PassesEvent): AsyncGenerator<PassesState> {
+    if (event instanceof FetchPasses) yield* this._mapFetchPassesToState();
+    else if (event instanceof AddPass) yield* this._mapAddPassToState(event);
+    else if (event instanceof EditPass) yield* this._mapEditPassToState(event);
+    else if (event instanceof DeletePass) yield* this._mapDeletePassToState(event);
+  }
+
+  private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
+    yield new PassesLoadInProgress();
+    let outcome: PassesState;
+    let refused = false;
+    try {
+      const answer = await this.repository().getPasses();
+      outcome = new PassesLoadSuccess(answer.data);
+    } catch (error) {
+      refused = error instanceof AuthException;
+      if (!refused) this.report(error);
+      outcome = new PassesLoadFailure(errorMessage(error), !refused);
+    }
+    yield outcome;
+    if (!refused) return;
+    // Taken before the next event: a queued fetch must not go out with the refused pair.
+    try {
+      await this.session().removeLoginAndToken();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private _mapAddPassToState(event: AddPass): AsyncGenerator<PassesState> {
+    return this.update(() => this.repository().addPass(event.pass));
+  }
+
+  private _mapEditPassToState(event: EditPass): AsyncGenerator<PassesState> {
+    return this.update(() => this.repository().editPass(event.pass));
+  }
+
+  private async *_mapDeletePassToState(event: DeletePass): AsyncGenerator<PassesState> {
+    yield new PassesUpdateInProgress();
+    try {
+      await this.repository().deletePass(event.passId);
+      yield new PassesDeleteSuccess();
+    } catch (error) {
+      this.report(error);
+      yield new PassesDeleteFailure(errorMessage(error));
+    }
+  }
+
+  private async *update(call: () => Promise<unknown>): AsyncGenerator<PassesState> {
+    yield new PassesUpdateInProgress();
+    try {
+      await call();
+      yield new PassesUpdateSuccess();
+    } catch (error) {
+      this.report(error);
+      yield new PassesUpdateFailure(errorMessage(error));
+    }
+  }
+
+  private report(error: unknown): void {
+    try {
+      this.reportError(error);
+    } catch {
+      // A broken reporter must not keep the failure state from being emitted.
+    }
+  }
 }
 
 export const createPassesBloc = (): PassesBloc => new PassesBloc();

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from './AppColors';
-import { AppTextField } from './AppTextField';
+import { AppTextField, cursorAfterEdit } from './AppTextField';
 import { TextFieldWithIcon } from './TextFieldWithIcon';
 import { TextHolder, type TextSelection } from './TextHolder';
 
@@ -79,5 +79,30 @@ describe('TextFieldWithIcon', () => {
     });
     expect(field().props.value).toBe('Март 2025');
     expect(screen.getByText('icon')).toBeTruthy();
+  });
+});
+
+describe('cursorAfterEdit', () => {
+  it.each<[string, string, TextSelection, string, number]>([
+    ['typing at the end', 'А12', { start: 3, end: 3 }, 'А123', 4],
+    ['typing in the middle', 'А13', { start: 2, end: 2 }, 'А123', 3],
+    ['replacing a selection', 'А999ВС', { start: 1, end: 4 }, 'А1ВС', 2],
+    ['deleting backwards', 'А123', { start: 4, end: 4 }, 'А12', 3],
+    // The input told the new cursor before the new text: the old selection no longer fits.
+    ['a selection reported early, in the middle', 'А1ВС', { start: 3, end: 3 }, 'А12ВС', 3],
+    ['a selection reported early, at the end', 'А12', { start: 3, end: 3 }, 'А123', 4],
+    ['a paste over everything', 'abc', { start: 0, end: 3 }, 'А123ВС77', 8],
+  ])('%s', (_t, before, selection, typed, expected) => {
+    expect(cursorAfterEdit(before, selection, typed)).toBe(expected);
+  });
+
+  it('keeps a mask\u2019s cursor where a fitting edit left it, also when the selection came first', () => {
+    const holder = new TextHolder('А1ВС');
+    render(<AppTextField textHolder={holder} hint="" testID="field" />);
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 2, end: 2 } } });
+    // Android reports the cursor after the typed "2" before the text that holds it.
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    fireEvent.changeText(field(), 'А12ВС');
+    expect(holder.selection).toEqual({ start: 3, end: 3 });
   });
 });

@@ -35,10 +35,41 @@ export interface AppTextFieldProps {
   readonly obscured?: boolean;
   readonly innerPadding?: EdgeInsets;
   readonly isReadOnly?: boolean;
+  /** What a screen reader calls the field; the hint when not given. */
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
 
 const sameSelection = (a: TextSelection, b: TextSelection) => a.start === b.start && a.end === b.end;
+
+/**
+ * Where the cursor ends after an edit turned `before` into `typed`. Normally right after what
+ * replaced the old selection; but where the input reported the new selection before the new
+ * text (Android does), the old selection no longer explains the edit, and the cursor is put
+ * after the part that differs instead.
+ */
+export function cursorAfterEdit(before: string, selection: TextSelection, typed: string): number {
+  const inserted = typed.length - (before.length - (selection.end - selection.start));
+  const cursor = selection.start + inserted;
+  if (
+    cursor >= selection.start &&
+    typed.startsWith(before.slice(0, selection.start)) &&
+    typed.endsWith(before.slice(selection.end))
+  ) {
+    return cursor;
+  }
+  let prefix = 0;
+  const shorter = Math.min(before.length, typed.length);
+  while (prefix < shorter && before[prefix] === typed[prefix]) prefix += 1;
+  let suffix = 0;
+  while (
+    suffix < shorter - prefix &&
+    before[before.length - 1 - suffix] === typed[typed.length - 1 - suffix]
+  ) {
+    suffix += 1;
+  }
+  return typed.length - suffix;
+}
 
 /**
  * A single-line field that draws and edits the text of its holder. The cursor is handed to
@@ -51,6 +82,7 @@ export function AppTextField({
   obscured = false,
   innerPadding = defaultInnerPadding,
   isReadOnly = false,
+  accessibilityLabel,
   testID,
 }: AppTextFieldProps) {
   const subscribe = useCallback((onChange: () => void) => textHolder.addListener(onChange), [textHolder]);
@@ -69,10 +101,7 @@ export function AppTextField({
 
   const onChangeText = useCallback(
     (typed: string) => {
-      const before = textHolder.selection;
-      // The edit replaced the old selection; the cursor ends after what was put in its place.
-      const inserted = typed.length - (textHolder.text.length - (before.end - before.start));
-      const cursor = Math.max(0, before.start + inserted);
+      const cursor = cursorAfterEdit(textHolder.text, textHolder.selection, typed);
       const after = { start: cursor, end: cursor };
       setInputSelection(after);
       textHolder.setValue(typed, after);
@@ -98,6 +127,7 @@ export function AppTextField({
       onChangeText={onChangeText}
       onSelectionChange={onSelectionChange}
       placeholder={hint}
+      accessibilityLabel={accessibilityLabel ?? hint}
       placeholderTextColor={decoration.hintStyle.color}
       secureTextEntry={obscured}
       editable={!isReadOnly}

@@ -7,24 +7,18 @@ export type JsonObject = { [key: string]: unknown };
 
 /** What was found instead, in the resident's language: the text may end up on screen. */
 function describe(value: unknown): string {
-  if (value === undefined) return 'ничего (поля нет)';
-  if (value === null) return 'null';
+  if (value === null) return 'пустое значение';
   if (Array.isArray(value)) return 'массив';
-  switch (typeof value) {
-    case 'number':
-      return `число ${value}`;
-    case 'string':
-      return `строка ${JSON.stringify(value)}`;
-    case 'boolean':
-      return `логическое значение ${value}`;
-    case 'object':
-      return 'объект';
-    default:
-      return 'значение другого типа';
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? `число ${value}` : `дробное число ${value}`;
   }
+  if (typeof value === 'string') return `строка ${JSON.stringify(value)}`;
+  if (typeof value === 'boolean') return `логическое значение ${value}`;
+  return 'объект';
 }
 
 function mismatch(key: string, expected: string, value: unknown): TypeError {
+  if (value === undefined) return new TypeError(`В ответе нет поля "${key}" (ожидается ${expected})`);
   return new TypeError(`Неверный тип поля "${key}": ожидается ${expected}, получено ${describe(value)}`);
 }
 

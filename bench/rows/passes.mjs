@@ -1,0 +1,226 @@
+#!/usr/bin/env node
+// Benchmark rows of the passes feature, one JSON line per row on stdout:
+//  - drawing a list answer of 1,000 passes against one of 10 (answer to first card, and a
+//    scroll to the last card), in the browser build at 4x CPU slowdown;
+//  - reading an answer of 10,000 passes against JSON.parse of the same text.
+// Reuses dist/ (or BENCH_DIST) when it holds a web export, else builds one.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import ts from 'typescript';
+
+import { startServer } from '../../server/server.mjs';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const DIST = process.env.BENCH_DIST || path.join(ROOT, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const round = (ms) => Math.round(ms * 100) / 100;
+const emit = (row, value, baseline, unit, goal) =>
+  console.log(JSON.stringify({ row, value: round(value), baseline: round(baseline), unit, goal }));
+
+function fakePasses(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 1000 + i,
+    ts_num: `А${String(i % 1000).padStart(3, '0')}ВС${77 + (i % 100)}`,
+    target: String(1 + (i % 300)),
+    ts_type: String(1 + (i % 3)),
+    comment:
+      i % 7 === 0 ? 'Доставка строительных материалов на участок, въезд через северные ворота' : 'Гости',
+    date: '2026-12-14',
+    hour: 1 + (i % 24),
+    is_foreign_ts_num: i % 11 === 0,
+    green: i % 5 === 0,
+  }));
+}
+
+// ------------------------------------------------------------------ reader
+
+/** The reader's modules, compiled as they are into one folder of plain ESM files. */
+async function loadReader() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'passes-bench-'));
+  const files = {
+    'json.mjs': 'src/core/api/json.ts',
+    'equatable.mjs': 'src/core/equatable.ts',
+    'Pass.mjs': 'src/passes/Pass.ts',
+    'PassesResponse.mjs': 'src/passes/PassesResponse.ts',
+  };
+  for (const [out, source] of Object.entries(files)) {
+    const { outputText } = ts.transpileModule(readFileSync(path.join(ROOT, source), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    const linked = outputText.replace(/from '(?:\.\.?\/)+(?:[\w/]+\/)?(\w+)'/g, "from './$1.mjs'");
+    writeFileSync(path.join(dir, out), linked);
+  }
+  try {
+    return await import(pathToFileURL(path.join(dir, 'PassesResponse.mjs')).href);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function readerRow() {
+  const { PassesResponse } = await loadReader();
+  const text = JSON.stringify({ status: 'ok', auth: true, error: '', data: fakePasses(10_000) });
+  const time = (fn) => {
+    const start = performance.now();
+    fn();
+    return performance.now() - start;
+  };
+  // Warm both paths so the comparison is between optimised code.
+  for (let i = 0; i < 5; i++) {
+    JSON.parse(text);
+    PassesResponse.fromJson(JSON.parse(text));
+  }
+  const parse = [];
+  const read = [];
+  for (let i = 0; i < 15; i++) {
+    parse.push(time(() => JSON.parse(text)));
+    read.push(time(() => PassesResponse.fromJson(JSON.parse(text))));
+  }
+  emit(
+    'passes reader: answer of 10000 passes vs JSON.parse alone',
+    median(read),
+    median(parse),
+    'ms',
+    '<= 2x',
+  );
+}
+
+// ------------------------------------------------------------------ list drawing
+
+function ensureBuild() {
+  if (existsSync(path.join(DIST, 'index.html'))) return;
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (built.status !== 0) throw new Error('the web export failed');
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function signIn(page) {
+  await page.getByRole('textbox', { name: 'Логин', exact: true }).fill('demo');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('demo123');
+  await button(page, 'Войти').click();
+}
+
+/** One list answer of `count` passes: answer to first card drawn, then a scroll to the last. */
+async function drawOnce(page, server, count) {
+  const passes = fakePasses(count);
+  await fetch(new URL('/__test/faults', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      path: '/api/v2/passes',
+      fault: { kind: 'raw', body: { status: 'ok', auth: true, error: '', data: passes } },
+    }),
+  });
+  // A new list screen fetches at once: sign out and in again.
+  await button(page, 'Меню').click();
+  await page.getByRole('menuitem', { name: 'Выйти' }).click();
+  await button(page, 'Войти').waitFor();
+  // The old list fades out first; only a card of the new answer may stop the clock.
+  await page.locator('[data-testid^="pass-"]').first().waitFor({ state: 'detached' });
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.__firstCard = new Promise((resolve) => {
+      // A new list screen first draws the list it finds in the state; only cards drawn
+      // after the new answer count.
+      const answered = () =>
+        performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/v2/passes'));
+      const seen = () => document.querySelector('[data-testid^="pass-"]');
+      const observer = new MutationObserver(() => {
+        if (!answered() || !seen()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await signIn(page);
+  const firstCard = await page.evaluate(async () => {
+    const drawn = await window.__firstCard;
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/v2/passes'))
+      .pop();
+    return drawn - answer.responseEnd;
+  });
+  // Scrolled a screen at a time to the end, as a resident flicks through the list; the cost
+  // is per screen, each step waiting until the card at the bottom of the view is drawn.
+  const scroll = await page.evaluate(
+    async ({ firstId, count, itemHeight }) => {
+      const list = document.querySelector('[data-testid="passes-list"]');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let steps = 0;
+      const start = performance.now();
+      for (;;) {
+        const before = list.scrollTop;
+        list.scrollTop = before + list.clientHeight;
+        steps += 1;
+        const bottom = Math.min(count - 1, Math.floor((list.scrollTop + list.clientHeight) / itemHeight) - 1);
+        while (!document.querySelector(`[data-testid="pass-${firstId + bottom}"]`)) await frame();
+        await frame();
+        if (list.scrollTop === before || bottom === count - 1) break;
+      }
+      return (performance.now() - start) / steps;
+    },
+    { firstId: passes[0].id, count, itemHeight: 94 },
+  );
+  return { firstCard, scroll };
+}
+
+async function listRows() {
+  ensureBuild();
+  const server = await startServer({ port: 0, faults: true, distDir: DIST, log: () => {} });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(server.url);
+    await page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 60_000 });
+    await signIn(page);
+    await page.locator('[data-testid^="pass-"]').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const results = { 10: [], 1000: [] };
+    // Interleaved, so a slow spell of the machine weighs on both sizes alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const count of [10, 1000]) results[count].push(await drawOnce(page, server, count));
+    }
+    const pick = (count, key) => median(results[count].map((r) => r[key]));
+    emit(
+      'passes list: answer to first card, 1000 vs 10 passes (4x CPU)',
+      pick(1000, 'firstCard'),
+      pick(10, 'firstCard'),
+      'ms',
+      '<= 1.3x',
+    );
+    emit(
+      'passes list: scroll to last card, per screen, 1000 vs 10 passes (4x CPU)',
+      pick(1000, 'scroll'),
+      pick(10, 'scroll'),
+      'ms',
+      '<= 1.3x',
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await readerRow();
+await listRows();

@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withApp } from './harness.mjs';
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const field = (page, name) => page.getByRole('textbox', { name, exact: true });
+const card = (page, number) => page.getByRole('button', { name: `Пропуск ${number}`, exact: true });
+
+const formOf = (request) => Object.fromEntries(new URLSearchParams(request.body));
+const calls = async (app, path) => (await app.api.requests()).filter((r) => r.path === path);
+
+async function openPassesTab(app) {
+  const page = await app.open('/');
+  await page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 30_000 });
+  return page;
+}
+
+async function signIn(page, password = 'demo123') {
+  await field(page, 'Логин').fill('demo');
+  await field(page, 'Пароль').fill(password);
+  await button(page, 'Войти').click();
+}
+
+async function signedInList(app) {
+  const page = await openPassesTab(app);
+  await signIn(page);
+  await card(page, 'А123ВС77').waitFor();
+  return page;
+}
+
+/** Drags from the card's right edge towards the left with the mouse, in small steps. */
+async function dragCard(page, locator, distance) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const from = distance < 0 ? box.x + box.width - 8 : box.x + 8;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(from + (distance * i) / 12, y);
+  return async () => page.mouse.up();
+}
+
+test('a wrong password shows the failure dialog; the right one shows the list', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPassesTab(app);
+    await button(page, 'Войти').waitFor();
+    await page.waitForTimeout(600);
+    await app.screenshot('passes-sign-in');
+
+    await signIn(page, 'wrong');
+    await page.getByText('Неверный логин или пароль').waitFor();
+    await page.getByText('Попробовать еще раз').click();
+    await page.getByText('Что-то пошло не так.').waitFor({ state: 'detached' });
+    assert.equal(await field(page, 'Логин').inputValue(), 'demo');
+
+    await field(page, 'Пароль').fill('demo123');
+    await button(page, 'Войти').click();
+    for (const number of ['А123ВС77', 'К456МН150', 'TAXI 5521', 'Е777КХ199'])
+      await card(page, number).waitFor();
+    assert.equal(await page.getByRole('img', { name: 'Зелёная отметка' }).count(), 1);
+    await page.waitForTimeout(600);
+    await app.screenshot('passes-list');
+    assert.deepEqual(
+      (await app.api.requests()).map((r) => r.path),
+      ['/api/v2/auth', '/api/v2/auth', '/api/v2/passes'],
+    );
+  });
+});
+
+test('the plus button refuses a 7-character plate without a request, then creates a valid pass', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await page.getByTestId('plus-button').click();
+    await page.getByRole('heading', { name: 'Создание пропуска' }).waitFor();
+    const type = page.getByRole('slider', { name: 'Тип ТС' });
+    const hour = page.getByRole('slider', { name: 'Час' });
+    assert.equal(await type.getAttribute('aria-valuetext'), 'Неизвестный тип ТС');
+    assert.equal(await hour.getAttribute('aria-valuetext'), '24 ч.');
+    await page.waitForTimeout(600);
+    await app.screenshot('passes-editor-create');
+
+    // Characters that do not fit their place are dropped as they are typed.
+    await field(page, 'Номер ТС').pressSequentially('1В7 77ОР5');
+    assert.equal(await field(page, 'Номер ТС').inputValue(), 'В777ОР5');
+    await button(page, 'Создать').click();
+    await page.getByText('Ошибка в номере ТС').waitFor();
+    assert.deepEqual(await calls(app, '/api/v2/passes_add?'), []);
+
+    await field(page, 'Номер ТС').press('End');
+    await field(page, 'Номер ТС').pressSequentially('0');
+    await field(page, '№ участка').fill('57');
+    await page.getByRole('button', { name: 'Грузовой' }).click();
+    await field(page, 'Примечание').fill('Доставка дров');
+    await button(page, 'Создать').click();
+    await card(page, 'В777ОР50').waitFor();
+    const [added] = await calls(app, '/api/v2/passes_add?');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n) => String(n).padStart(2, '0');
+      return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
+    });
+    assert.deepEqual(Object.keys(formOf(added)), [
+      'login',
+      'token',
+      'ts_num',
+      'ts_type',
+      'target',
+      'date',
+      'hour',
+      'is_foreign_ts_num',
+      'comment',
+    ]);
+    assert.deepEqual(
+      { ...formOf(added), token: undefined },
+      {
+        login: 'demo',
+        token: undefined,
+        ts_num: 'В777ОР50',
+        ts_type: '3',
+        target: '57',
+        date: today,
+        hour: '24',
+        is_foreign_ts_num: 'false',
+        comment: 'Доставка дров',
+      },
+    );
+  });
+});
+
+test('editing opens on the stored values; an unticked box sends the plate field, not the free text', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await card(page, 'TAXI 5521').click();
+    await page.getByRole('heading', { name: 'TAXI 5521' }).waitFor();
+    assert.equal(
+      await page.getByRole('slider', { name: 'Тип ТС' }).getAttribute('aria-valuetext'),
+      'Грузовой',
+    );
+    assert.equal(await page.getByRole('slider', { name: 'Час' }).getAttribute('aria-valuetext'), '7 ч.');
+    const box = page.getByRole('checkbox');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    assert.equal(await field(page, 'Номер ТС').inputValue(), 'TAXI 5521');
+    await page.waitForTimeout(600);
+    await app.screenshot('passes-editor-edit');
+
+    // Unticked, the plate field shows what its mask kept of the stored number.
+    await box.click();
+    assert.equal(await field(page, 'Номер ТС').inputValue(), 'T552');
+    await box.click();
+    await field(page, 'Номер ТС').fill('ТРАКТОР 12');
+    await box.click();
+    await field(page, 'Номер ТС').fill('М001ОР77');
+    // The mouse wheel turns the hour wheel on, row by row, from 7 to 9.
+    const hourText = () => page.getByRole('slider', { name: 'Час' }).getAttribute('aria-valuetext');
+    await page.getByTestId('wheel-hour').hover();
+    const seen = [];
+    for (let turn = 0; turn < 8 && (await hourText()) !== '9 ч.'; turn++) {
+      await page.mouse.wheel(0, 60);
+      await page.waitForTimeout(120);
+      seen.push(await hourText());
+    }
+    assert.equal(await hourText(), '9 ч.', seen.join(', '));
+    await button(page, 'Сохранить').click();
+    await card(page, 'М001ОР77').waitFor();
+
+    const [edited] = await calls(app, '/api/v2/passes_edit?');
+    const form = formOf(edited);
+    assert.equal(form.pass_id, '103');
+    assert.equal(form.ts_num, 'М001ОР77');
+    assert.equal(form.is_foreign_ts_num, 'false');
+    assert.equal(form.ts_type, '3');
+    assert.equal(form.hour, '9');
+    assert.equal(form.date, '20.12.2026');
+  });
+});
+
+test('a mouse drag to the left deletes the card; one to the right does nothing', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    let release = await dragCard(page, card(page, 'А123ВС77'), 150);
+    await release();
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByRole('heading', { name: 'А123ВС77' }).count(), 0, 'a drag is no tap');
+    await card(page, 'А123ВС77').waitFor();
+
+    release = await dragCard(page, card(page, 'К456МН150'), -220);
+    assert.ok(await page.getByText('Удалить', { exact: true }).first().isVisible());
+    await app.screenshot('passes-swiped-card');
+    await release();
+    await card(page, 'К456МН150').waitFor({ state: 'detached' });
+    await card(page, 'А123ВС77').waitFor();
+    const [deleted] = await calls(app, '/api/v2/passes_delete?');
+    assert.equal(formOf(deleted).pass_id, '102');
+    assert.equal((await calls(app, '/api/v2/passes')).length, 2);
+    assert.equal(await page.getByRole('heading', { name: 'К456МН150' }).count(), 0);
+  });
+});
+
+test('"Выйти" returns to the sign-in screen and a reload stays there', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await button(page, 'Меню').click();
+    await page.getByRole('menuitem', { name: 'Выйти' }).click();
+    await button(page, 'Войти').waitFor();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 30_000 });
+    await button(page, 'Войти').waitFor();
+  });
+});
+
+test('a list answer with "auth" false returns to sign-in and forgets the stored pair', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await app.api.faults('/api/v2/passes', {
+      kind: 'patch',
+      patch: { auth: false, error: 'Сессия истекла' },
+    });
+    await card(page, 'А123ВС77').click();
+    await button(page, 'Сохранить').click();
+    await button(page, 'Войти').waitFor();
+    await page.reload();
+    await app.api.reset();
+    await page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 30_000 });
+    await button(page, 'Войти').waitFor();
+    assert.deepEqual(await app.api.requests(), [], 'nothing stored, so no start-up check');
+  });
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Registry } from '../core/registry';
+import { Common } from '../ui/Common';
+import { renderWithRoot } from '../ui/testing/renderWithRoot';
+import {
+  AddPass,
+  EditPass,
+  FetchPasses,
+  PassesLoadSuccess,
+  PassesUpdateFailure,
+  PassesUpdateInProgress,
+  PassesUpdateSuccess,
+} from './PassesBloc';
+import { NON_STANDARD_TEXT, PassInfoScreen } from './PassInfoScreen';
+import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
+
+const stored = samplePass({ ts_num: 'TAXI 5521', is_foreign_ts_num: true });
+
+async function open(passId: number | null) {
+  const bloc = new RecordingPassesBloc(new PassesLoadSuccess([stored]));
+  bloc.add(new FetchPasses());
+  await bloc.idle();
+  bloc.events.length = 0;
+  renderWithRoot(
+    () => <PassInfoScreen passId={passId} />,
+    new Registry().register('passesBloc', () => bloc),
+  );
+  await screen.findByLabelText('Номер ТС');
+  return bloc;
+}
+
+const wheel = (name: string) => screen.getByLabelText(name).props['aria-valuetext'];
+const plate = () => screen.getByLabelText('Номер ТС');
+const save = async (label: string) => {
+  fireEvent.press(screen.getByText(label));
+  await act(async () => undefined);
+};
+
+const today = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
+};
+
+describe('PassInfoScreen in create mode', () => {
+  it('opens on the first type and hour 24 of today, and sends those untouched', async () => {
+    const bloc = await open(null);
+    expect(screen.getByText('Создание пропуска')).toBeTruthy();
+    expect([wheel('Тип ТС'), wheel('Час')]).toEqual(['Неизвестный тип ТС', '24 ч.']);
+    fireEvent.changeText(plate(), 'К456МН15');
+    await save('Создать');
+    expect(bloc.events).toHaveLength(1);
+    const sent = (bloc.events[0] as AddPass).pass;
+    expect(bloc.events[0]).toBeInstanceOf(AddPass);
+    expect(sent.toJson()).toEqual({
+      id: 0,
+      ts_num: 'К456МН15',
+      target: '',
+      ts_type: '1',
+      comment: '',
+      date: today(),
+      hour: 24,
+      is_foreign_ts_num: false,
+      green: false,
+    });
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ['a 7-character plate is refused', false, 'К456МН1', false],
+    ['an 8-character plate is taken', false, 'К456МН15', true],
+    ['an empty non-standard number is taken', true, '', true],
+  ])('%s', async (_t, tick, typed, sent) => {
+    const message = jest.spyOn(Common, 'showMessage');
+    const bloc = await open(null);
+    if (tick) fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(plate(), typed);
+    await save('Создать');
+    expect(bloc.events).toHaveLength(sent ? 1 : 0);
+    expect(message).toHaveBeenCalledTimes(sent ? 0 : 1);
+    message.mockRestore();
+    if (sent) expect((bloc.events[0] as AddPass).pass.is_foreign_ts_num).toBe(tick);
+  });
+
+  it('keeps the two numbers apart and sends the plate when the box ends unticked', async () => {
+    const bloc = await open(null);
+    fireEvent.changeText(plate(), 'А123ВС77');
+    fireEvent.press(screen.getByLabelText(NON_STANDARD_TEXT));
+    expect(plate().props.value).toBe('');
+    fireEvent.changeText(plate(), 'ТРАКТОР 7');
+    fireEvent.press(screen.getByLabelText(NON_STANDARD_TEXT));
+    expect(plate().props.value).toBe('А123ВС77');
+    await save('Создать');
+    const sent = (bloc.events[0] as AddPass).pass;
+    expect([sent.ts_num, sent.is_foreign_ts_num]).toEqual(['А123ВС77', false]);
+  });
+
+  it('cuts the plot to 8 characters and takes a tapped wheel row', async () => {
+    const bloc = await open(null);
+    fireEvent.changeText(screen.getByLabelText('№ участка'), 'участок 125');
+    fireEvent.press(screen.getByLabelText('Легковой'));
+    fireEvent.press(screen.getByLabelText('3 ч.'));
+    fireEvent.changeText(plate(), 'А123ВС77');
+    await save('Создать');
+    const sent = (bloc.events[0] as AddPass).pass;
+    expect([sent.target, sent.ts_type, sent.hour]).toEqual(['участок ', '2', 3]);
+  });
+});
+
+describe('PassInfoScreen in edit mode', () => {
+  it('opens on the stored values and keeps id and green', async () => {
+    const bloc = await open(57);
+    expect(screen.getByText('TAXI 5521')).toBeTruthy();
+    expect([wheel('Тип ТС'), wheel('Час')]).toEqual(['Грузовой', '9 ч.']);
+    expect(plate().props.value).toBe('TAXI 5521');
+    // Unticked, the plate field shows what its mask kept.
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(plate().props.value).toBe('T552');
+    fireEvent.press(screen.getByRole('checkbox'));
+    await save('Сохранить');
+    expect(bloc.events[0]).toBeInstanceOf(EditPass);
+    expect((bloc.events[0] as EditPass).pass.toJson()).toEqual({
+      ...stored.toJson(),
+      date: '14.12.2026',
+    });
+  });
+
+  it('shows the failure text and keeps the input; after a success it fetches the list', async () => {
+    const bloc = await open(57);
+    bloc.script.push([new PassesUpdateInProgress(), new PassesUpdateFailure('Пропуск не найден')]);
+    fireEvent.changeText(screen.getByLabelText('Примечание'), 'Новая заметка');
+    await save('Сохранить');
+    expect(await screen.findByText('Пропуск не найден')).toBeTruthy();
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+    expect(screen.getByLabelText('Примечание', { includeHiddenElements: true }).props.value).toBe(
+      'Новая заметка',
+    );
+
+    bloc.script.push([new PassesUpdateInProgress(), new PassesUpdateSuccess()]);
+    fireEvent.press(screen.getByText('Попробовать еще раз'));
+    await waitFor(() => expect(screen.queryByText('Пропуск не найден')).toBeNull());
+    await save('Сохранить');
+    await waitFor(() =>
+      expect(bloc.events.map((e) => e.constructor)).toEqual([EditPass, EditPass, FetchPasses]),
+    );
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+  });
+});

@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../ui/AppColors';
+import { AppTheme } from '../ui/AppTheme';
+import type { Pass } from './Pass';
+import { SwipeToDelete } from './SwipeToDelete';
+
+/** Every card is as tall as this, gap included, so the list can place a card without drawing it. */
+export const PASS_ITEM_HEIGHT = 94;
+const GAP = 10;
+const LINE = 20;
+
+export interface PassItemProps {
+  readonly pass: Pass;
+  readonly isGreen: boolean;
+  readonly onOpen: (pass: Pass) => void;
+  /** The card was swiped away. */
+  readonly onDelete: (pass: Pass) => void;
+}
+
+/** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
+export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+  return (
+    <View style={styles.slot}>
+      <SwipeToDelete onDismissed={() => onDelete(pass)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Пропуск ${pass.ts_num}`}
+          accessibilityHint="Открыть для изменения"
+          onPress={() => onOpen(pass)}
+          style={styles.card}
+          testID={`pass-${pass.id}`}
+        >
+          <View style={styles.texts}>
+            <Text style={styles.number} numberOfLines={1}>
+              {pass.ts_num}
+            </Text>
+            <Text style={styles.gray} numberOfLines={1}>
+              {pass.date}
+            </Text>
+            <Text style={styles.gray} numberOfLines={1}>
+              {pass.comment}
+            </Text>
+          </View>
+          {isGreen ? (
+            <View
+              style={styles.dot}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Зелёная отметка"
+              testID="green-dot"
+            />
+          ) : null}
+        </Pressable>
+      </SwipeToDelete>
+    </View>
+  );
+});
+
+const title = AppTheme.light.primaryTextTheme.titleLarge;
+
+const styles = StyleSheet.create({
+  slot: { height: PASS_ITEM_HEIGHT, paddingHorizontal: 16, paddingBottom: GAP },
+  card: {
+    height: PASS_ITEM_HEIGHT - GAP,
+    borderRadius: 8,
+    backgroundColor: AppColors.lightGray2,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: { flex: 1 },
+  number: { ...title, lineHeight: LINE },
+  gray: { ...title, lineHeight: LINE, color: AppColors.gray },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.lightGreen, marginLeft: 12 },
+});

@@ -1,0 +1,225 @@
+import { CONNECTION_FAILED } from '../core/api/ApiClient';
+import { AuthException } from '../core/api/AuthException';
+import { MemoryTextStore } from '../platform/storage';
+import { SessionStore } from '../core/session/AuthUtils';
+import { Pass } from './Pass';
+import {
+  AddPass,
+  DeletePass,
+  EditPass,
+  FetchPasses,
+  PassesBloc,
+  PassesDeleteFailure,
+  PassesDeleteSuccess,
+  PassesLoadFailure,
+  PassesLoadInProgress,
+  PassesLoadSuccess,
+  PassesUpdateFailure,
+  PassesUpdateInProgress,
+  PassesUpdateSuccess,
+  type PassesEvent,
+  type PassesState,
+} from './PassesBloc';
+import { PassesResponse } from './PassesResponse';
+import { PassessChangedResponse } from './PassessChangedResponse';
+import type { PassesRepository } from './PassesRepository';
+
+const pass = new Pass({
+  id: 5,
+  ts_num: 'А123ВС77',
+  target: '57',
+  ts_type: '1',
+  comment: '',
+  date: '2026-12-14',
+  hour: 10,
+  is_foreign_ts_num: false,
+});
+
+type Outcome = 'ok' | Error | (() => never);
+/** A function outcome throws at once, before any promise exists. */
+const settle = <T>(outcome: Outcome, value: T): Promise<T> => {
+  if (typeof outcome === 'function') return outcome();
+  return outcome === 'ok' ? Promise.resolve(value) : Promise.reject(outcome);
+};
+
+/** A repository whose every call gives the next scripted outcome and is recorded. */
+function fakeRepository(outcomes: Outcome[], passes: Pass[] = [pass]) {
+  const calls: string[] = [];
+  const next = () => outcomes.shift() ?? 'ok';
+  const changed = new PassessChangedResponse('ok', '');
+  const repository: Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' | 'deletePass'> = {
+    getPasses: () => {
+      calls.push('getPasses');
+      return settle(next(), new PassesResponse('ok', passes, '', true));
+    },
+    addPass: (p) => {
+      calls.push(`addPass ${p.ts_num}`);
+      return settle(next(), changed);
+    },
+    editPass: (p) => {
+      calls.push(`editPass ${p.id}`);
+      return settle(next(), changed);
+    },
+    deletePass: (id) => {
+      calls.push(`deletePass ${id}`);
+      return settle(next(), changed);
+    },
+  };
+  return { repository, calls };
+}
+
+function setup(outcomes: Outcome[], passes?: Pass[]) {
+  const { repository, calls } = fakeRepository(outcomes, passes);
+  const store = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
+  const session = new SessionStore({
+    secure: store,
+    legacy: new MemoryTextStore(),
+    checkPasses: async () => 'ok',
+  });
+  const reports: unknown[] = [];
+  const bloc = new PassesBloc({ repository, session, report: (e) => reports.push(e) });
+  const states: PassesState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { bloc, states, calls, reports, store, session };
+}
+
+async function run(events: PassesEvent[], outcomes: Outcome[] = [], passes?: Pass[]) {
+  const ctx = setup(outcomes, passes);
+  await ctx.session.isPassesAuthorized();
+  events.forEach((e) => ctx.bloc.add(e));
+  await ctx.bloc.idle();
+  return ctx;
+}
+
+const thrower = (): never => {
+  throw new Error('синхронный сбой');
+};
+
+describe('PassesBloc state sequences', () => {
+  it.each<[string, PassesEvent, Outcome, PassesState[], number]>([
+    ['a fetch', new FetchPasses(), 'ok', [new PassesLoadInProgress(), new PassesLoadSuccess([pass])], 0],
+    [
+      'a fetch without connection',
+      new FetchPasses(),
+      new Error(CONNECTION_FAILED),
+      [new PassesLoadInProgress(), new PassesLoadFailure(CONNECTION_FAILED, true)],
+      1,
+    ],
+    [
+      'a fetch whose call throws before it returns a promise',
+      new FetchPasses(),
+      thrower,
+      [new PassesLoadInProgress(), new PassesLoadFailure('синхронный сбой', true)],
+      1,
+    ],
+    ['an add', new AddPass(pass), 'ok', [new PassesUpdateInProgress(), new PassesUpdateSuccess()], 0],
+    [
+      'a refused add',
+      new AddPass(pass),
+      new Error('Укажите номер автомобиля'),
+      [new PassesUpdateInProgress(), new PassesUpdateFailure('Укажите номер автомобиля')],
+      1,
+    ],
+    ['an edit', new EditPass(pass), 'ok', [new PassesUpdateInProgress(), new PassesUpdateSuccess()], 0],
+    [
+      'an edit that throws',
+      new EditPass(pass),
+      thrower,
+      [new PassesUpdateInProgress(), new PassesUpdateFailure('синхронный сбой')],
+      1,
+    ],
+    ['a delete', new DeletePass(5), 'ok', [new PassesUpdateInProgress(), new PassesDeleteSuccess()], 0],
+    [
+      'a refused delete',
+      new DeletePass(5),
+      new Error('Пропуск не найден'),
+      [new PassesUpdateInProgress(), new PassesDeleteFailure('Пропуск не найден')],
+      1,
+    ],
+  ])('%s', async (_t, event, outcome, expected, reportCount) => {
+    const { states, reports, store } = await run([event], [outcome]);
+    expect(states).toEqual(expected);
+    expect(states.map((s) => s.constructor)).toEqual(expected.map((s) => s.constructor));
+    expect(reports).toHaveLength(reportCount);
+    expect(store.values.size).toBe(2);
+  });
+
+  it('a refused stored sign-in fails unauthorised, is not reported, and forgets the pair', async () => {
+    const { states, reports, store, session } = await run(
+      [new FetchPasses()],
+      [new AuthException('Сессия истекла')],
+    );
+    expect(states).toEqual([new PassesLoadInProgress(), new PassesLoadFailure('Сессия истекла', false)]);
+    expect(reports).toEqual([]);
+    expect(store.values.size).toBe(0);
+    expect([session.login, session.token]).toEqual(['', '']);
+  });
+
+  it('forgets the pair before it takes the next event', async () => {
+    const ctx = setup([new AuthException(''), 'ok']);
+    await ctx.session.isPassesAuthorized();
+    let releaseDelete!: () => void;
+    const deleting = new Promise<void>((r) => (releaseDelete = r));
+    const seenByNextCall: string[] = [];
+    const removeLoginAndToken = ctx.session.removeLoginAndToken.bind(ctx.session);
+    ctx.session.removeLoginAndToken = async () => {
+      await deleting;
+      await removeLoginAndToken();
+    };
+    const getPasses = ctx.bloc['repository']().getPasses;
+    ctx.bloc['repository']().getPasses = () => {
+      seenByNextCall.push(`${ctx.session.login}|${ctx.store.values.size}`);
+      return getPasses();
+    };
+    ctx.bloc.add(new FetchPasses());
+    ctx.bloc.add(new FetchPasses());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seenByNextCall).toEqual(['demo|2']);
+    releaseDelete();
+    await ctx.bloc.idle();
+    expect(seenByNextCall).toEqual(['demo|2', '|0']);
+  });
+
+  it('still ends in the failure state when forgetting the pair fails, and reports that', async () => {
+    const ctx = setup([new AuthException('Сессия истекла')]);
+    ctx.session.removeLoginAndToken = async () => {
+      throw new Error('хранилище недоступно');
+    };
+    ctx.bloc.add(new FetchPasses());
+    await ctx.bloc.idle();
+    expect(ctx.bloc.state).toEqual(new PassesLoadFailure('Сессия истекла', false));
+    expect(ctx.reports).toEqual([new Error('хранилище недоступно')]);
+  });
+
+  it('starts a fetch added during an add only after the add has ended', async () => {
+    const { states, calls } = await run([new AddPass(pass), new FetchPasses()], [new Error('занято')]);
+    expect(calls).toEqual(['addPass А123ВС77', 'getPasses']);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'PassesUpdateInProgress',
+      'PassesUpdateFailure',
+      'PassesLoadInProgress',
+      'PassesLoadSuccess',
+    ]);
+  });
+
+  it('gives an empty list as a success', async () => {
+    const { states } = await run([new FetchPasses()], [], []);
+    expect(states).toEqual([new PassesLoadInProgress(), new PassesLoadSuccess([])]);
+  });
+
+  it('keeps taking events after a failure, and a broken reporter does not stop the failure state', async () => {
+    const { repository } = fakeRepository([new Error('сбой'), 'ok']);
+    const bloc = new PassesBloc({
+      repository,
+      report: () => {
+        throw new Error('reporter down');
+      },
+    });
+    bloc.add(new DeletePass(1));
+    await bloc.idle();
+    expect(bloc.state).toEqual(new PassesDeleteFailure('сбой'));
+    bloc.add(new DeletePass(1));
+    await bloc.idle();
+    expect(bloc.state).toEqual(new PassesDeleteSuccess());
+  });
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Registry } from '../core/registry';
+import { AppDialogs } from '../ui/AppDialogs';
+import { renderWithRoot } from '../ui/testing/renderWithRoot';
+import { PassesAuthBloc } from './PassesAuthBloc';
+import {
+  DeletePass,
+  FetchPasses,
+  PassesDeleteFailure,
+  PassesDeleteSuccess,
+  PassesLoadFailure,
+  PassesLoadInProgress,
+  PassesLoadSuccess,
+  PassesUpdateInProgress,
+  type PassesState,
+} from './PassesBloc';
+import { PassesSwitcherCubit } from './PassesSwitcherCubit';
+import { PassesSwitcherScreen } from './PassesSwitcherScreen';
+import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
+
+const first = samplePass({ id: 1, ts_num: 'А123ВС77', green: true, comment: 'Доставка' });
+const second = samplePass({ id: 2, ts_num: 'К456МН150', green: false, date: '2026-12-19' });
+
+async function show(...answers: PassesState[][]) {
+  const bloc = new RecordingPassesBloc();
+  bloc.script.push(...answers);
+  const switcher = new PassesSwitcherCubit(true);
+  const registry = new Registry()
+    .register('passesBloc', () => bloc)
+    .register('passesSwitcherCubit', () => switcher)
+    .register('passesAuthBloc', () => new PassesAuthBloc());
+  renderWithRoot(PassesSwitcherScreen, registry);
+  await act(() => bloc.idle());
+  return { bloc, switcher };
+}
+
+describe('PassesScreen', () => {
+  it('fetches once when made and draws the cards in order, the dot only on a green pass', async () => {
+    const { bloc } = await show([new PassesLoadInProgress(), new PassesLoadSuccess([first, second])]);
+    expect(bloc.events).toEqual([new FetchPasses()]);
+    const cards = screen.getAllByLabelText(/^Пропуск /);
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Пропуск А123ВС77', 'Пропуск К456МН150']);
+    expect(screen.getAllByLabelText('Зелёная отметка')).toHaveLength(1);
+    expect(screen.getByText('2026-12-19')).toBeTruthy();
+  });
+
+  it.each<[string, PassesState, string | null]>([
+    ['a failed fetch shows its text', new PassesLoadFailure('Нет связи', true), 'Нет связи'],
+    ['a failed delete shows its text', new PassesDeleteFailure('Пропуск не найден'), 'Пропуск не найден'],
+    ['an empty list shows nothing', new PassesLoadSuccess([]), null],
+    ['an update in progress shows nothing', new PassesUpdateInProgress(), null],
+  ])('%s', async (_t, state, text) => {
+    await show([state]);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByLabelText(/^Пропуск /)).toHaveLength(0);
+  });
+
+  it('goes back to sign-in on a refused login, but not on another failure', async () => {
+    const { bloc, switcher } = await show([new PassesLoadFailure('Нет связи', true)]);
+    expect(switcher.state.screen).toBe('list');
+    bloc.script.push([new PassesLoadFailure('Сессия истекла', false)]);
+    await act(async () => {
+      bloc.add(new FetchPasses());
+      await bloc.idle();
+    });
+    expect(switcher.state.screen).toBe('signIn');
+    await waitFor(() => expect(screen.getByText('Войти')).toBeTruthy());
+  });
+
+  it('after a delete closes the loading dialog and fetches again; after a failed one only closes it', async () => {
+    const close = jest.spyOn(AppDialogs, 'closeTopmost');
+    const { bloc } = await show([new PassesLoadSuccess([first, second])]);
+    bloc.script.push(
+      [new PassesUpdateInProgress(), new PassesDeleteSuccess()],
+      [new PassesLoadSuccess([second])],
+    );
+    await act(async () => {
+      bloc.add(new DeletePass(1));
+      await bloc.idle();
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(bloc.events).toEqual([new FetchPasses(), new DeletePass(1), new FetchPasses()]);
+
+    bloc.script.push([new PassesUpdateInProgress(), new PassesDeleteFailure('Пропуск не найден')]);
+    await act(async () => {
+      bloc.add(new DeletePass(2));
+      await bloc.idle();
+    });
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(bloc.events).toHaveLength(4);
+    close.mockRestore();
+  });
+
+  it('"Выйти" in the menu shows the sign-in screen without a request', async () => {
+    const { bloc, switcher } = await show([new PassesLoadSuccess([first])]);
+    fireEvent.press(screen.getByLabelText('Меню'));
+    fireEvent.press(await screen.findByLabelText('Выйти'));
+    expect(switcher.state.screen).toBe('signIn');
+    expect(bloc.events).toEqual([new FetchPasses()]);
+    expect(bloc.state).toEqual(new PassesLoadSuccess([first]));
+  });
+});

@@ -1,0 +1,138 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useBlocListener, useBlocState } from '../core/bloc';
+import { useInstance } from '../core/registry';
+import { AuthUtils } from '../core/session/AuthUtils';
+import { AppDialogs } from '../ui/AppDialogs';
+import { AppLoading } from '../ui/AppLoading';
+import { useAppPageRoute } from '../ui/AppPageRoute';
+import { AppTheme, withWeight } from '../ui/AppTheme';
+import { CustomAppBar } from '../ui/CustomAppBar';
+import { FailureMessage } from '../ui/FailureMessage';
+import type { Pass } from './Pass';
+import {
+  DeletePass,
+  FetchPasses,
+  PassesDeleteFailure,
+  PassesDeleteSuccess,
+  PassesLoadFailure,
+  PassesLoadInProgress,
+  PassesLoadSuccess,
+  type PassesState,
+} from './PassesBloc';
+import { PassesMenu } from './PassesMenu';
+import { PASS_ITEM_HEIGHT, PassItem } from './PassItem';
+
+const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
+const NO_PASSES: readonly Pass[] = [];
+
+/** What the list area shows in place of the cards. */
+function listContent(state: PassesState): 'loading' | 'failure' | null {
+  if (state instanceof PassesLoadInProgress) return 'loading';
+  if (state instanceof PassesLoadFailure || state instanceof PassesDeleteFailure) return 'failure';
+  return null;
+}
+
+/** The resident's passes, drawn from the passes machine's state alone. */
+export function PassesScreen() {
+  const passesBloc = useInstance('passesBloc');
+  const switcher = useInstance('passesSwitcherCubit');
+  const state = useBlocState(passesBloc);
+  const openPage = useAppPageRoute();
+  // Cards swiped away stay away until the next list arrives.
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
+
+  const fetched = useRef(false);
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    passesBloc.add(new FetchPasses());
+  }, [passesBloc]);
+
+  useBlocListener(passesBloc, (next) => {
+    if (next instanceof PassesLoadSuccess) setRemoved(new Set());
+    if (next instanceof PassesLoadFailure && !next.isAuthorized) {
+      switcher.show('signIn');
+    } else if (next instanceof PassesDeleteSuccess) {
+      AppDialogs.closeTopmost();
+      passesBloc.add(new FetchPasses());
+    } else if (next instanceof PassesDeleteFailure) {
+      AppDialogs.closeTopmost();
+    }
+  });
+
+  const signOut = useCallback(() => {
+    switcher.show('signIn');
+    void AuthUtils.removeLoginAndToken();
+  }, [switcher]);
+
+  const onOpen = useCallback((pass: Pass) => openPage('PassInfo', { passId: pass.id }), [openPage]);
+  const onDelete = useCallback(
+    (pass: Pass) => {
+      setRemoved((ids) => new Set(ids).add(pass.id));
+      AppDialogs.showLoadingDialog();
+      passesBloc.add(new DeletePass(pass.id));
+    },
+    [passesBloc],
+  );
+
+  const passes = state instanceof PassesLoadSuccess ? state.passes : NO_PASSES;
+  const shown = useMemo(
+    () => (removed.size === 0 ? passes : passes.filter((p) => !removed.has(p.id))),
+    [passes, removed],
+  );
+  const content = listContent(state);
+
+  const renderItem: ListRenderItem<Pass> = useCallback(
+    ({ item }) => <PassItem pass={item} isGreen={item.green} onOpen={onOpen} onDelete={onDelete} />,
+    [onOpen, onDelete],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar
+        title="Пропуска"
+        titleStyle={titleStyle}
+        titleCentred
+        trailing={[<PassesMenu key="menu" onSignOut={signOut} />]}
+      />
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={shown}
+        keyExtractor={(pass) => String(pass.id)}
+        renderItem={renderItem}
+        getItemLayout={(_data, index) => ({
+          length: PASS_ITEM_HEIGHT,
+          offset: PASS_ITEM_HEIGHT * index,
+          index,
+        })}
+        // A short window drawn in quick batches keeps each flick cheap however long the list.
+        windowSize={3}
+        scrollEventThrottle={16}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={16}
+        initialNumToRender={10}
+        ListHeaderComponent={
+          content === 'loading' ? (
+            <AppLoading />
+          ) : content === 'failure' ? (
+            <FailureMessage message={(state as PassesLoadFailure | PassesDeleteFailure).message} />
+          ) : null
+        }
+        refreshControl={
+          // The pull ends at once; the list area shows the loading view until the answer.
+          <RefreshControl refreshing={false} onRefresh={() => passesBloc.add(new FetchPasses())} />
+        }
+        testID="passes-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
+  list: { flex: 1 },
+  content: { paddingTop: 6, paddingBottom: 20 },
+});

@@ -1,0 +1,34 @@
+import { Cubit } from '../core/bloc';
+import { AuthUtils } from '../core/session/AuthUtils';
+
+export type PassesTabScreen = 'list' | 'signIn';
+
+/** Which screen the passes tab shows; a new `key` means a newly made screen. */
+export interface PassesSwitcherValue {
+  readonly screen: PassesTabScreen;
+  readonly key: number;
+}
+
+/**
+ * Holds the passes tab's screen. Every change puts in a new one, so a list put in again
+ * fetches afresh and a sign-in screen starts with empty fields.
+ */
+export class PassesSwitcherCubit extends Cubit<PassesSwitcherValue> {
+  private made = 0;
+
+  /** `signedIn`: the start-up check of the stored passes login and token. */
+  constructor(signedIn: boolean = AuthUtils.passesAuthorized) {
+    super({ screen: signedIn ? 'list' : 'signIn', key: 0 });
+  }
+
+  show(screen: PassesTabScreen): void {
+    this.made += 1;
+    this.emit({ screen, key: this.made });
+  }
+}
+
+declare module '../core/registry' {
+  interface SharedInstances {
+    passesSwitcherCubit: PassesSwitcherCubit;
+  }
+}
