@@ -46,7 +46,11 @@ describe('failures', () => {
     ['an error status with a list', [json({ status: 'error', error: 'Ремонт', data: [] })], 'Ремонт'],
     ['an error status without a list', [json({ status: 'error', error: 'Ремонт' })], /"data"/],
     ['an item with a text id', [json({ status: 'ok', data: [{ ...item, id: '1' }] })], /"id"/],
-    ['status code 500', [raw(500, '{"status":"ok","data":[]}', 'application/json')], 'Ошибка при обращении к серверу'],
+    [
+      'status code 500',
+      [raw(500, '{"status":"ok","data":[]}', 'application/json')],
+      'Ошибка при обращении к серверу',
+    ],
   ])('%s', async (_title, answers, expected) => {
     handlers.push(...answers);
     const { repo } = setup();
