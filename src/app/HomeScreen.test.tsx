@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { Registry } from '../core/registry';
+import { NewsBloc } from '../news/NewsBloc';
+import { NewsResponse } from '../news/NewsResponse';
 import { PassesBloc, PassesEvent, PassesLoadSuccess, type PassesState } from '../passes/PassesBloc';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
@@ -30,9 +32,16 @@ class ScriptedPassesBloc extends PassesBloc {
 
 async function renderShell(passesBloc: PassesBloc = new PassesBloc()) {
   const back = installFakeBackHandler();
-  const registry = new Registry().register('passesBloc', () => passesBloc);
+  const newsBloc = new NewsBloc({
+    repository: { getNews: async () => new NewsResponse('ok', [], '') },
+    report: () => undefined,
+    log: () => undefined,
+  });
+  const registry = new Registry()
+    .register('passesBloc', () => passesBloc)
+    .register('newsBloc', () => newsBloc);
   renderWithRoot(HomeScreen, registry);
-  await screen.findByText('Открыть');
+  await screen.findByRole('header', { name: 'Новости' });
   return { back, passesBloc };
 }
 
@@ -81,28 +90,30 @@ describe('HomeScreen', () => {
   it('builds a tab the first time it is shown and keeps a screen opened in it across a switch', async () => {
     await renderShell();
     expect(screen.queryByTestId('tab-page-2', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(tab('Пропуска'));
     await openDetail();
 
     fireEvent.press(tab('Кабинет'));
     expect(await screen.findByText('Войти')).toBeTruthy();
     expect(screen.queryByText('Нажато: 1')).toBeNull();
 
-    fireEvent.press(tab('Новости'));
+    fireEvent.press(tab('Пропуска'));
     expect(await screen.findByText('Нажато: 1')).toBeTruthy();
-    expect(within(page(0)).getByLabelText('Назад')).toBeTruthy();
+    expect(within(page(1)).getByLabelText('Назад')).toBeTruthy();
   });
 
   it('tapping the selected tab takes it back to its root; tapping again changes nothing', async () => {
     await renderShell();
+    fireEvent.press(tab('Пропуска'));
     await openDetail();
 
-    fireEvent.press(tab('Новости'));
+    fireEvent.press(tab('Пропуска'));
     await waitFor(() => expect(screen.queryByText('Нажато: 1')).toBeNull());
-    expect(within(page(0)).queryByLabelText('Назад')).toBeNull();
+    expect(within(page(1)).queryByLabelText('Назад')).toBeNull();
 
-    fireEvent.press(tab('Новости'));
+    fireEvent.press(tab('Пропуска'));
     expect(screen.getByText('Открыть')).toBeTruthy();
-    expect(labelColour('Новости')).toBe(AppColors.lightGreen);
+    expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
   });
 
   it('refuses Back with "didPop false", leaving a screen open in a tab as it was', async () => {

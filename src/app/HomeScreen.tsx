@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
+import { NewsScreen } from '../news/NewsScreen';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
+import { PayScreen } from '../pay/PayScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
@@ -15,12 +17,7 @@ import { BottomBarCubit, BottomBarCubitContext } from './BottomBarCubit';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
 import { NEW_PASS_TITLE, PassInfoPlaceholder } from './PassInfoPlaceholder';
 import { TabNavigator, type TabNavigationRef } from './TabNavigator';
-import {
-  CabinetTabPlaceholder,
-  NewsTabPlaceholder,
-  PassesTabPlaceholder,
-  PayTabPlaceholder,
-} from './TabRootPlaceholders';
+import { CabinetTabPlaceholder, PassesTabPlaceholder } from './TabRootPlaceholders';
 
 interface Tab {
   readonly label: string;
@@ -30,10 +27,10 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Новости', imageName: 'news', symbol: '', root: NewsTabPlaceholder },
+  { label: 'Новости', imageName: 'news', symbol: '', root: NewsScreen },
   { label: 'Пропуска', imageName: 'passes', symbol: '', root: PassesTabPlaceholder },
   { label: 'Кабинет', imageName: 'cabinet', symbol: '', root: CabinetTabPlaceholder },
-  { label: 'Оплата', imageName: '', symbol: '₽', root: PayTabPlaceholder },
+  { label: 'Оплата', imageName: '', symbol: '₽', root: PayScreen },
 ];
 
 const PASSES_TAB = 1;

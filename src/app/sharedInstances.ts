@@ -1,6 +1,7 @@
 import { CabinetRepository } from '../cabinet/CabinetRepository';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
+import { NewsBloc } from '../news/NewsBloc';
 import { createPassesBloc } from '../passes/PassesBloc';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { preloadAppImages } from './preloadImages';
@@ -15,5 +16,6 @@ export function createSharedInstances(): Registry {
   AuthUtils.setCabinetCheck(() => CabinetRepository.rep.getCabinetInfo());
   return new Registry()
     .register('authBloc', () => new AuthBloc(preloadAppImages))
+    .register('newsBloc', () => new NewsBloc())
     .register('passesBloc', createPassesBloc);
 }
