@@ -60,14 +60,6 @@ export function DetailPlaceholder({ title }: { title: string }) {
   );
 }
 
-export function NewsTabPlaceholder() {
-  return (
-    <TabScaffold title="Новости">
-      <OpenDetailRow title="01.01.2025" />
-    </TabScaffold>
-  );
-}
-
 export function PassesTabPlaceholder() {
   return (
     <TabScaffold title="Пропуска">
@@ -116,17 +108,6 @@ export function CabinetTabPlaceholder() {
         />
         <AppButton text="Войти" isOutlined={false} onPress={() => Common.showMessage()} />
         <AppButton text="Квитанция (скачать)" isOutlined onPress={() => Common.showMessage()} />
-      </View>
-      <FailureMessage message="Не удалось загрузить данные. Проверьте подключение." />
-      <AppLoading />
-    </TabScaffold>
-  );
-}
-
-export function PayTabPlaceholder() {
-  return (
-    <TabScaffold title="Оплата">
-      <View style={styles.samples}>
         <AppButton
           text="Показать ошибку"
           isOutlined={false}
@@ -146,6 +127,8 @@ export function PayTabPlaceholder() {
           onPress={() => showFloatingMessage('Укажите сумму оплаты', 5000)}
         />
       </View>
+      <FailureMessage message="Не удалось загрузить данные. Проверьте подключение." />
+      <AppLoading />
     </TabScaffold>
   );
 }

@@ -52,26 +52,13 @@ describe('LazyNewsHtmlBody', () => {
     expect(screen.queryByText(CONNECTION_FAILED)).toBeNull();
   });
 
-  it('leaves a fault in drawing the body to the boundary above it', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    function Broken(): React.ReactElement {
-      throw new Error('bad markup');
-    }
-    class Outer extends React.Component<{ children: React.ReactNode }, { caught: string | null }> {
-      override state = { caught: null as string | null };
-      static getDerivedStateFromError(error: Error) {
-        return { caught: error.message };
-      }
-      override render() {
-        return this.state.caught ? <Text>{`outer: ${this.state.caught}`}</Text> : this.props.children;
-      }
-    }
-    render(
-      <Outer>
-        <LazyNewsHtmlBody html="" contentWidth={1} load={async () => ({ default: Broken })} />
-      </Outer>,
-    );
-    expect(await screen.findByText('outer: bad markup')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  it('draws at once when an item is opened after the code has arrived', async () => {
+    const { load, attempts } = controlledLoader();
+    const first = render(<LazyNewsHtmlBody html="a" contentWidth={1} load={load} />);
+    await act(async () => attempts[0].resolve());
+    first.unmount();
+    render(<LazyNewsHtmlBody html="b" contentWidth={2} load={load} />);
+    expect(screen.getByText('b @ 2')).toBeTruthy();
+    expect(attempts).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import React, { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CONNECTION_FAILED } from '../core/api/ApiClient';
@@ -9,78 +9,67 @@ import { AppTheme } from '../ui/AppTheme';
 import { FailureMessage } from '../ui/FailureMessage';
 import type { NewsHtmlBodyProps } from './NewsHtmlBody';
 
-/** The body's code could not be fetched; unlike a fault in drawing, trying again may help. */
-class BodyLoadError extends Error {
-  constructor(override readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'BodyLoadError';
-  }
-}
-
-export type BodyLoader = () => Promise<{ default: React.ComponentType<NewsHtmlBodyProps> }>;
+type BodyComponent = React.ComponentType<NewsHtmlBodyProps>;
+export type BodyLoader = () => Promise<{ default: BodyComponent }>;
 
 const loadBody: BodyLoader = () => import('./NewsHtmlBody');
 
-interface BoundaryProps {
-  readonly onRetry: () => void;
-  readonly children: ReactNode;
-}
+/** Once fetched, the body's code stays: later items open without the spinner. */
+const loaded = new WeakMap<BodyLoader, BodyComponent>();
 
-class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
-  override state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown) {
-    if (error instanceof BodyLoadError) errorReporter.report(error.cause);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    // Any other fault belongs to the page's own boundary.
-    if (!(error instanceof BodyLoadError)) throw error;
-    return (
-      <View style={styles.failure}>
-        <FailureMessage message={CONNECTION_FAILED} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Повторить"
-          onPress={this.props.onRetry}
-          style={styles.retry}
-        >
-          <Text style={[AppTheme.light.primaryTextTheme.headlineSmall, styles.retryLabel]}>Повторить</Text>
-        </Pressable>
-      </View>
-    );
-  }
-}
+type Loading =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly Body: BodyComponent };
 
 /**
- * The news body, fetched the first time an item is opened: the spinner while its code loads,
- * the failure text with a retry when that fails.
+ * The news body, whose code is fetched the first time an item is opened: the spinner while it
+ * loads, the failure text with a retry when it cannot be fetched. The import is awaited here
+ * rather than through a lazy component, so a failed fetch always reaches this view as a state
+ * and a retry starts a fresh fetch.
  */
 export function LazyNewsHtmlBody({ load = loadBody, ...props }: NewsHtmlBodyProps & { load?: BodyLoader }) {
-  const lazyBody = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
-        throw new BodyLoadError(error);
-      }),
+  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState<Loading>(() => {
+    const Body = loaded.get(load);
+    return Body ? { kind: 'ready', Body } : { kind: 'loading' };
+  });
+
+  useEffect(() => {
+    if (loaded.has(load)) return undefined;
+    let live = true;
+    load().then(
+      (module) => {
+        loaded.set(load, module.default);
+        if (live) setLoading({ kind: 'ready', Body: module.default });
+      },
+      (error: unknown) => {
+        errorReporter.report(error);
+        if (live) setLoading({ kind: 'failed' });
+      },
     );
-  const [attempt, setAttempt] = useState(() => ({ n: 0, Body: lazyBody() }));
-  const { Body } = attempt;
+    return () => {
+      live = false;
+    };
+  }, [load, attempt]);
+
+  if (loading.kind === 'ready') return <loading.Body {...props} />;
+  if (loading.kind === 'loading') return <AppLoading />;
   return (
-    <LoadFailureBoundary
-      key={attempt.n}
-      // A rejected lazy component stays rejected; a retry needs a new one.
-      onRetry={() => setAttempt(({ n }) => ({ n: n + 1, Body: lazyBody() }))}
-    >
-      <Suspense fallback={<AppLoading />}>
-        <Body {...props} />
-      </Suspense>
-    </LoadFailureBoundary>
+    <View style={styles.failure}>
+      <FailureMessage message={CONNECTION_FAILED} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Повторить"
+        onPress={() => {
+          setLoading({ kind: 'loading' });
+          setAttempt((n) => n + 1);
+        }}
+        style={styles.retry}
+      >
+        <Text style={[AppTheme.light.primaryTextTheme.headlineSmall, styles.retryLabel]}>Повторить</Text>
+      </Pressable>
+    </View>
   );
 }
 
