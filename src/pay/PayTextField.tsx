@@ -75,7 +75,7 @@ export function PayTextField({
           style={[styles.input, Platform.OS === 'web' && styles.noFocusRing]}
         />
         {floating && suffix ? <Text style={styles.affix}>{suffix}</Text> : null}
-        <View style={[styles.label, floating && styles.labelFloating]} pointerEvents="none">
+        <View style={floating ? styles.labelFloating : styles.labelResting} pointerEvents="none">
           <Text
             style={[
               floating ? styles.labelTextFloating : styles.labelText,
@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
   outlineFocused: { borderColor: decoration.outline.borderColor },
   input: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     minHeight: FIELD_HEIGHT - 2,
     paddingHorizontal: 0,
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   noFocusRing: { outlineStyle: 'none' as TextStyle['outlineStyle'] },
-  affix: { ...decoration.hintStyle },
-  label: {
+  affix: { ...decoration.hintStyle, flexShrink: 0 },
+  labelResting: {
     position: 'absolute',
     left: PADDING_X - 4,
     right: PADDING_X - 4,
@@ -123,7 +124,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-  labelFloating: { top: -9, bottom: undefined, right: undefined },
+  // On the outline, with the screen's white behind it so the line does not run through.
+  labelFloating: { position: 'absolute', left: PADDING_X - 4, top: -9 },
   labelText: {
     fontFamily: interFamily(400),
     fontSize: 16,
