@@ -6,7 +6,10 @@ const app = await startApp();
 try {
   const page = await app.open('/');
   const tab = (name) => page.getByRole('tab', { name }).click();
-  await page.getByRole('button', { name: /^Новость от / }).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /^Новость от / })
+    .first()
+    .waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await app.screenshot('screen-news-list');
   await page.getByRole('button', { name: /^Новость от 16\.12/ }).click();
