@@ -45,6 +45,12 @@ async function renderNews() {
   return { ...control, bloc };
 }
 
+// The renderer is a large module graph, slow to transform on a busy machine: it is loaded once
+// here, outside any test's time limit, so opening an item finds it ready.
+beforeAll(async () => {
+  await import('./NewsHtmlBody');
+}, 120_000);
+
 const spinner = () => screen.queryByTestId('activity-indicator');
 
 describe('NewsScreen', () => {
@@ -110,8 +116,7 @@ describe('NewsScreen', () => {
 
     const page = await screen.findByTestId('news-info');
     expect(within(page).getByRole('header', { name: '28.11.2026' })).toBeTruthy();
-    // The renderer's code is loaded the first time a body is shown, which takes a while here.
-    const link = await within(page).findByText('правила', {}, { timeout: 15_000 });
+    const link = await within(page).findByText('правила');
     expect(within(page).getByText(/Весь текст/)).toBeTruthy();
     fireEvent.press(link);
     expect(openURL).not.toHaveBeenCalled();
