@@ -39,6 +39,8 @@ async function pull(page) {
 test("the news tab loads once, in the server's order, and not again after a tab switch", async (t) => {
   await withApp(t, async (app) => {
     const page = await openNews(app);
+    // The list draws its cards in batches; the last one arrives after the first.
+    await card(page, SEED.at(-1)).waitFor({ state: 'attached' });
     assert.equal(await cards(page).count(), SEED.length);
     const labels = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     assert.deepEqual(
