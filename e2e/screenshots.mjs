@@ -6,18 +6,19 @@ const app = await startApp();
 try {
   const page = await app.open('/');
   const tab = (name) => page.getByRole('tab', { name }).click();
-  await page.getByRole('tab', { name: 'Оплата' }).waitFor();
+  await page
+    .getByRole('button', { name: /^Новость от / })
+    .first()
+    .waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
-  await app.screenshot('screen-home-news');
-  await page.getByText('Открыть').first().click();
-  await page.waitForTimeout(600);
+  await app.screenshot('screen-news-list');
+  await page.getByRole('button', { name: /^Новость от 16\.12/ }).click();
+  await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(800);
   await app.screenshot('screen-news-detail');
   await tab('Кабинет');
   await page.waitForTimeout(400);
   await app.screenshot('screen-shared-views');
-  await tab('Оплата');
-  await page.waitForTimeout(400);
-  await app.screenshot('screen-pay-placeholder');
   await page.getByText('Показать ошибку').click();
   await page.waitForTimeout(500);
   await app.screenshot('screen-failure-dialog');
@@ -27,9 +28,17 @@ try {
   await page.waitForTimeout(300);
   await app.screenshot('screen-loading-dialog');
   await page.waitForTimeout(2500);
-  await page.getByText('Показать сообщение').click();
+  await tab('Оплата');
+  await page.waitForTimeout(400);
+  await app.screenshot('screen-pay-empty');
+  await page.getByRole('button', { name: 'Перейти к оплате' }).click();
   await page.waitForTimeout(400);
   await app.screenshot('screen-floating-message');
+  await page.getByLabel('Лицевой счёт', { exact: true }).pressSequentially('123/4');
+  await page.getByLabel('Сумма платежа', { exact: true }).pressSequentially('150000');
+  await page.getByLabel('Email для отправки чека', { exact: true }).click();
+  await page.waitForTimeout(300);
+  await app.screenshot('screen-pay-filled');
   console.log('screenshots in e2e/artifacts/');
 } finally {
   await app.close();

@@ -27,7 +27,9 @@ async function itemLook(page, name) {
   };
 }
 
+// The passes tab still has a stand-in detail screen whose counter proves it kept its state.
 async function openDetailAndTapIt(page) {
+  await tab(page, 'Пропуска').click();
   await button(page, 'Открыть').click();
   await button(page, 'Нажато: 0').click();
   await button(page, 'Нажато: 1').waitFor();
@@ -69,7 +71,7 @@ test('a screen opened inside a tab survives a switch to another tab and back', a
     await page.getByText('Введите логин и пароль от личного кабинета').waitFor();
     assert.equal(await button(page, 'Нажато: 1').count(), 0);
 
-    await tab(page, 'Новости').click();
+    await tab(page, 'Пропуска').click();
     await button(page, 'Нажато: 1').waitFor();
     assert.equal(await button(page, 'Назад').count(), 1);
   });
@@ -80,7 +82,7 @@ test('tapping the selected tab returns it to its first screen', async (t) => {
     const page = await openShell(app);
     await openDetailAndTapIt(page);
 
-    await tab(page, 'Новости').click();
+    await tab(page, 'Пропуска').click();
     await button(page, 'Открыть').waitFor();
     await button(page, 'Нажато: 1').waitFor({ state: 'detached' });
     assert.equal(await button(page, 'Назад').count(), 0);
@@ -92,7 +94,7 @@ test('a dialog opened from inside a tab covers the bottom bar too', async (t) =>
     const page = await openShell(app);
     const news = await tab(page, 'Новости').boundingBox();
     const newsItem = { x: news.x + news.width / 2, y: news.y + news.height / 2 };
-    await tab(page, 'Оплата').click();
+    await tab(page, 'Кабинет').click();
     await button(page, 'Показать ошибку').click();
     await page.getByText('Что-то пошло не так.').waitFor();
 
@@ -105,14 +107,14 @@ test('a dialog opened from inside a tab covers the bottom bar too', async (t) =>
     // The tap lands on the barrier: the dialog goes, the tab stays.
     await page.mouse.click(newsItem.x, newsItem.y);
     await page.getByText('Что-то пошло не так.').waitFor({ state: 'detached' });
-    assert.equal(await tab(page, 'Оплата').getAttribute('aria-selected'), 'true');
+    assert.equal(await tab(page, 'Кабинет').getAttribute('aria-selected'), 'true');
   });
 });
 
 test('a floating message floats above the bar and the plus button while the screen stays usable', async (t) => {
   await withApp(t, async (app) => {
     const page = await openShell(app);
-    await tab(page, 'Оплата').click();
+    await tab(page, 'Кабинет').click();
     await button(page, 'Показать сообщение').click();
     const message = page.getByTestId('floating-message');
     await message.waitFor();

@@ -22,6 +22,11 @@ async function waitForHome(page) {
   await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
+/** Start-up's own requests: once the shell is up, the news tab fetches its list, which is not start-up's. */
+async function startupRequests(app) {
+  return (await app.api.requests()).filter((r) => !r.path.startsWith('/api/v2/news'));
+}
+
 /** Everything the protected store holds in IndexedDB, as text, to look for secrets in clear. */
 async function protectedStoreDump(page) {
   return page.evaluate(async () => {
@@ -61,7 +66,7 @@ test('a first start with nothing stored reaches the home shell without any reque
     });
     const page = await app.open('/');
     await waitForHome(page);
-    assert.deepEqual(await app.api.requests(), []);
+    assert.deepEqual(await startupRequests(app), []);
     assert.deepEqual(images, PRELOADED);
     assert.equal(await page.title(), 'Квелорье');
     assert.deepEqual(app.console.pageErrors(), []);
@@ -74,7 +79,7 @@ test('a stored pass sign-in is checked once with the stored token as the passwor
     await app.seedStorage({ LoginPrefKey: DEMO_PASS_LOGIN, TokenPrefKey: token });
     const page = await app.open('/');
     await waitForHome(page);
-    const requests = await app.api.requests();
+    const requests = await startupRequests(app);
     assert.deepEqual(
       requests.map((r) => [r.path, r.fields]),
       [
@@ -103,7 +108,7 @@ test('a stored pass sign-in is checked once with the stored token as the passwor
     await page.reload({ waitUntil: 'load' });
     await waitForHome(page);
     assert.deepEqual(
-      (await app.api.requests()).map((r) => r.fields),
+      (await startupRequests(app)).map((r) => r.fields),
       [
         [
           ['login', DEMO_PASS_LOGIN],
@@ -123,7 +128,7 @@ test('a stored account sign-in is checked once with the latest period', async (t
     const page = await app.open('/');
     await waitForHome(page);
     assert.deepEqual(
-      (await app.api.requests()).map((r) => [r.path, r.fields]),
+      (await startupRequests(app)).map((r) => [r.path, r.fields]),
       [
         [
           '/api/v2/cabinet',
@@ -155,7 +160,7 @@ test('with the server unreachable, start-up still reaches the home shell after o
     const page = await app.open('/');
     await waitForHome(page);
     assert.deepEqual(
-      (await app.api.requests()).map((r) => r.path),
+      (await startupRequests(app)).map((r) => r.path),
       ['/api/v2/cabinet', '/api/v2/cabinet?', '/api/v2/auth', '/api/v2/auth'],
     );
     // Every failed attempt reached the reporter: written out, or skipped as a repeat of the same

@@ -427,6 +427,19 @@ describe('demo backend', () => {
   });
 
   describe('news', () => {
+    it('seeds a dozen items: a long text, and one body with a link, a list and an image', async () => {
+      const { data } = await post(base, '/api/v2/news', {});
+      assert.equal(data.length, 12);
+      assert.equal(new Set(data.map((item) => item.id)).size, 12);
+      // Long enough to fill five lines of a phone-wide card.
+      assert.ok(data.some((item) => item.text.length >= 200));
+      assert.ok(
+        data.some(
+          (item) => /<a href=/.test(item.html) && /<(ul|ol)>/.test(item.html) && /<img /.test(item.html),
+        ),
+      );
+    });
+
     it('returns items with HTML bodies whose images the server serves', async () => {
       const answer = await post(base, '/api/v2/news', {});
       assert.equal(answer.status, 'ok');

@@ -15,6 +15,8 @@ import {
   type PassesState,
 } from '../passes/PassesBloc';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
+import { NewsBloc } from '../news/NewsBloc';
+import { NewsResponse } from '../news/NewsResponse';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppDialogs } from '../ui/AppDialogs';
@@ -58,8 +60,14 @@ class ScriptedPassesBloc extends PassesBloc {
 
 async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc()) {
   const back = installFakeBackHandler();
+  const newsBloc = new NewsBloc({
+    repository: { getNews: async () => new NewsResponse('ok', [], '') },
+    report: () => undefined,
+    log: () => undefined,
+  });
   const registry = new Registry()
     .register('passesBloc', () => passesBloc)
+    .register('newsBloc', () => newsBloc)
     // The account tab's root, on its sign-in screen.
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false))
     .register('cabinetAuthBloc', () => new CabinetAuthBloc())
@@ -67,7 +75,7 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc()) {
     .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true))
     .register('passesAuthBloc', () => new PassesAuthBloc());
   renderWithRoot(HomeScreen, registry, { pages: appPages });
-  await screen.findByText('Открыть');
+  await screen.findByRole('header', { name: 'Новости' });
   return { back, passesBloc };
 }
 
@@ -116,28 +124,30 @@ describe('HomeScreen', () => {
   it('builds a tab the first time it is shown and keeps a screen opened in it across a switch', async () => {
     await renderShell();
     expect(screen.queryByTestId('tab-page-2', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(tab('Пропуска'));
     await openDetail();
 
     fireEvent.press(tab('Кабинет'));
     expect(await screen.findByText('Войти')).toBeTruthy();
     expect(screen.queryByText('Нажато: 1')).toBeNull();
 
-    fireEvent.press(tab('Новости'));
+    fireEvent.press(tab('Пропуска'));
     expect(await screen.findByText('Нажато: 1')).toBeTruthy();
-    expect(within(page(0)).getByLabelText('Назад')).toBeTruthy();
+    expect(within(page(1)).getByLabelText('Назад')).toBeTruthy();
   });
 
   it('tapping the selected tab takes it back to its root; tapping again changes nothing', async () => {
     await renderShell();
+    fireEvent.press(tab('Пропуска'));
     await openDetail();
 
-    fireEvent.press(tab('Новости'));
+    fireEvent.press(tab('Пропуска'));
     await waitFor(() => expect(screen.queryByText('Нажато: 1')).toBeNull());
-    expect(within(page(0)).queryByLabelText('Назад')).toBeNull();
+    expect(within(page(1)).queryByLabelText('Назад')).toBeNull();
 
-    fireEvent.press(tab('Новости'));
+    fireEvent.press(tab('Пропуска'));
     expect(screen.getByText('Открыть')).toBeTruthy();
-    expect(labelColour('Новости')).toBe(AppColors.lightGreen);
+    expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
   });
 
   it('refuses Back with "didPop false", leaving a screen open in a tab as it was', async () => {

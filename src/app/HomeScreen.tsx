@@ -24,6 +24,8 @@ import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
 import { PassesSwitcherScreen } from '../passes/PassesSwitcherScreen';
+import { NewsScreen } from '../news/NewsScreen';
+import { PayScreen } from '../pay/PayScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
@@ -33,7 +35,6 @@ import { Freeze } from '../ui/Freeze';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
 import { tabStack } from './TabNavigator';
-import { NewsTabPlaceholder, PayTabPlaceholder } from './TabRootPlaceholders';
 
 export interface Tab {
   readonly label: string;
@@ -51,7 +52,7 @@ export const TABS: readonly Tab[] = [
     label: 'Новости',
     imageName: 'news',
     symbol: '',
-    root: NewsTabPlaceholder,
+    root: NewsScreen,
     route: 'NewsTab',
     path: 'news',
   },
@@ -71,7 +72,7 @@ export const TABS: readonly Tab[] = [
     route: 'CabinetTab',
     path: 'cabinet',
   },
-  { label: 'Оплата', imageName: '', symbol: '₽', root: PayTabPlaceholder, route: 'PayTab', path: 'pay' },
+  { label: 'Оплата', imageName: '', symbol: '₽', root: PayScreen, route: 'PayTab', path: 'pay' },
 ];
 
 const PASSES_TAB = 1;

@@ -123,17 +123,6 @@ export function CabinetTabPlaceholder() {
         />
         <AppButton text="Войти" isOutlined={false} onPress={() => Common.showMessage()} />
         <AppButton text="Квитанция (скачать)" isOutlined onPress={() => Common.showMessage()} />
-      </View>
-      <FailureMessage message="Не удалось загрузить данные. Проверьте подключение." />
-      <AppLoading />
-    </TabScaffold>
-  );
-}
-
-export function PayTabPlaceholder() {
-  return (
-    <TabScaffold title="Оплата">
-      <View style={styles.samples}>
         <AppButton
           text="Показать ошибку"
           isOutlined={false}
@@ -154,6 +143,8 @@ export function PayTabPlaceholder() {
         />
         <BreakViewButton />
       </View>
+      <FailureMessage message="Не удалось загрузить данные. Проверьте подключение." />
+      <AppLoading />
     </TabScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { DateSelectionDialog } from '../cabinet/DateSelectionDialog';
 import { YearSelectionDialog } from '../cabinet/YearSelectionDialog';
 import type { AppDialogTable } from '../ui/AppDialogs';
 import type { AppPageTable } from '../ui/AppPageRoute';
+import { NewsInfoScreen } from '../news/NewsInfoScreen';
 import { PassInfoScreen } from '../passes/PassInfoScreen';
 import { DetailPlaceholder } from './TabRootPlaceholders';
 
@@ -11,6 +12,11 @@ import { DetailPlaceholder } from './TabRootPlaceholders';
  */
 export const appPages: AppPageTable = {
   Detail: { component: DetailPlaceholder, path: 'detail' },
+  NewsInfo: {
+    component: NewsInfoScreen,
+    path: 'item/:newsId',
+    parse: { newsId: (text) => (text === 'null' ? null : Number(text)) },
+  },
   PassInfo: {
     component: PassInfoScreen,
     path: 'pass/:passId',

@@ -8,6 +8,7 @@ import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
 import { PassesAuthBloc } from '../passes/PassesAuthBloc';
+import { NewsBloc } from '../news/NewsBloc';
 import { createPassesBloc } from '../passes/PassesBloc';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { AuthBloc } from '../core/session/AuthBloc';
@@ -32,5 +33,6 @@ export function createSharedInstances(): Registry {
     .register('dateSelectionCubit', () => new DateSelectionCubit())
     .register('yearSelectionCubit', () => new YearSelectionCubit())
     .register('passesAuthBloc', () => new PassesAuthBloc())
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit());
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit())
+    .register('newsBloc', () => new NewsBloc());
 }

@@ -12,7 +12,6 @@ import { AppTheme } from '../ui/AppTheme';
 import { Common } from '../ui/Common';
 import { PageParamsLost } from '../ui/AppPageRoute';
 import { CustomAppBar } from '../ui/CustomAppBar';
-import { FailureMessage } from '../ui/FailureMessage';
 import { TextHolder } from '../ui/TextHolder';
 import { WheelPicker } from '../ui/WheelPicker';
 import { AppData } from './AppData';

@@ -1,4 +1,7 @@
-import { createBrowserDownloads, type BrowserDownloadHost } from './downloads';
+// The browser side; a plain import would resolve to the device file first.
+import type { BrowserDownloadHost } from './downloads';
+
+const { createBrowserDownloads } = jest.requireActual<typeof import('./downloads')>('./downloads.ts');
 
 /** Just enough of a document to see what link the adapter makes and clicks. */
 function fakePage(answer: () => Promise<Response>) {

@@ -1,20 +1,33 @@
 export interface UrlOpener {
+  /** Opens `url` in the browser; false when it did not open. */
   open(url: string): Promise<boolean>;
 }
 
-type OpenedWindow = { opener: unknown } | null;
+type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
 
 /**
- * A new tab, cut off from this page; false when the browser blocked it. The "noopener" feature
- * would make window.open answer null even on success, so the link back is cut by hand instead.
+ * The browser opens the page in a new tab. The "noopener" feature of window.open would make it
+ * return null even on success, which cannot be told apart from a blocked pop-up, so the new
+ * tab's link back to this page is cut by hand instead.
  */
-export const urlOpener: UrlOpener = {
-  async open(url) {
-    const open = (globalThis as { open?: (u: string, t: string) => OpenedWindow }).open;
-    if (typeof open !== 'function') return false;
-    const opened = open(url, '_blank');
-    if (!opened) return false;
-    opened.opener = null;
-    return true;
-  },
-};
+export function createBrowserUrlOpener(openWindow: OpenWindow | null): UrlOpener {
+  return {
+    async open(url) {
+      if (!openWindow) return false;
+      const opened = openWindow(url, '_blank');
+      if (!opened) return false;
+      try {
+        opened.opener = null;
+      } catch {
+        // A window that refuses the assignment has no usable link back either.
+      }
+      return true;
+    },
+  };
+}
+
+const pageOpen = (globalThis as { open?: OpenWindow }).open;
+
+export const urlOpener: UrlOpener = createBrowserUrlOpener(
+  typeof pageOpen === 'function' ? pageOpen.bind(globalThis) : null,
+);

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { createSeedData } from '../server/data.mjs';
+import { withApp } from './harness.mjs';
+
+const SEED = createSeedData().news;
+const LONG = SEED.find((item) => item.text.length >= 200);
+const RICH = SEED.find(
+  (item) => /<a href=/.test(item.html) && /<ul>/.test(item.html) && /<img /.test(item.html),
+);
+const CONNECTION_FAILED = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
+
+const tab = (page, name) => page.getByRole('tab', { name });
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+const cards = (page) => page.getByRole('button', { name: /^Новость от / });
+const card = (page, item) =>
+  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+const newsRequests = async (app) =>
+  (await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/news'));
+const bodyChunk = (url) => /\/NewsHtmlBody-[0-9a-f]+\.js$/.test(url);
+
+async function openNews(app) {
+  const page = await app.open('/');
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** A mouse drag down the list, as a finger pulls it. */
+async function pull(page) {
+  const list = await page.getByTestId('news-list').boundingBox();
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, list.y + 40 + step * 25);
+  await page.mouse.up();
+}
+
+test("the news tab loads once, in the server's order, and not again after a tab switch", async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openNews(app);
+    // The list draws its cards in batches; the last one arrives after the first.
+    await card(page, SEED.at(-1)).waitFor({ state: 'attached' });
+    assert.equal(await cards(page).count(), SEED.length);
+    const labels = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    assert.deepEqual(
+      labels,
+      SEED.map((item) => `Новость от ${item.date}: ${item.text}`),
+    );
+    await tab(page, 'Оплата').click();
+    await tab(page, 'Новости').click();
+    await cards(page).first().waitFor();
+    const requests = await newsRequests(app);
+    assert.equal(requests.length, 1);
+    assert.equal(requests[0].method, 'POST');
+    assert.equal(requests[0].body, '');
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
+test('a long text is cut after three lines', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openNews(app);
+    const text = card(page, LONG).getByText(LONG.text, { exact: true });
+    const box = await text.evaluate((el) => ({
+      shown: el.clientHeight,
+      whole: el.scrollHeight,
+      line: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2,
+    }));
+    assert.ok(box.whole > box.shown, JSON.stringify(box));
+    assert.equal(Math.round(box.shown / box.line), 3, JSON.stringify(box));
+  });
+});
+
+test('a pull refreshes: the spinner, then the list again', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openNews(app);
+    await app.api.faults('/api/v2/news', { kind: 'delay', ms: 1000 });
+    await pull(page);
+    await page.getByRole('progressbar').first().waitFor();
+    assert.equal(await cards(page).count(), 0);
+    await cards(page).first().waitFor();
+    assert.equal((await newsRequests(app)).length, 2);
+  });
+});
+
+test('without a connection the list shows the connection text, and a pull fetches again', async (t) => {
+  await withApp(t, async (app) => {
+    await app.api.faults('/api/v2/news', { kind: 'reset' }, 2);
+    const page = await app.open('/');
+    await page.getByText(CONNECTION_FAILED).waitFor({ timeout: 30_000 });
+    await pull(page);
+    await cards(page).first().waitFor();
+    assert.equal(await page.getByText(CONNECTION_FAILED).count(), 0);
+    assert.equal((await newsRequests(app)).length, 3);
+  });
+});
+
+test('an item opens with its date as title and its whole body; its code arrives only then', async (t) => {
+  await withApp(t, async (app) => {
+    const scripts = [];
+    app.page.on('request', (req) => scripts.push(req.url()));
+    const page = await openNews(app);
+    assert.equal(scripts.filter(bodyChunk).length, 0, 'the reader came with the first load');
+
+    await card(page, RICH).click();
+    await heading(page, RICH.date).waitFor();
+    await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
+    for (const line of ['номер автомобиля гостя;', 'дату и час въезда;', 'номер участка.']) {
+      await page.getByText(line, { exact: true }).waitFor();
+    }
+    assert.equal(scripts.filter(bodyChunk).length, 1);
+
+    // The picture is 640 wide in the markup; it must stay within the card.
+    const cardBox = await page.getByTestId('news-card').boundingBox();
+    const image = page.getByTestId('news-card').locator('img').first();
+    await image.waitFor();
+    const imageBox = await image.boundingBox();
+    assert.ok(imageBox.width > 0 && imageBox.x >= cardBox.x, JSON.stringify({ cardBox, imageBox }));
+    assert.ok(
+      imageBox.x + imageBox.width <= cardBox.x + cardBox.width,
+      JSON.stringify({ cardBox, imageBox }),
+    );
+    await app.screenshot('news-detail');
+  });
+});
+
+test('a tap on a link in a body changes nothing', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openNews(app);
+    await card(page, RICH).click();
+    const link = page.getByText('регламенте въезда');
+    await link.waitFor({ timeout: 15_000 });
+    const before = page.url();
+    const opened = [];
+    app.context.on('page', (p) => opened.push(p.url()));
+    await link.click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(opened, []);
+    assert.equal(page.url(), before);
+    assert.equal(await heading(page, RICH.date).count(), 1);
+    assert.deepEqual(app.blocked, []);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await cards(page).first().waitFor();
+  });
+});
+
+test('when the reader\'s code fails to load, "Повторить" loads it', async (t) => {
+  await withApp(t, async (app) => {
+    let refused = 0;
+    await app.context.route(bodyChunk, (route) => {
+      if (refused++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    const page = await openNews(app);
+    await card(page, RICH).click();
+    await page.getByText(CONNECTION_FAILED).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+    await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText(CONNECTION_FAILED).count(), 0);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});

@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withApp } from './harness.mjs';
+
+const NBSP = '\u00A0';
+const tab = (page, name) => page.getByRole('tab', { name });
+const field = (page, label) => page.getByLabel(label, { exact: true });
+const payButton = (page) => page.getByRole('button', { name: 'Перейти к оплате', exact: true });
+
+async function openPay(app) {
+  const page = await app.open('/');
+  await tab(page, 'Оплата').click({ timeout: 30_000 });
+  await payButton(page).waitFor();
+  return page;
+}
+
+test('the checks give their messages in order, one after the other', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPay(app);
+    const message = page.getByTestId('floating-message');
+    await payButton(page).click();
+    await field(page, 'Лицевой счёт').pressSequentially('12/3');
+    await payButton(page).click();
+    await field(page, 'Сумма платежа').pressSequentially('150000');
+    await payButton(page).click();
+    for (const text of ['Укажите лицевой счёт', 'Укажите сумму', 'Укажите Email']) {
+      await message.getByText(text, { exact: true }).waitFor({ timeout: 8000 });
+    }
+    assert.equal(await field(page, 'Сумма платежа').inputValue(), `1${NBSP}500,00${NBSP}RUB`);
+    assert.equal(app.context.pages().length, 1);
+  });
+});
+
+test('a valid press opens the payment page in a new tab; a reload brings back account and e-mail', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPay(app);
+    await field(page, 'Лицевой счёт').pressSequentially('Участок 123/4');
+    await field(page, 'Сумма платежа').pressSequentially('123450');
+    await field(page, 'Email для отправки чека').pressSequentially('a+b&c=d@mail.ru');
+    assert.equal(await field(page, 'Лицевой счёт').inputValue(), '123/4');
+    await app.screenshot('pay-filled');
+
+    const [tabOpened] = await Promise.all([app.context.waitForEvent('page'), payButton(page).click()]);
+    await tabOpened.waitForLoadState();
+    assert.equal(
+      tabOpened.url(),
+      `${app.url}pay/index/?email=a%2Bb%26c%3Dd%40mail.ru&amount=1234.5&ls=123%2F4`,
+    );
+    const shown = await tabOpened.locator('td').allInnerTexts();
+    assert.deepEqual(shown, ['123/4', '1234.5', 'a+b&c=d@mail.ru']);
+    assert.equal(await tabOpened.evaluate(() => window.opener), null);
+    await tabOpened.close();
+
+    await page.reload();
+    await tab(page, 'Оплата').click({ timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.querySelector('input[aria-label="Лицевой счёт"]')?.value === '123/4',
+    );
+    assert.equal(await field(page, 'Email для отправки чека').inputValue(), 'a+b&c=d@mail.ru');
+    assert.equal(await field(page, 'Сумма платежа').inputValue(), '');
+  });
+});
+
+test('a blocked pop-up is told as "Не могу открыть платёжную страницу"', async (t) => {
+  await withApp(t, async (app) => {
+    await app.context.addInitScript(() => {
+      window.open = () => null;
+    });
+    const page = await openPay(app);
+    await field(page, 'Лицевой счёт').pressSequentially('7');
+    await field(page, 'Сумма платежа').pressSequentially('1');
+    await field(page, 'Email для отправки чека').pressSequentially('x@y.ru');
+    await payButton(page).click();
+    await page.getByTestId('floating-message').getByText('Не могу открыть платёжную страницу').waitFor();
+    assert.equal(await field(page, 'Сумма платежа').inputValue(), `0,01${NBSP}RUB`);
+  });
+});

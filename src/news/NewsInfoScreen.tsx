@@ -1,0 +1,86 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+
+import { useBlocState } from '../core/bloc';
+import { useInstance } from '../core/registry';
+import { ApiBaseUrl } from '../core/settings';
+import { AppColors } from '../ui/AppColors';
+import { PageParamsLost } from '../ui/AppPageRoute';
+import { AppTheme } from '../ui/AppTheme';
+import { CustomAppBar } from '../ui/CustomAppBar';
+import { LazyNewsHtmlBody } from './LazyNewsHtmlBody';
+import type { News } from './News';
+import { NewsLoadFailure, NewsLoadSuccess, type NewsState } from './NewsBloc';
+
+const CARD_MARGIN_X = 16;
+const CARD_PADDING_X = 13;
+
+function findNews(state: NewsState, id: number | null): News | null {
+  if (id === null || !(state instanceof NewsLoadSuccess)) return null;
+  return state.news.find((n) => n.id === id) ?? null;
+}
+
+/**
+ * One news item in full. It shows the item as it was when opened: a fetch that completes
+ * meanwhile changes the list underneath, not the page being read.
+ */
+export function NewsInfoScreen({ newsId }: { readonly newsId: number | null }) {
+  const bloc = useInstance('newsBloc');
+  const state = useBlocState(bloc);
+  const [news, setNews] = useState(() => findNews(state, newsId));
+  // Opened before the list had it (an address typed in): take it once it arrives.
+  const arrived = news ? null : findNews(state, newsId);
+  if (arrived) setNews(arrived);
+  // The list has answered without this item (gone since, or an address that never led anywhere).
+  const lost = !news && !arrived && (state instanceof NewsLoadSuccess || state instanceof NewsLoadFailure);
+
+  // The window gives a first guess so the body need not wait for the card to be measured.
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = Math.max(0, measured ?? window.width - 2 * (CARD_MARGIN_X + CARD_PADDING_X));
+  const onCardLayout = (event: LayoutChangeEvent) =>
+    setMeasured(event.nativeEvent.layout.width - 2 * CARD_PADDING_X);
+
+  if (lost) return <PageParamsLost />;
+  return (
+    <View style={styles.screen} testID="news-info">
+      <CustomAppBar
+        title={news?.date ?? ''}
+        titleStyle={AppTheme.light.primaryTextTheme.headlineMedium}
+        titleCentred={false}
+      />
+      <ScrollView>
+        {news ? (
+          <View style={styles.card} onLayout={onCardLayout} testID="news-card">
+            {width > 0 ? (
+              <LazyNewsHtmlBody
+                html={news.html}
+                contentWidth={width}
+                baseUrl={typeof ApiBaseUrl === 'string' ? ApiBaseUrl : undefined}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
+  card: {
+    backgroundColor: AppColors.lightGray2,
+    borderRadius: 5,
+    marginHorizontal: CARD_MARGIN_X,
+    marginTop: 15,
+    marginBottom: 30,
+    paddingHorizontal: CARD_PADDING_X,
+    paddingVertical: 15,
+  },
+});
+
+declare module '../ui/AppPageRoute' {
+  interface AppPages {
+    NewsInfo: { newsId: number | null };
+  }
+}

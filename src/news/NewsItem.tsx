@@ -1,0 +1,44 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors } from '../ui/AppColors';
+import { useAppPageRoute } from '../ui/AppPageRoute';
+import { AppTheme } from '../ui/AppTheme';
+import type { News } from './News';
+
+const titleLarge = AppTheme.light.primaryTextTheme.titleLarge;
+
+/** One card of the news list; a tap opens the item on the news tab's own stack. */
+export function NewsItem({ news }: { readonly news: News }) {
+  const open = useAppPageRoute();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Новость от ${news.date}: ${news.text}`}
+      // No ripple and no highlight: the theme keeps taps on cards invisible.
+      android_ripple={null}
+      onPress={() => open('NewsInfo', { newsId: news.id })}
+      style={styles.card}
+      testID="news-item"
+    >
+      <Text style={[titleLarge, styles.date]}>{news.date}</Text>
+      <Text style={[titleLarge, styles.text]} numberOfLines={3} ellipsizeMode="tail">
+        {news.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-start',
+    backgroundColor: AppColors.lightGray2,
+    borderRadius: 5,
+    paddingHorizontal: 13,
+    paddingVertical: 15,
+    marginVertical: 7.5,
+  },
+  date: { color: AppColors.gray },
+  text: { marginTop: 3 },
+});

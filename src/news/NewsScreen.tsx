@@ -1,0 +1,56 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBlocState } from '../core/bloc';
+import { useInstance } from '../core/registry';
+import { AppLoading } from '../ui/AppLoading';
+import { AppTheme, withWeight } from '../ui/AppTheme';
+import { CustomAppBar } from '../ui/CustomAppBar';
+import { FailureMessage } from '../ui/FailureMessage';
+import type { News } from './News';
+import { FetchNews, NewsLoadFailure, NewsLoadInProgress, NewsLoadSuccess } from './NewsBloc';
+import { NewsItem } from './NewsItem';
+import { RefreshableList } from './RefreshableList';
+
+const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
+const NO_NEWS: readonly News[] = [];
+
+/** The first screen of the news tab: it fetches once when created and then on each pull. */
+export function NewsScreen() {
+  const bloc = useInstance('newsBloc');
+  const state = useBlocState(bloc);
+
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    bloc.add(new FetchNews());
+  }, [bloc]);
+
+  let status: React.ReactElement | null = null;
+  if (state instanceof NewsLoadInProgress) status = <AppLoading />;
+  else if (state instanceof NewsLoadFailure) status = <FailureMessage message={state.message} />;
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Новости" titleStyle={titleStyle} titleCentred />
+      <RefreshableList
+        style={styles.list}
+        data={state instanceof NewsLoadSuccess ? state.news : NO_NEWS}
+        // Ids come from the server; the position keeps keys apart should two ever repeat.
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        renderItem={({ item }) => <NewsItem news={item} />}
+        ListHeaderComponent={status}
+        // Always scrollable, so an empty or short list can still be pulled.
+        alwaysBounceVertical
+        onRefresh={() => bloc.add(new FetchNews())}
+        testID="news-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
+  list: { flex: 1, marginHorizontal: 16, marginTop: 20, marginBottom: 30 },
+});

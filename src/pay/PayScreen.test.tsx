@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { floatingMessages } from '../ui/FloatingMessageQueue';
+import { renderWithRoot } from '../ui/testing/renderWithRoot';
+import { PayScreen } from './PayScreen';
+
+const BASE = 'https://kvelorye.example';
+jest.mock('../core/settings', () => ({
+  ...jest.requireActual('../core/settings'),
+  ApiBaseUrl: 'https://kvelorye.example',
+}));
+
+const mockOpen = jest.fn<Promise<boolean>, [string]>();
+jest.mock('../platform/urlOpener', () => ({ urlOpener: { open: (url: string) => mockOpen(url) } }));
+
+const NBSP = '\u00A0';
+
+async function renderPay(stored: Record<string, string> = {}) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  jest.mocked(AsyncStorage.setItem).mockClear();
+  renderWithRoot(PayScreen);
+  await screen.findByRole('header', { name: 'Оплата' });
+  await act(async () => undefined);
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const account = () => field('Лицевой счёт');
+const amount = () => field('Сумма платежа');
+const email = () => field('Email для отправки чека');
+
+/** Types `chars` one by one at the end of the field, as a keyboard would. */
+function typeInto(input: ReturnType<typeof field>, chars: string) {
+  for (const ch of chars) fireEvent.changeText(input, `${input.props.value}${ch}`);
+}
+
+function press() {
+  fireEvent.press(screen.getByRole('button', { name: 'Перейти к оплате' }));
+}
+
+let shown: string[];
+beforeEach(() => {
+  mockOpen.mockReset().mockResolvedValue(true);
+  shown = [];
+  jest.spyOn(floatingMessages, 'show').mockImplementation((text, ms) => {
+    shown.push(`${text} (${ms})`);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('PayScreen', () => {
+  it('draws the purpose text, the three labelled fields and the button', async () => {
+    await renderPay();
+    expect(screen.getByText('Внесение платы за содержание инфраструктуры КП "Квелорье"')).toBeTruthy();
+    expect(screen.getByText('Например: Участок №123/4')).toBeTruthy();
+    for (const input of [account(), amount(), email()]) expect(input.props.value).toBe('');
+  });
+
+  it('shows the prefix and suffix once their field has a text', async () => {
+    await renderPay();
+    expect(screen.queryByText('Участок №')).toBeNull();
+    expect(screen.queryByText('руб.')).toBeNull();
+    typeInto(account(), '1');
+    typeInto(amount(), '1');
+    expect(screen.getByText('Участок №')).toBeTruthy();
+    expect(screen.getByText('руб.')).toBeTruthy();
+  });
+
+  it('keeps the account and the amount in shape while typing', async () => {
+    await renderPay();
+    typeInto(account(), '1a2/3/4');
+    expect(account().props.value).toBe('12/34');
+    typeInto(amount(), '123456');
+    expect(amount().props.value).toBe(`1${NBSP}234,56${NBSP}RUB`);
+    fireEvent.changeText(amount(), amount().props.value.slice(0, -1));
+    expect(amount().props.value).toBe(`123,45${NBSP}RUB`);
+  });
+
+  it("gives the checks' messages in order, each for 5 seconds, and opens nothing", async () => {
+    await renderPay();
+    press();
+    typeInto(account(), '12');
+    press();
+    typeInto(amount(), '100000000');
+    press();
+    typeInto(email(), 'me@mail.ru');
+    press();
+    expect(shown).toEqual([
+      'Укажите лицевой счёт (5000)',
+      'Укажите сумму (5000)',
+      'Укажите Email (5000)',
+      'Сумма должна быть меньше 1 000 000 (5000)',
+    ]);
+    expect(mockOpen).not.toHaveBeenCalled();
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('treats an amount of "-" alone as no amount', async () => {
+    await renderPay();
+    typeInto(account(), '12');
+    typeInto(amount(), '-');
+    typeInto(email(), 'me@mail.ru');
+    expect(amount().props.value).toBe('-');
+    press();
+    expect(shown).toEqual(['Укажите сумму (5000)']);
+  });
+
+  it('stores "email" then "ls" and opens the exact page address', async () => {
+    await renderPay();
+    typeInto(account(), '123/4');
+    typeInto(amount(), '-500');
+    typeInto(email(), 'a+b&c=d@mail.ru');
+    press();
+    expect(mockOpen.mock.calls).toEqual([
+      [`${BASE}/pay/index/?email=a%2Bb%26c%3Dd%40mail.ru&amount=5.0&ls=123%2F4`],
+    ]);
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls.map(([k, v]) => [k, v])).toEqual([
+      ['email', 'a+b&c=d@mail.ru'],
+      ['ls', '123/4'],
+    ]);
+    await act(async () => undefined);
+    expect(shown).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<boolean>, string[][]]>([
+    ['answers that it did not open', async () => false, []],
+    ['fails', async () => Promise.reject(new Error('no browser')), [['Error: no browser']]],
+  ])('says it cannot open the page when the opener %s, keeping the form', async (_title, answer, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockOpen.mockImplementation(answer);
+    await renderPay();
+    typeInto(account(), '7');
+    typeInto(amount(), '1');
+    typeInto(email(), 'x');
+    press();
+    await waitFor(() => expect(shown).toEqual(['Не могу открыть платёжную страницу (5000)']));
+    expect(amount().props.value).toBe(`0,01${NBSP}RUB`);
+    expect(await AsyncStorage.getItem('ls')).toBe('7');
+    expect(log.mock.calls).toEqual(logged);
+  });
+
+  it('fills the account and e-mail from the store, leaving the amount empty', async () => {
+    await renderPay({ ls: '0457', email: 'жилец@mail.ru' });
+    await waitFor(() => expect(account().props.value).toBe('0457'));
+    expect(email().props.value).toBe('жилец@mail.ru');
+    expect(amount().props.value).toBe('');
+  });
+});

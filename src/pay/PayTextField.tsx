@@ -1,0 +1,152 @@
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+
+import { AppColors } from '../ui/AppColors';
+import { AppTheme } from '../ui/AppTheme';
+import { interFamily } from '../ui/fonts';
+import type { TextHolder } from '../ui/TextHolder';
+
+const decoration = AppTheme.light.inputDecorationTheme;
+const FIELD_HEIGHT = 48;
+const PADDING_X = 20;
+// The toolkit's own label and help-line look: dim black, the accent while focused.
+const LABEL_COLOUR = 'rgba(0, 0, 0, 0.6)';
+
+export interface PayTextFieldProps {
+  readonly textHolder: TextHolder;
+  readonly label: string;
+  /** The line under the field; " " keeps the space of one without showing anything. */
+  readonly helper: string;
+  readonly prefix?: string;
+  readonly suffix?: string;
+  /** Reshapes the text after every change the resident makes; `previous` is the text before it. */
+  readonly format?: (previous: string, changed: string) => string;
+  /** Keeps the cursor at the end, for a text that is rebuilt on every change. */
+  readonly cursorAtEnd?: boolean;
+  readonly testID?: string;
+}
+
+/**
+ * A single-line outlined field whose label sits in the empty field and moves up onto the
+ * outline when the field has the focus or a text; the prefix and suffix show only then.
+ */
+export function PayTextField({
+  textHolder,
+  label,
+  helper,
+  prefix,
+  suffix,
+  format,
+  cursorAtEnd = false,
+  testID,
+}: PayTextFieldProps) {
+  const subscribe = useCallback((onChange: () => void) => textHolder.addListener(onChange), [textHolder]);
+  const text = useSyncExternalStore(
+    subscribe,
+    () => textHolder.text,
+    () => textHolder.text,
+  );
+  const [focused, setFocused] = useState(false);
+  const floating = focused || text !== '';
+
+  const onChangeText = (typed: string) => {
+    const next = format ? format(textHolder.text, typed) : typed;
+    textHolder.setValue(next, { start: next.length, end: next.length });
+  };
+
+  return (
+    <View>
+      <View style={[styles.outline, focused && styles.outlineFocused]}>
+        {floating && prefix ? <Text style={styles.affix}>{prefix}</Text> : null}
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={onChangeText}
+          selection={cursorAtEnd ? { start: text.length, end: text.length } : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="default"
+          autoCorrect
+          spellCheck
+          cursorColor={AppColors.lightGreen}
+          selectionColor={Platform.OS === 'android' ? 'rgba(171, 195, 43, 0.4)' : AppColors.lightGreen}
+          underlineColorAndroid="transparent"
+          style={[styles.input, Platform.OS === 'web' && styles.noFocusRing]}
+        />
+        {floating && suffix ? <Text style={styles.affix}>{suffix}</Text> : null}
+        <View style={floating ? styles.labelFloating : styles.labelResting} pointerEvents="none">
+          <Text
+            style={[
+              floating ? styles.labelTextFloating : styles.labelText,
+              focused && styles.labelTextFocused,
+            ]}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.helper}>{helper}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: FIELD_HEIGHT,
+    paddingHorizontal: PADDING_X,
+    ...decoration.outline,
+    borderStyle: 'solid',
+  },
+  // The outline looks the same in every state.
+  outlineFocused: { borderColor: decoration.outline.borderColor },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    minHeight: FIELD_HEIGHT - 2,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    ...decoration.hintStyle,
+    color: AppColors.black,
+    backgroundColor: 'transparent',
+  },
+  noFocusRing: { outlineStyle: 'none' as TextStyle['outlineStyle'] },
+  affix: { ...decoration.hintStyle, flexShrink: 0 },
+  labelResting: {
+    position: 'absolute',
+    left: PADDING_X - 4,
+    right: PADDING_X - 4,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  // On the outline, with the screen's white behind it so the line does not run through.
+  labelFloating: { position: 'absolute', left: PADDING_X - 4, top: -9 },
+  labelText: {
+    fontFamily: interFamily(400),
+    fontSize: 16,
+    color: LABEL_COLOUR,
+    paddingHorizontal: 4,
+  },
+  labelTextFloating: {
+    fontFamily: interFamily(400),
+    fontSize: 12,
+    lineHeight: 16,
+    color: LABEL_COLOUR,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  labelTextFocused: { color: AppColors.lightGreen },
+  helper: {
+    fontFamily: interFamily(400),
+    fontSize: 12,
+    lineHeight: 16,
+    color: LABEL_COLOUR,
+    marginTop: 4,
+    paddingHorizontal: PADDING_X,
+  },
+});
