@@ -21,7 +21,6 @@ import { chromium } from 'playwright-core';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
 const ROWS_DIR = path.join(ROOT, 'bench', 'rows');
-const OUT = path.join(os.tmpdir(), 'kvelorye-bench');
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -31,6 +30,10 @@ const option = (name) => {
 const RUNS = Math.max(5, Number(option('--runs') ?? 5));
 const APP_DIR = path.resolve(option('--app') ?? ROOT);
 const SKIP_ANDROID = args.includes('--skip-android');
+const OUT = path.join(
+  os.tmpdir(),
+  APP_DIR === ROOT ? 'kvelorye-bench' : `kvelorye-bench-${path.basename(APP_DIR)}`,
+);
 // Measures the exports of the previous run again, without building (for trying the bench itself).
 const REUSE = args.includes('--reuse');
 
@@ -327,6 +330,7 @@ async function main() {
   const appServer = await serve(APP_DIR, appWeb);
   const baseServer = await serve(ROOT, baseWeb);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const chromiumVersion = browser.version();
   try {
     const app = { url: appServer.url, drawn: APP_DRAWN };
     const base = { url: baseServer.url, drawn: BASELINE_DRAWN };
@@ -407,10 +411,9 @@ async function main() {
   );
 
   const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
-  const chromiumVersion = await run(findChromium(), ['--version']).catch(() => 'unknown');
   console.log(
     `Bench run ${when}: ${RUNS} runs each, medians; ${os.cpus().length} CPUs, node ${process.version}, ` +
-      `${chromiumVersion.trim()}${APP_DIR === ROOT ? '' : `; app from ${APP_DIR}`}\n`,
+      `Chromium ${chromiumVersion}${APP_DIR === ROOT ? '' : `; app from ${APP_DIR}`}\n`,
   );
   console.log(table(rows));
   await writeFile(path.join(OUT, 'result.json'), `${JSON.stringify({ when, runs: RUNS, rows }, null, 2)}\n`);

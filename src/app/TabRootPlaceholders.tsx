@@ -15,6 +15,7 @@ import { AppTheme, withWeight } from '../ui/AppTheme';
 import { Common } from '../ui/Common';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { FailureMessage } from '../ui/FailureMessage';
+import { lazyPage } from '../ui/lazyPage';
 import { showFloatingMessage } from '../ui/FloatingMessageQueue';
 import { TextFieldWithIcon } from '../ui/TextFieldWithIcon';
 import { TextHolder } from '../ui/TextHolder';
@@ -31,32 +32,20 @@ function TabScaffold({ title, children }: { title: string; children?: React.Reac
   );
 }
 
+// Not needed at the first draw: the web build fetches it when a row is first opened.
+const DetailPage = lazyPage(() => import('./DetailPlaceholder').then((m) => m.DetailPlaceholder));
+
 /** A row that opens a detail screen on the tab's own stack. */
 function OpenDetailRow({ title }: { title: string }) {
   const open = useAppPageRoute();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => open(<DetailPlaceholder title={title} />)}
+      onPress={() => open(<DetailPage title={title} />)}
       style={styles.row}
     >
       <Text style={text.titleLarge}>Открыть</Text>
     </Pressable>
-  );
-}
-
-export function DetailPlaceholder({ title }: { title: string }) {
-  const [taps, setTaps] = useState(0);
-  return (
-    <View style={styles.screen} testID="detail-placeholder">
-      <CustomAppBar title={title} titleStyle={text.headlineMedium} titleCentred={false} />
-      <View style={styles.content}>
-        {/* Proves the screen kept its state while hidden. */}
-        <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)} style={styles.row}>
-          <Text style={text.titleLarge}>{`Нажато: ${taps}`}</Text>
-        </Pressable>
-      </View>
-    </View>
   );
 }
 
