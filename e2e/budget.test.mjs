@@ -73,9 +73,10 @@ test('the first load holds none of reanimated, worklets, the HTML renderer or it
 
 test('the web export ships Inter as WOFF2 faces that the page preloads, and no TTF', () => {
   const html = readFileSync(path.join(E2E_DIST, 'index.html'), 'utf8');
-  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g)].map(
-    (m) => m[1],
-  );
+  const preloads = [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /\brel="preload"/.test(tag) && /\bas="font"/.test(tag) && /\bcrossorigin\b/.test(tag))
+    .map((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1]);
   const faces = [...html.matchAll(/font-family: '([^']+)';[^}]*src: url\(([^)]+)\)/g)].map((m) => ({
     family: m[1],
     src: m[2],

@@ -2,7 +2,7 @@
 // scripts/compress-web.mjs, which writes the compressed copies at build time.
 
 /** Types that shrink; pictures and WOFF2 fonts are compressed already. */
-export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|txt|xml|webmanifest|ttf|otf|ico)$/i;
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|xml|webmanifest|ttf|otf|ico)$/i;
 
 /** Below this a compressed copy saves less than its own headers cost. */
 export const MIN_COMPRESS_BYTES = 1024;
