@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../core/ErrorBoundary';
-import { ChunkLoadError, LOAD_FAILURE_TEXT, RETRY_TEXT, lazyPage } from './lazyPage';
+import { useAppPageRoute } from './AppPageRoute';
+import { ChunkLoadError, LOAD_FAILURE_TEXT, RETRY_TEXT, lazyPage, lazyView } from './lazyPage';
+import { renderWithRoot } from './testing/renderWithRoot';
 
 type Props = { readonly newsId: number };
 
@@ -25,10 +27,10 @@ function scriptedLoader() {
 
 const spinnerShown = () => screen.queryByTestId('activity-indicator') !== null;
 
-describe('lazyPage', () => {
+describe('lazyView', () => {
   it('shows the spinner until the chunk arrives, then the screen with its props', async () => {
     const { load, loads } = scriptedLoader();
-    const Lazy = lazyPage(load, { reporter: { report: jest.fn() } });
+    const Lazy = lazyView(load, { reporter: { report: jest.fn() } });
     render(<Lazy newsId={7} />);
     expect(spinnerShown()).toBe(true);
     expect(screen.queryByText('Новость 7')).toBeNull();
@@ -41,7 +43,7 @@ describe('lazyPage', () => {
   it('on a failed load shows the failure text and "Повторить", which asks for the chunk again', async () => {
     const { load, loads } = scriptedLoader();
     const report = jest.fn();
-    const Lazy = lazyPage(load, { reporter: { report } });
+    const Lazy = lazyView(load, { reporter: { report } });
     render(<Lazy newsId={3} />);
 
     await act(async () => loads[0].reject(new TypeError('Failed to fetch')));
@@ -67,7 +69,7 @@ describe('lazyPage', () => {
 
   it('loads the chunk once for every place that draws the screen', async () => {
     const { load, loads } = scriptedLoader();
-    const Lazy = lazyPage(load, { reporter: { report: jest.fn() } });
+    const Lazy = lazyView(load, { reporter: { report: jest.fn() } });
     const view = render(
       <View>
         <Lazy newsId={1} />
@@ -93,7 +95,7 @@ describe('lazyPage', () => {
     const Broken = () => {
       throw new Error('drawing failed');
     };
-    const Lazy = lazyPage<Props>(() => Promise.resolve(Broken), { reporter: { report: jest.fn() } });
+    const Lazy = lazyView<Props>(() => Promise.resolve(Broken), { reporter: { report: jest.fn() } });
     render(
       <ErrorBoundary report={boundaryReport}>
         <Lazy newsId={1} />
@@ -109,8 +111,34 @@ describe('lazyPage', () => {
   });
 
   it('works with a real import() of a module', async () => {
-    const Lazy = lazyPage(() => import('./testing/LazySample').then((m) => m.LazySample));
+    const Lazy = lazyView(() => import('./testing/LazySample').then((m) => m.LazySample));
     render(<Lazy text="да" />);
     expect(await screen.findByText('Загружено: да')).toBeTruthy();
+  });
+});
+
+describe('lazyPage', () => {
+  it('keeps the way back on a page that did not load', async () => {
+    const report = jest.fn();
+    const Lazy = lazyPage<Props>(() => Promise.reject(new TypeError('Failed to fetch')), {
+      reporter: { report },
+    });
+    function First() {
+      const open = useAppPageRoute();
+      return (
+        <Text accessibilityRole="button" onPress={() => open(<Lazy newsId={5} />)}>
+          Открыть
+        </Text>
+      );
+    }
+    renderWithRoot(First);
+    fireEvent.press(await screen.findByText('Открыть'));
+    expect(await screen.findByText(LOAD_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY_TEXT })).toBeTruthy();
+    expect(report).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await waitFor(() => expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull());
+    expect(screen.getByText('Открыть')).toBeTruthy();
   });
 });

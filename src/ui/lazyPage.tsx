@@ -1,9 +1,11 @@
-import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import React, { Suspense, createContext, useContext, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorReporter, type ErrorReporter } from '../core/errorReporter';
 import { AppButton } from './AppButton';
 import { AppLoading } from './AppLoading';
+import { AppTheme } from './AppTheme';
+import { CustomAppBar } from './CustomAppBar';
 import { FailureMessage } from './FailureMessage';
 
 export const LOAD_FAILURE_TEXT = 'Не удалось загрузить страницу. Проверьте подключение к интернету.';
@@ -33,10 +35,32 @@ export interface LazyPageOptions {
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { reporter = errorReporter }: LazyPageOptions = {},
+  options: LazyPageOptions = {},
+): ComponentType<P> {
+  return lazyComponent(load, FailedPage, options);
+}
+
+/**
+ * The same for a heavy view inside a page, such as the HTML renderer of the news reader:
+ * `lazyView(() => import('./NewsBody').then((m) => m.NewsBody))`. Its failure view has no title
+ * bar of its own, the page around it has one.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
+): ComponentType<P> {
+  return lazyComponent(load, FailedView, options);
+}
+
+function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Failed: ComponentType,
+  { reporter = errorReporter }: LazyPageOptions,
 ): ComponentType<P> {
   // One load is shared by every place the screen is drawn; a failed one is replaced on retry,
-  // since React keeps the outcome of a lazy component for good.
+  // since React keeps the outcome of a lazy component for good. A failure resolves to the
+  // failure view rather than rejecting: a rejected lazy component inside a page that is being
+  // pushed was seen to leave its spinner up for good in the browser.
   const attempt = () => {
     const entry = {
       failed: false,
@@ -45,9 +69,8 @@ export function lazyPage<P extends object>(
           (Screen) => ({ default: Screen }),
           (error: unknown) => {
             entry.failed = true;
-            const failure = new ChunkLoadError(error);
-            reporter.report(failure, error instanceof Error ? error.stack : undefined);
-            throw failure;
+            reporter.report(new ChunkLoadError(error), error instanceof Error ? error.stack : undefined);
+            return { default: Failed as ComponentType<P> };
           },
         ),
       ),
@@ -57,40 +80,41 @@ export function lazyPage<P extends object>(
   let current = attempt();
 
   function LazyPage(props: P) {
-    const [tries, setTries] = useState(0);
+    const [, setTries] = useState(0);
     const retry = () => {
       if (current.failed) current = attempt();
       setTries((n) => n + 1);
     };
     const { Screen } = current;
     return (
-      <LoadFailureBoundary key={tries} onRetry={retry}>
+      <RetryContext.Provider value={retry}>
         <Suspense fallback={<AppLoading />}>
           <Screen {...props} />
         </Suspense>
-      </LoadFailureBoundary>
+      </RetryContext.Provider>
     );
   }
   return LazyPage;
 }
 
-class LoadFailureBoundary extends Component<
-  { readonly children: ReactNode; readonly onRetry: () => void },
-  { error: unknown }
-> {
-  override state: { error: unknown } = { error: null };
+const RetryContext = createContext<() => void>(() => undefined);
 
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
+function FailedView() {
+  return <LoadFailureView onRetry={useContext(RetryContext)} />;
+}
 
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    // Not ours: the page's own boundary deals with errors of drawing.
-    if (!(error instanceof ChunkLoadError)) throw error;
-    return <LoadFailureView onRetry={this.props.onRetry} />;
-  }
+/** A page that did not load still has its title bar, so that Back stays within reach. */
+function FailedPage() {
+  return (
+    <View style={styles.page}>
+      <CustomAppBar
+        title=""
+        titleStyle={AppTheme.light.primaryTextTheme.headlineMedium}
+        titleCentred={false}
+      />
+      <LoadFailureView onRetry={useContext(RetryContext)} />
+    </View>
+  );
 }
 
 export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
@@ -105,6 +129,7 @@ export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
   failure: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
   retry: { paddingHorizontal: 40 },
 });
