@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
 const ROWS_DIR = path.join(ROOT, 'bench', 'rows');
 
