@@ -20,6 +20,8 @@ const INDEX = path.join(OUT_PATH, 'index.html');
 const STAMP = path.join(OUT_PATH, '.e2e-build.json');
 const INPUTS = [
   'src',
+  'public',
+  'scripts',
   'assets',
   'index.ts',
   'app.config.ts',
@@ -35,9 +37,11 @@ const buildEnv = {
   // A hanging first attempt is retried after this long; short, so fault tests stay quick.
   EXPO_PUBLIC_FIRST_ATTEMPT_TIMEOUT_MS: process.env.EXPO_PUBLIC_FIRST_ATTEMPT_TIMEOUT_MS || '1500',
 };
+// Inlined settings, and the bundler switches (tree shaking) that metro.config.js defaults but the
+// environment may override: a change of either must rebuild the test bundle.
 const publicEnv = Object.fromEntries(
   Object.entries(buildEnv)
-    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_'))
     .sort(([a], [b]) => a.localeCompare(b)),
 );
 const envHash = createHash('sha256').update(JSON.stringify(publicEnv)).digest('hex').slice(0, 12);
@@ -105,10 +109,13 @@ async function build() {
   // per settings hash keeps both builds honest without clearing it every time.
   const cacheTmp = path.join(os.tmpdir(), `kvelorye-e2e-metro-${envHash}`);
   mkdirSync(cacheTmp, { recursive: true });
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT_DIR], {
+  // The source map lets the size budget test name the modules of the first load.
+  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT_DIR, '--source-maps'], {
     env: { ...buildEnv, TMPDIR: cacheTmp },
   });
   if (code !== 0) return code;
+  const compressed = await run(process.execPath, ['scripts/compress-web.mjs', OUT_DIR]);
+  if (compressed !== 0) return compressed;
   if (!existsSync(INDEX)) {
     console.error(`the build finished without ${OUT_DIR}/index.html`);
     return 1;

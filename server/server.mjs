@@ -7,12 +7,18 @@ import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES, createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
+import { acceptedEncodings, COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from './compression.mjs';
 import { createSeedData, formatMoney, MONTHS, periodNumber } from './data.mjs';
 import { buildPdf, newsPlanSvg, newsTreePng } from './media.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
 const MAX_BODY_BYTES = 1024 * 1024;
+/** "index-1a2b3c4d….js", "cabinet.b384b136….png": the bundler's content-hashed names. */
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+const gzipAsync = promisify(gzip);
 
 const TEXT = {
   badCredentials: 'Неверный логин или пароль',
@@ -489,12 +495,43 @@ ${row('E-mail', param('email'))}
 
   // ------------------------------------------------------------ static files
 
-  async function fileAnswer(file, urlPath) {
-    const body = await readFile(file);
+  // Compressed on the fly only when the build left no copy (a dev export, a test's dist).
+  const compressedCache = new Map();
+
+  async function compressedOnTheFly(file, body) {
+    const { mtimeMs, size } = await stat(file);
+    const cached = compressedCache.get(file);
+    if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached.body;
+    const compressed = await gzipAsync(body);
+    compressedCache.set(file, { mtimeMs, size, body: compressed });
+    return compressed;
+  }
+
+  async function fileAnswer(file, urlPath, req) {
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // Hashed bundle names change with every build; everything else must be revalidated.
-    const cache = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return { code: 200, headers: { 'Content-Type': type, 'Cache-Control': cache }, body };
+    // A name that carries its content hash changes with every build, so it may be kept for a
+    // year; everything else (index.html above all) must be revalidated.
+    const hashed = urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(urlPath);
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (!COMPRESSIBLE.test(file)) return { code: 200, headers, body: await readFile(file) };
+
+    headers.Vary = 'Accept-Encoding';
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    for (const { name, suffix } of ENCODINGS) {
+      if (accepted.has(name) && (await isFile(file + suffix))) {
+        headers['Content-Encoding'] = name;
+        return { code: 200, headers, body: await readFile(file + suffix) };
+      }
+    }
+    const body = await readFile(file);
+    if (accepted.has('gzip') && body.length >= MIN_COMPRESS_BYTES) {
+      headers['Content-Encoding'] = 'gzip';
+      return { code: 200, headers, body: await compressedOnTheFly(file, body) };
+    }
+    return { code: 200, headers, body };
   }
 
   async function isFile(file) {
@@ -534,14 +571,14 @@ ${row('E-mail', param('email'))}
     if (file !== distRoot && !file.startsWith(distRoot + path.sep)) return text(403, 'Forbidden');
     // Dot-files (build stamps, editor leftovers) are not part of the site.
     if (segments.some((s) => s.startsWith('.'))) return text(404, 'Not Found');
-    if (await isFile(file)) return fileAnswer(file, decoded);
+    if (await isFile(file)) return fileAnswer(file, decoded, req);
     if (await isFile(path.join(file, 'index.html'))) {
-      return fileAnswer(path.join(file, 'index.html'), decoded);
+      return fileAnswer(path.join(file, 'index.html'), decoded, req);
     }
     // A missing asset must stay a 404: answering HTML for a script breaks loudly and confusingly.
     if (path.extname(segments.at(-1))) return text(404, 'Not Found');
     const index = path.join(distRoot, 'index.html');
-    if (await isFile(index)) return fileAnswer(index, '/index.html');
+    if (await isFile(index)) return fileAnswer(index, '/index.html', req);
     return notBuiltPage();
   }
 

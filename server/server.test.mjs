@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -15,6 +16,7 @@ import {
   NEIGHBOUR_PASS_PASSWORD,
   periodNumber,
 } from './data.mjs';
+import { acceptedEncodings } from './compression.mjs';
 import { parseBody, startServer } from './server.mjs';
 
 const NOV_2026 = periodNumber(2026, 11);
@@ -891,6 +893,7 @@ describe('without faults', () => {
 });
 
 describe('static files', () => {
+  const BIG_JS = `${"console.log('app');\n".repeat(400)}`;
   let root;
   let server;
   const SECRET = 'top-secret-outside-dist';
@@ -908,6 +911,19 @@ describe('static files', () => {
     await writeFile(path.join(dist, 'icon.svg'), "<svg xmlns='http://www.w3.org/2000/svg'/>");
     await writeFile(path.join(dist, '.stamp.json'), '{}');
     await writeFile(path.join(root, 'secret.txt'), SECRET);
+    // A bundle with the copies the build writes beside it, and one without (compressed live).
+    await writeFile(path.join(dist, '_expo', 'static', 'js', 'big-0a1b2c3d4e5f.js'), BIG_JS);
+    await writeFile(
+      path.join(dist, '_expo', 'static', 'js', 'big-0a1b2c3d4e5f.js.br'),
+      zlib.brotliCompressSync(BIG_JS),
+    );
+    await writeFile(
+      path.join(dist, '_expo', 'static', 'js', 'big-0a1b2c3d4e5f.js.gz'),
+      zlib.gzipSync(BIG_JS),
+    );
+    await writeFile(path.join(dist, 'plain.js'), BIG_JS);
+    await mkdir(path.join(dist, 'fonts'));
+    await writeFile(path.join(dist, 'fonts', 'inter-latin-400.0123abcd.woff2'), Buffer.alloc(4096, 7));
     server = await startServer({ distDir: dist, log: () => {} });
   });
   after(async () => {
@@ -929,6 +945,61 @@ describe('static files', () => {
       assert.equal(res.status, 200, target);
       assert.equal(res.headers['content-type'], type);
       assert.ok(res.text.includes(content));
+    }
+  });
+
+  it('answers with the best encoding the browser accepts, precompressed copies first', async () => {
+    const cases = [
+      // [path, Accept-Encoding, expected Content-Encoding]
+      ['/_expo/static/js/big-0a1b2c3d4e5f.js', 'gzip, deflate, br', 'br'],
+      ['/_expo/static/js/big-0a1b2c3d4e5f.js', 'gzip', 'gzip'],
+      ['/_expo/static/js/big-0a1b2c3d4e5f.js', 'br;q=0, *', 'gzip'],
+      ['/_expo/static/js/big-0a1b2c3d4e5f.js', 'identity', undefined],
+      ['/_expo/static/js/big-0a1b2c3d4e5f.js', undefined, undefined],
+      ['/plain.js', 'gzip, br', 'gzip'],
+      ['/plain.js', 'br', undefined],
+      // Too small to gain anything, and an already compressed font.
+      ['/style.css', 'gzip, br', undefined],
+      ['/fonts/inter-latin-400.0123abcd.woff2', 'gzip, br', undefined],
+    ];
+    for (const [target, accept, encoding] of cases) {
+      const res = await request(server.url, {
+        method: 'GET',
+        path: target,
+        headers: accept === undefined ? {} : { 'Accept-Encoding': accept },
+      });
+      const label = `${target} with ${accept}`;
+      assert.equal(res.status, 200, label);
+      assert.equal(res.headers['content-encoding'], encoding, label);
+      assert.equal(Number(res.headers['content-length']), res.buffer.length, label);
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(res.buffer)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(res.buffer)
+            : res.buffer;
+      if (target.endsWith('.js')) {
+        assert.equal(body.toString('utf8'), BIG_JS, label);
+        assert.equal(res.headers.vary, 'Accept-Encoding', label);
+        assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8', label);
+      }
+    }
+  });
+
+  it('lets browsers keep content-hashed files for a year and revalidate the rest', async () => {
+    const cases = [
+      ['/_expo/static/js/app-1a2b.js', 'public, max-age=31536000, immutable'],
+      ['/fonts/inter-latin-400.0123abcd.woff2', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/passes', 'no-cache'],
+      ['/plain.js', 'no-cache'],
+      ['/style.css', 'no-cache'],
+    ];
+    for (const [target, cache] of cases) {
+      const res = await get(target);
+      assert.equal(res.status, 200, target);
+      assert.equal(res.headers['cache-control'], cache, target);
     }
   });
 
@@ -971,6 +1042,25 @@ describe('static files', () => {
     } finally {
       await bare.close();
       await rm(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('acceptedEncodings', () => {
+  it('reads the encodings a browser allows', () => {
+    const cases = [
+      ['gzip, deflate, br, zstd', ['br', 'gzip']],
+      ['gzip;q=1.0, br;q=0', ['gzip']],
+      ['BR', ['br']],
+      ['*', ['br', 'gzip']],
+      ['*;q=0, gzip', ['gzip']],
+      ['br;q=0, *', ['gzip']],
+      ['identity', []],
+      ['', []],
+      [undefined, []],
+    ];
+    for (const [header, expected] of cases) {
+      assert.deepEqual([...acceptedEncodings(header)].sort(), expected.sort(), String(header));
     }
   });
 });

@@ -2,25 +2,25 @@ import { DateSelectionDialog } from '../cabinet/DateSelectionDialog';
 import { YearSelectionDialog } from '../cabinet/YearSelectionDialog';
 import type { AppDialogTable } from '../ui/AppDialogs';
 import type { AppPageTable } from '../ui/AppPageRoute';
-import { NewsInfoScreen } from '../news/NewsInfoScreen';
-import { PassInfoScreen } from '../passes/PassInfoScreen';
-import { DetailPlaceholder } from './TabRootPlaceholders';
+import { lazyPage } from '../ui/lazyPage';
+
+const nullableId = (text: string) => (text === 'null' ? null : Number(text));
 
 /**
  * Every page of the application by name, declared on each tab's stack and on the root stack:
- * a view inside a tab opens it on that tab, the shell itself above the whole shell.
+ * a view inside a tab opens it on that tab, the shell itself above the whole shell. None of
+ * them is needed for the first draw, so the web build fetches each when it is first opened.
  */
 export const appPages: AppPageTable = {
-  Detail: { component: DetailPlaceholder, path: 'detail' },
   NewsInfo: {
-    component: NewsInfoScreen,
+    component: lazyPage(() => import('../news/NewsInfoScreen').then((m) => m.NewsInfoScreen)),
     path: 'item/:newsId',
-    parse: { newsId: (text) => (text === 'null' ? null : Number(text)) },
+    parse: { newsId: nullableId },
   },
   PassInfo: {
-    component: PassInfoScreen,
+    component: lazyPage(() => import('../passes/PassInfoScreen').then((m) => m.PassInfoScreen)),
     path: 'pass/:passId',
-    parse: { passId: (text) => (text === 'null' ? null : Number(text)) },
+    parse: { passId: nullableId },
   },
 };
 

@@ -1,38 +1,59 @@
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import * as Font from 'expo-font';
+import { errorReporter, type ErrorReporter } from '../core/errorReporter';
+import { InterFamily } from './InterFamily';
 
-import { errorReporter } from '../core/errorReporter';
+export { InterFamily, interFamily } from './InterFamily';
 
 /**
- * Each weight of "Inter" is its own family once loaded, so a style picks the weight by
- * naming the family; a fontWeight on top would make some platforms fake a bolder face.
+ * The page declares the WOFF2 faces of "Inter" (public/index.html) and starts fetching them
+ * before the bundle has even run; here start-up only waits for them, so the first draw is in
+ * Inter. A page that cannot get the files within this time draws in the fallback face rather
+ * than stay blank.
  */
-export const InterFamily = {
-  light: 'Inter_300Light',
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-} as const;
+export const FONT_TIME_LIMIT_MS = 5000;
 
-/** 300, 400 and 500 are shipped; any other weight asked for draws with the nearest of them. */
-export function interFamily(weight: number): string {
-  if (weight >= 500) return InterFamily.medium;
-  return weight <= 300 ? InterFamily.light : InterFamily.regular;
+/**
+ * What the first screen draws in each face: Russian text, Latin digits and signs, and in the
+ * light weight only the bar's "₽". Loading by sample fetches just the subsets that cover it.
+ */
+export const FIRST_SCREEN_TEXT: Readonly<Record<string, string>> = {
+  [InterFamily.light]: '₽',
+  [InterFamily.regular]: 'Квелорье 0123456789.,:-',
+  [InterFamily.medium]: 'Квелорье 0123456789.,:-',
+};
+
+export interface FontLoadingDeps {
+  readonly fonts?: Pick<FontFaceSet, 'load'>;
+  readonly reporter?: Pick<ErrorReporter, 'report'>;
+  readonly timeLimitMs?: number;
 }
 
-/**
- * Never rejects: without the font the system face draws every text, which is worse looking
- * but still usable, so a failure is only reported.
- */
-export async function loadAppFonts(): Promise<void> {
+/** Never rejects: a failure is reported and the fallback face draws. */
+export async function loadAppFonts({
+  fonts = globalThis.document?.fonts,
+  reporter = errorReporter,
+  timeLimitMs = FONT_TIME_LIMIT_MS,
+}: FontLoadingDeps = {}): Promise<void> {
+  if (!fonts) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overdue = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`Шрифт Inter не загрузился за ${timeLimitMs} мс`)),
+      timeLimitMs,
+    );
+  });
   try {
-    await Font.loadAsync({
-      [InterFamily.light]: Inter_300Light,
-      [InterFamily.regular]: Inter_400Regular,
-      [InterFamily.medium]: Inter_500Medium,
-    });
+    const loaded = await Promise.race([
+      Promise.all(
+        Object.values(InterFamily).map((family) => fonts.load(`16px "${family}"`, FIRST_SCREEN_TEXT[family])),
+      ),
+      overdue,
+    ]);
+    const missing = Object.values(InterFamily).filter((_, i) => loaded[i].length === 0);
+    // An empty answer means the page declares no such face: the fallback would draw silently.
+    if (missing.length) throw new Error(`На странице нет шрифтов ${missing.join(', ')}`);
   } catch (error) {
-    errorReporter.report(error);
+    reporter.report(error);
+  } finally {
+    clearTimeout(timer);
   }
 }
