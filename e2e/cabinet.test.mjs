@@ -354,12 +354,18 @@ test('a failed sign-in shows the server text and keeps the pair as typed, stored
 test('with the server unreachable the sign-in fails with the connection text after one retry', async (t) => {
   await withApp(t, async (app) => {
     const page = await openAccountTab(app);
-    await app.api.faults('/api/v2/cabinet', { kind: 'reset' });
-    await app.api.faults('/api/v2/cabinet?', { kind: 'reset' });
+    // The browser itself sends a request again when a kept-alive connection drops before any
+    // answer, so every attempt, repeats included, is dropped.
+    await app.api.faults('/api/v2/cabinet', { kind: 'reset' }, 10);
+    await app.api.faults('/api/v2/cabinet?', { kind: 'reset' }, 10);
     await signIn(page);
     await page.getByText('Не удалось получить ответ от сервера. Проверьте соединение с интернет').waitFor();
+    const paths = (await app.api.requests())
+      .map((r) => r.path)
+      .filter((path) => path.startsWith('/api/v2/cabinet'));
+    // The app's two attempts, each maybe repeated at once by the browser.
     assert.deepEqual(
-      (await app.api.requests()).map((r) => r.path),
+      paths.filter((path, i) => path !== paths[i - 1]),
       ['/api/v2/cabinet', '/api/v2/cabinet?'],
     );
   });

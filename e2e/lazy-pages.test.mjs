@@ -1,24 +1,27 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { createSeedData } from '../server/data.mjs';
 import { withApp } from './harness.mjs';
 
-async function waitForHome(page) {
-  await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
-}
+const ITEM = createSeedData().news[0];
+// The news reader's own chunk; the HTML body it draws has another one.
+const readerChunk = (url) =>
+  /\/_expo\/static\/js\/web\/NewsInfoScreen-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
 test('a page whose code cannot be fetched says so and loads on «Повторить» once back online', async (t) => {
   await withApp(t, async (app) => {
     const page = await app.open('/');
-    await waitForHome(page);
+    const card = page.getByRole('button', { name: `Новость от ${ITEM.date}: ${ITEM.text}`, exact: true });
+    await card.waitFor({ timeout: 30_000 });
     const chunks = [];
     page.on('request', (req) => {
-      if (/\/_expo\/static\/js\/web\/.+\.js$/.test(new URL(req.url()).pathname)) chunks.push(req.url());
+      if (readerChunk(req.url())) chunks.push(req.url());
     });
 
-    // The detail page is not part of the first load: opening it fetches its chunk, which fails here.
+    // The reader is not part of the first load: opening an item fetches its chunk, which fails here.
     await app.context.setOffline(true);
-    await page.getByRole('button', { name: 'Открыть' }).first().click();
+    await card.click();
     await page
       .getByText('Не удалось загрузить страницу. Проверьте подключение к интернету.')
       .waitFor({ timeout: 10_000 });
@@ -27,7 +30,8 @@ test('a page whose code cannot be fetched says so and loads on «Повтори�
 
     await app.context.setOffline(false);
     await page.getByRole('button', { name: 'Повторить' }).click();
-    await page.getByText('Нажато: 0').waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: ITEM.date, exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText(/Вывоз снега с участков/).waitFor({ timeout: 15_000 });
     assert.equal(chunks.length, 2);
     assert.equal(chunks[1], chunks[0]);
     assert.equal(await page.getByText('Повторить').count(), 0);

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { createSeedData } from '../server/data.mjs';
 import { withApp } from './harness.mjs';
+
+const ITEM = createSeedData().news[0];
+const FAILURE_TITLE = 'Что-то пошло не так.';
 
 const tab = (page, name) => page.getByRole('tab', { name });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -16,6 +20,17 @@ async function openShell(app, target = '/') {
 
 async function waitForPath(page, expected) {
   await page.waitForFunction((p) => location.pathname === p, expected, { timeout: 10_000 });
+}
+
+const newsCard = (page, item) =>
+  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+
+/** The passes tab's sign-in, sent with `password`. */
+async function signInToPasses(page, password) {
+  await tab(page, 'Пропуска').click();
+  await page.getByRole('textbox', { name: 'Логин', exact: true }).fill('demo');
+  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
+  await button(page, 'Войти').click();
 }
 
 test('each tab has its own address, and a reload returns to the same tab', async (t) => {
@@ -55,13 +70,13 @@ test('browser Back pops a page opened in a tab, then the tab stays at its root',
   await withApp(t, async (app) => {
     const page = await openShell(app);
     await waitForPath(page, '/news');
-    await button(page, 'Открыть').click();
-    await button(page, 'Нажато: 0').waitFor();
-    await waitForPath(page, '/news/detail');
+    await newsCard(page, ITEM).click({ timeout: 30_000 });
+    await heading(page, ITEM.date).waitFor();
+    await waitForPath(page, `/news/item/${ITEM.id}`);
 
     await page.goBack();
-    await button(page, 'Нажато: 0').waitFor({ state: 'detached' });
-    await button(page, 'Открыть').waitFor();
+    await heading(page, ITEM.date).waitFor({ state: 'detached' });
+    await newsCard(page, ITEM).waitFor();
     await waitForPath(page, '/news');
     assert.equal(await button(page, 'Назад').count(), 0);
     assert.equal(await tab(page, 'Новости').getAttribute('aria-selected'), 'true');
@@ -71,29 +86,34 @@ test('browser Back pops a page opened in a tab, then the tab stays at its root',
 
 test('browser Back closes the failure dialog but never the loading dialog', async (t) => {
   await withApp(t, async (app) => {
-    const page = await openShell(app, '/pay');
-    await button(page, 'Показать ошибку').click();
-    await page.getByText('Что-то пошло не так.').waitFor();
+    const page = await openShell(app);
+    await signInToPasses(page, 'wrong');
+    await page.getByText('Неверный логин или пароль').waitFor();
+    await page.getByText(FAILURE_TITLE).waitFor();
     await page.goBack();
-    await page.getByText('Что-то пошло не так.').waitFor({ state: 'detached' });
-    assert.equal(pathOf(page), '/pay');
+    await page.getByText(FAILURE_TITLE).waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/passes');
 
-    // The loading dialog of the sample goes by itself after 2 s; Back before that changes nothing.
-    await button(page, 'Показать загрузку').click();
+    // Both attempts of the next sign-in are held for seconds: the loading dialog stays that long,
+    // and Back meanwhile changes nothing.
+    await app.api.faults('/api/v2/auth', { kind: 'delay', ms: 5_000 }, 2);
+    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('demo123');
+    await button(page, 'Войти').click();
     await page.getByText('Загрузка...').waitFor();
     await page.goBack();
     await page.waitForTimeout(400);
     assert.ok(await page.getByText('Загрузка...').isVisible(), 'Back closed the loading dialog');
-    await page.getByText('Загрузка...').waitFor({ state: 'detached', timeout: 5_000 });
-    await heading(page, 'Оплата').waitFor();
+    assert.equal(pathOf(page), '/passes');
+    await page.getByText('Загрузка...').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }).waitFor();
   });
 });
 
 test('a reloaded page whose parameters lead nowhere falls back to its root', async (t) => {
   await withApp(t, async (app) => {
-    // No pass with id 5 exists: the editor gives way to the passes tab's root.
+    // No pass with id 5 exists: the editor gives way to the passes tab's root, its sign-in screen.
     const inTab = await openShell(app, '/passes/pass/5');
-    await heading(inTab, 'Пропуска').waitFor();
+    await inTab.getByText('Введите логин и пароль от Проездник').waitFor();
     await waitForPath(inTab, '/passes');
     assert.equal(await button(inTab, 'Назад').count(), 0);
 
@@ -131,48 +151,17 @@ test('the Tab key never reaches a hidden tab, and typing never lands there', asy
   });
 });
 
-test('a view that fails to draw inside a tab leaves the bar and the other tabs working', async (t) => {
-  await withApp(t, async (app) => {
-    const page = await openShell(app, '/pay');
-    const failure = page.getByText('Не удалось показать эту страницу.').filter({ visible: true });
-    await button(page, 'Сломать вид').click();
-    await failure.waitFor();
-    await app.screenshot('failure-in-tab');
-    assert.equal(await page.getByRole('tablist').isVisible(), true);
-
-    await tab(page, 'Новости').click();
-    await button(page, 'Открыть').click();
-    await button(page, 'Нажато: 0').click();
-    await button(page, 'Нажато: 1').waitFor();
-
-    // Inside a pushed page only that page is replaced; its way back still works.
-    await button(page, 'Сломать вид').click();
-    await failure.waitFor();
-    await app.screenshot('failure-in-page');
-    await button(page, 'Назад').click();
-    await button(page, 'Открыть').waitFor();
-
-    await tab(page, 'Оплата').click();
-    await failure.waitFor();
-    const reports = app.console.entries.filter(
-      (e) =>
-        e.type === 'log' &&
-        e.text.startsWith('Error report') &&
-        e.text.includes('A sample view failed to draw'),
-    );
-    assert.ok(reports.length >= 1, app.console.lines().join('\n'));
-    assert.deepEqual(app.console.pageErrors(), []);
-  });
-});
-
 test('a dialog fades in where it stands, without the page slide', async (t) => {
   await withApp(t, async (app) => {
-    const page = await openShell(app, '/pay');
+    const page = await openShell(app);
     // Every animation frame from the click on: the dialog's opacity and any shift of it.
-    await page.evaluate(() => {
+    // A sign-in shows the loading dialog first: only the failure dialog's frames count.
+    await page.evaluate((title) => {
       window.__dialogFrames = [];
       const sample = () => {
-        const barrier = document.querySelector('[data-testid="dialog-barrier"]');
+        const barrier = [...document.querySelectorAll('[data-testid="dialog-barrier"]')].find((b) =>
+          b.parentElement?.textContent.includes(title),
+        );
         if (barrier) {
           let opacity = 1;
           const transforms = [];
@@ -186,8 +175,8 @@ test('a dialog fades in where it stands, without the page slide', async (t) => {
         if (window.__dialogFrames.length < 60) requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
-    });
-    await button(page, 'Показать ошибку').click();
+    }, FAILURE_TITLE);
+    await signInToPasses(page, 'wrong');
     await page.waitForFunction(() => window.__dialogFrames.length >= 60, null, { timeout: 10_000 });
     const frames = await page.evaluate(() => window.__dialogFrames);
     assert.ok(frames[0].opacity < 1, `the first frame is already opaque: ${JSON.stringify(frames[0])}`);

@@ -10,6 +10,7 @@ const RICH = SEED.find(
   (item) => /<a href=/.test(item.html) && /<ul>/.test(item.html) && /<img /.test(item.html),
 );
 const CONNECTION_FAILED = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
+const LOAD_FAILED = 'Не удалось загрузить страницу. Проверьте подключение к интернету.';
 
 const tab = (page, name) => page.getByRole('tab', { name });
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
@@ -154,10 +155,11 @@ test('when the reader\'s code fails to load, "Повторить" loads it', asy
     });
     const page = await openNews(app);
     await card(page, RICH).click();
-    await page.getByText(CONNECTION_FAILED).waitFor({ timeout: 15_000 });
+    await page.getByText(LOAD_FAILED).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Повторить', exact: true }).click();
     await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
-    assert.equal(await page.getByText(CONNECTION_FAILED).count(), 0);
+    assert.equal(await page.getByText(LOAD_FAILED).count(), 0);
+    assert.equal(await heading(page, RICH.date).count(), 1);
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });

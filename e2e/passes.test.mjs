@@ -60,9 +60,10 @@ test('a wrong password shows the failure dialog; the right one shows the list', 
     assert.equal(await page.getByRole('img', { name: 'Зелёная отметка' }).count(), 1);
     await page.waitForTimeout(600);
     await app.screenshot('passes-list');
+    // The news tab, shown first, fetched its own list.
     assert.deepEqual(
       (await app.api.requests()).map((r) => r.path),
-      ['/api/v2/auth', '/api/v2/auth', '/api/v2/passes'],
+      ['/api/v2/news', '/api/v2/auth', '/api/v2/auth', '/api/v2/passes'],
     );
   });
 });

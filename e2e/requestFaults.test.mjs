@@ -104,10 +104,16 @@ const ROWS = [
   ],
 ];
 
-const apiLines = (app) =>
-  app.console.entries
+/** Start-up's call lines: the news tab's own call starts once the shell is up, after them. */
+const apiLines = (app) => {
+  const lines = app.console.entries
     .filter((e) => e.type === 'log' && e.text.startsWith('API: '))
     .map((e) => e.text.trimEnd());
+  const news = lines.indexOf('API: getNews...');
+  return news < 0 ? lines : lines.slice(0, news);
+};
+const startupPaths = async (app) =>
+  (await app.api.requests()).map((r) => r.path).filter((path) => !path.startsWith('/api/v2/news'));
 const reports = (app) => app.console.entries.filter((e) => /^Error report( skipped)?\b/.test(e.text)).length;
 
 async function stored(page) {
@@ -143,7 +149,7 @@ test("every row of the request frame's failure table, on both start-up checks", 
         for (let i = 0; i < 50 && reports(app) < reported; i++) {
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
-        const seen = (await app.api.requests()).map((r) => r.path);
+        const seen = await startupPaths(app);
         const expected = [...paths.cabinet, ...paths.auth];
         if (fault.kind === 'reset') {
           // The app's attempts, in order, among the browser's own repeats of them.
@@ -170,7 +176,9 @@ test("every row of the request frame's failure table, on both start-up checks", 
     await waitForHome(app.page);
     assert.deepEqual(apiLines(app), [...success(CABINET[1]), ...success(AUTH[1])]);
     assert.deepEqual(
-      (await app.api.requests()).map((r) => [r.path, r.fields[1][1]]),
+      (await app.api.requests())
+        .filter((r) => !r.path.startsWith('/api/v2/news'))
+        .map((r) => [r.path, r.fields[1][1]]),
       [
         ['/api/v2/cabinet', DEMO_CABINET_PASSWORD],
         ['/api/v2/auth', token],

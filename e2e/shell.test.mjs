@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { createSeedData } from '../server/data.mjs';
 import { withApp } from './harness.mjs';
+
+const ITEM = createSeedData().news[0];
 
 const GREEN = 'rgb(171, 195, 43)';
 const BROWN = 'rgb(66, 45, 20)';
@@ -27,12 +30,18 @@ async function itemLook(page, name) {
   };
 }
 
-// The passes tab still has a stand-in detail screen whose counter proves it kept its state.
-async function openDetailAndTapIt(page) {
-  await tab(page, 'Пропуска').click();
-  await button(page, 'Открыть').click();
-  await button(page, 'Нажато: 0').click();
-  await button(page, 'Нажато: 1').waitFor();
+const newsCard = (page, item) =>
+  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+
+/**
+ * Opens a news item in the news tab and marks the reader's element: the mark is still there
+ * only while the very same page is kept, never after it has been built again.
+ */
+async function openItemAndMarkIt(page) {
+  await newsCard(page, ITEM).click({ timeout: 30_000 });
+  await heading(page, ITEM.date).waitFor();
+  await page.getByText(/Вывоз снега с участков/).waitFor({ timeout: 15_000 });
+  await page.getByTestId('news-info').evaluate((el) => el.setAttribute('data-kept', 'yes'));
 }
 
 test('at first display the news item is selected and the others are plain', async (t) => {
@@ -65,27 +74,30 @@ test('at first display the news item is selected and the others are plain', asyn
 test('a screen opened inside a tab survives a switch to another tab and back', async (t) => {
   await withApp(t, async (app) => {
     const page = await openShell(app);
-    await openDetailAndTapIt(page);
+    await openItemAndMarkIt(page);
 
     await tab(page, 'Кабинет').click();
     await page.getByText('Введите логин и пароль от личного кабинета').waitFor();
-    assert.equal(await button(page, 'Нажато: 1').count(), 0);
+    assert.equal(await heading(page, ITEM.date).count(), 0);
 
-    await tab(page, 'Пропуска').click();
-    await button(page, 'Нажато: 1').waitFor();
+    await tab(page, 'Новости').click();
+    await heading(page, ITEM.date).waitFor();
+    assert.equal(await page.getByTestId('news-info').getAttribute('data-kept'), 'yes');
     assert.equal(await button(page, 'Назад').count(), 1);
+    assert.equal((await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/news')).length, 1);
   });
 });
 
 test('tapping the selected tab returns it to its first screen', async (t) => {
   await withApp(t, async (app) => {
     const page = await openShell(app);
-    await openDetailAndTapIt(page);
+    await openItemAndMarkIt(page);
 
-    await tab(page, 'Пропуска').click();
-    await button(page, 'Открыть').waitFor();
-    await button(page, 'Нажато: 1').waitFor({ state: 'detached' });
+    await tab(page, 'Новости').click();
+    await newsCard(page, ITEM).waitFor();
+    await heading(page, ITEM.date).waitFor({ state: 'detached' });
     assert.equal(await button(page, 'Назад').count(), 0);
+    assert.equal(await tab(page, 'Новости').getAttribute('aria-selected'), 'true');
   });
 });
 
@@ -94,8 +106,11 @@ test('a dialog opened from inside a tab covers the bottom bar too', async (t) =>
     const page = await openShell(app);
     const news = await tab(page, 'Новости').boundingBox();
     const newsItem = { x: news.x + news.width / 2, y: news.y + news.height / 2 };
-    await tab(page, 'Кабинет').click();
-    await button(page, 'Показать ошибку').click();
+    // A wrong password from inside the passes tab opens the failure dialog.
+    await tab(page, 'Пропуска').click();
+    await page.getByRole('textbox', { name: 'Логин', exact: true }).fill('demo');
+    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill('wrong');
+    await button(page, 'Войти').click();
     await page.getByText('Что-то пошло не так.').waitFor();
 
     const covered = await page.evaluate(
@@ -107,15 +122,16 @@ test('a dialog opened from inside a tab covers the bottom bar too', async (t) =>
     // The tap lands on the barrier: the dialog goes, the tab stays.
     await page.mouse.click(newsItem.x, newsItem.y);
     await page.getByText('Что-то пошло не так.').waitFor({ state: 'detached' });
-    assert.equal(await tab(page, 'Кабинет').getAttribute('aria-selected'), 'true');
+    assert.equal(await tab(page, 'Пропуска').getAttribute('aria-selected'), 'true');
   });
 });
 
 test('a floating message floats above the bar and the plus button while the screen stays usable', async (t) => {
   await withApp(t, async (app) => {
     const page = await openShell(app);
-    await tab(page, 'Кабинет').click();
-    await button(page, 'Показать сообщение').click();
+    // The payment form sent empty asks for an amount in a floating message.
+    await tab(page, 'Оплата').click();
+    await button(page, 'Перейти к оплате').click();
     const message = page.getByTestId('floating-message');
     await message.waitFor();
 

@@ -29,8 +29,12 @@ async function seedBoth(app) {
   return token;
 }
 
+/** Start-up's own requests: once the shell is up, the news tab fetches its list, which is not start-up's. */
+const startupRequests = async (app) =>
+  (await app.api.requests()).filter((r) => !r.path.startsWith('/api/v2/news'));
+
 const checks = async (app) =>
-  (await app.api.requests()).map((r) => [r.path, r.fields[0]?.[1], r.fields[1]?.[1]]);
+  (await startupRequests(app)).map((r) => [r.path, r.fields[0]?.[1], r.fields[1]?.[1]]);
 
 async function restart(app) {
   await app.api.reset();
@@ -67,7 +71,7 @@ for (const how of ['absent', 'refusing']) {
       const token = await seedBoth(app);
       await app.open('/');
       await waitForHome(app.page);
-      assert.deepEqual(await app.api.requests(), []);
+      assert.deepEqual(await startupRequests(app), []);
       // Nothing could be moved, so nothing was taken away from where it was.
       assert.deepEqual(await webStorage(app.page), {
         LoginPrefKey: DEMO_PASS_LOGIN,
@@ -105,7 +109,7 @@ for (const how of ['new-key', 'text']) {
       await firstStart(app);
       await replaceProtectedKey(app.page, how);
       await restart(app);
-      assert.deepEqual(await app.api.requests(), []);
+      assert.deepEqual(await startupRequests(app), []);
       // Unreadable now, but nothing is thrown away on that account.
       assert.equal((await storedKeys(app.page)).length, 4);
       assert.deepEqual(await webStorage(app.page), PAYMENT);

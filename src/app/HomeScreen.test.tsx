@@ -25,6 +25,7 @@ import { installFakeBackHandler } from '../ui/testing/fakeBackHandler';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { appPages } from './appPages';
 import { HomeScreen, NEW_PASS_TITLE } from './HomeScreen';
+import { PROBE_FAILURE, ProbeHomeScreen } from './testing/shellFixture';
 
 jest.mock('../push/FirebaseUtils', () => ({
   FirebaseUtils: { initFirebaseMessaging: jest.fn(() => Promise.resolve()) },
@@ -58,7 +59,8 @@ class ScriptedPassesBloc extends PassesBloc {
   }
 }
 
-async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc()) {
+/** The real shell, or with `probes` the shell built of probe tabs and pages instead of the features. */
+async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { probes = false } = {}) {
   const back = installFakeBackHandler();
   const newsBloc = new NewsBloc({
     repository: { getNews: async () => new NewsResponse('ok', [], '') },
@@ -74,7 +76,7 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc()) {
     .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
     .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true))
     .register('passesAuthBloc', () => new PassesAuthBloc());
-  renderWithRoot(HomeScreen, registry, { pages: appPages });
+  renderWithRoot(probes ? ProbeHomeScreen : HomeScreen, registry, { pages: appPages });
   await screen.findByRole('header', { name: 'Новости' });
   return { back, passesBloc };
 }
@@ -83,6 +85,8 @@ const tab = (label: string) => screen.getByRole('tab', { name: label });
 const labelColour = (label: string) =>
   StyleSheet.flatten(within(tab(label)).getByText(label).props.style).color;
 const page = (index: number) => screen.getByTestId(`tab-page-${index}`, { includeHiddenElements: true });
+
+const renderProbeShell = () => renderShell(new ScriptedPassesBloc(), { probes: true });
 
 async function openDetail() {
   fireEvent.press(screen.getByText('Открыть'));
@@ -122,13 +126,13 @@ describe('HomeScreen', () => {
   });
 
   it('builds a tab the first time it is shown and keeps a screen opened in it across a switch', async () => {
-    await renderShell();
+    await renderProbeShell();
     expect(screen.queryByTestId('tab-page-2', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(tab('Пропуска'));
     await openDetail();
 
     fireEvent.press(tab('Кабинет'));
-    expect(await screen.findByText('Войти')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Кабинет' })).toBeTruthy();
     expect(screen.queryByText('Нажато: 1')).toBeNull();
 
     fireEvent.press(tab('Пропуска'));
@@ -137,7 +141,7 @@ describe('HomeScreen', () => {
   });
 
   it('tapping the selected tab takes it back to its root; tapping again changes nothing', async () => {
-    await renderShell();
+    await renderProbeShell();
     fireEvent.press(tab('Пропуска'));
     await openDetail();
 
@@ -178,7 +182,7 @@ describe('HomeScreen', () => {
   it('a view failing to draw in a tab or a page replaces only that view; the bar and other tabs work', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await renderShell();
+    await renderProbeShell();
     await act(async () => fireEvent.press(tab('Оплата')));
     await act(async () => fireEvent.press(await screen.findByText('Сломать вид')));
     expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
@@ -197,9 +201,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
     expect(labelColour('Оплата')).toBe(AppColors.lightGreen);
     const reports = log.mock.calls.filter(([line]) => String(line).startsWith('Error report '));
-    expect(reports.map(([line]) => String(line).split('\n')[1])).toEqual([
-      'Error: A sample view failed to draw',
-    ]);
+    expect(reports.map(([line]) => String(line).split('\n')[1])).toEqual([`Error: ${PROBE_FAILURE}`]);
   });
 
   describe('plus button', () => {

@@ -8,6 +8,8 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import React, {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -29,10 +31,11 @@ import { PayScreen } from '../pay/PayScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
-import { AppPageRoute } from '../ui/AppPageRoute';
+import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
 import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { Freeze } from '../ui/Freeze';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
+import { appPages } from './appPages';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
 import { tabStack } from './TabNavigator';
 
@@ -75,6 +78,16 @@ export const TABS: readonly Tab[] = [
   { label: 'Оплата', imageName: '', symbol: '₽', root: PayScreen, route: 'PayTab', path: 'pay' },
 ];
 
+export interface ShellContent {
+  /** The tabs in bar order; the second is the one the plus button falls back to. */
+  readonly tabs: readonly Tab[];
+  /** The pages each tab's stack may open. */
+  readonly pages: AppPageTable;
+}
+
+/** What the shell is built of; a different set lets the shell be tried apart from the features. */
+export const ShellContentContext = createContext<ShellContent>({ tabs: TABS, pages: appPages });
+
 const PASSES_TAB = 1;
 
 /** What a screen reader calls the plus button. */
@@ -95,10 +108,11 @@ const PLUS_BOX_HEIGHT = PLUS_SPACE_ABOVE + PLUS_DIAMETER;
  * root stack, so the web build's addresses and history reach every tab's stack.
  */
 export function HomeScreen() {
+  const { tabs, pages } = useContext(ShellContentContext);
   return (
     <Shell.Navigator>
-      {TABS.map((tab) => (
-        <Shell.Screen key={tab.route} name={tab.route} component={tabStack(tab.root)} />
+      {tabs.map((tab) => (
+        <Shell.Screen key={tab.route} name={tab.route} component={tabStack(tab.root, pages)} />
       ))}
     </Shell.Navigator>
   );
@@ -135,12 +149,13 @@ function ShellNavigator({ children }: { children: ReactNode }) {
     backBehavior: 'none',
   });
 
+  const { tabs } = useContext(ShellContentContext);
   const passesBloc = useInstance('passesBloc');
   const reporter = useReporter();
   const [cubit] = useState(() => {
     // Each tab's stack is a child navigator whose state sits in its tab's route.
     const tabState = (i: number) => navigation.getState().routes[i]?.state as NavigationState | undefined;
-    const stacks: TabStackHandle[] = TABS.map((_, i) => ({
+    const stacks: TabStackHandle[] = tabs.map((_, i) => ({
       isReady: () => tabState(i) !== undefined,
       getRootState: () => tabState(i),
       dispatch: (action) => {
@@ -149,7 +164,7 @@ function ShellNavigator({ children }: { children: ReactNode }) {
       },
     }));
     return new BottomBarCubit(stacks, state.index, (index) =>
-      navigation.dispatch({ ...TabActions.jumpTo(TABS[index].route), target: navigation.getState().key }),
+      navigation.dispatch({ ...TabActions.jumpTo(tabs[index].route), target: navigation.getState().key }),
     );
   });
   const selected = useBlocState(cubit);
@@ -222,7 +237,7 @@ function ShellNavigator({ children }: { children: ReactNode }) {
             style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
             accessibilityRole="tablist"
           >
-            {TABS.map((tab, index) => (
+            {tabs.map((tab, index) => (
               <BottomBarItem
                 key={index}
                 label={tab.label}

@@ -23,11 +23,7 @@ describe('web addresses', () => {
     ['/news', [['Main'], ['NewsTab'], ['TabRoot']], undefined],
     ['/cabinet', [['Main'], ['CabinetTab'], ['TabRoot']], undefined],
     ['/pay', [['Main'], ['PayTab'], ['TabRoot']], undefined],
-    [
-      '/news/detail?title=01.01.2025',
-      [['Main'], ['NewsTab'], ['TabRoot', 'Detail']],
-      { title: '01.01.2025' },
-    ],
+    ['/news/item/3', [['Main'], ['NewsTab'], ['TabRoot', 'NewsInfo']], { newsId: 3 }],
     ['/passes/pass/5', [['Main'], ['PassesTab'], ['TabRoot', 'PassInfo']], { passId: 5 }],
     ['/pass/null', [['Main', 'PassInfo']], { passId: null }],
     ['/pass/abc', [['Main', 'PassInfo']], { passId: NaN }],
@@ -37,6 +33,7 @@ describe('web addresses', () => {
 
   it.each([
     ['a page in a tab', '/passes/pass/7'],
+    ['a news item in its tab', '/news/item/3'],
     ['a page above the shell', '/pass/null'],
     ['a tab root', '/pay'],
   ])('the address of %s leads back to the same state', (_case, path) => {

@@ -8,9 +8,12 @@ import { AppColors } from '../ui/AppColors';
 import { PageParamsLost } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
-import { LazyNewsHtmlBody } from './LazyNewsHtmlBody';
+import { lazyView } from '../ui/lazyPage';
 import type { News } from './News';
 import { NewsLoadFailure, NewsLoadSuccess, type NewsState } from './NewsBloc';
+
+/** The HTML renderer is heavy and only the reader needs it: fetched when an item is first opened. */
+const LazyNewsHtmlBody = lazyView(() => import('./NewsHtmlBody').then((m) => m.default));
 
 const CARD_MARGIN_X = 16;
 const CARD_PADDING_X = 13;

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -31,4 +31,132 @@ it('a screen reader\u2019s delete action removes the card and tells once', async
   // Nothing is left of the card once it has gone off the edge.
   await waitFor(() => expect(screen.toJSON()).toBeNull());
   expect(onDismissed).toHaveBeenCalledTimes(1);
+});
+
+const WIDTH = 350;
+
+type Responder = { props: Record<string, (e: unknown) => unknown> };
+
+/** One finger on the card, fed to its responder handlers the way the platform would. */
+function finger(card: Responder, x: number, y: number) {
+  const start = { x, y, t: 1000 };
+  let now = { ...start };
+  let before = { ...start };
+  const event = () => ({
+    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: now.x, pageY: now.y, timestamp: now.t },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: now.t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: start.x,
+          startPageY: start.y,
+          startTimeStamp: start.t,
+          currentPageX: now.x,
+          currentPageY: now.y,
+          currentTimeStamp: now.t,
+          previousPageX: before.x,
+          previousPageY: before.y,
+          previousTimeStamp: before.t,
+        },
+      ],
+    },
+  });
+  let granted = false;
+  card.props.onStartShouldSetResponderCapture(event());
+  return {
+    /** Moves by (dx, dy) over `ms`; the first move asks the card whether the drag is its own. */
+    move(dx: number, dy: number, ms: number) {
+      before = now;
+      now = { x: now.x + dx, y: now.y + dy, t: now.t + ms };
+      if (!granted) {
+        // The responder system asks every view in the capture phase first, then in the bubble phase.
+        granted = Boolean(card.props.onMoveShouldSetResponderCapture(event()));
+        granted ||= Boolean(card.props.onMoveShouldSetResponder(event()));
+        if (!granted) return false;
+        card.props.onResponderGrant(event());
+      }
+      card.props.onResponderMove(event());
+      return true;
+    },
+    release() {
+      if (granted) card.props.onResponderRelease(event());
+    },
+  };
+}
+
+function renderCard() {
+  const onDismissed = jest.fn();
+  render(
+    <SwipeToDelete onDismissed={onDismissed}>
+      <Text>А123ВС 77</Text>
+    </SwipeToDelete>,
+  );
+  const card = screen.UNSAFE_root.findAll(
+    (n) => typeof n.props.onResponderMove === 'function' && typeof n.props.onLayout === 'function',
+  )[0];
+  fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 80 } } });
+  return { onDismissed, card: card as unknown as Responder };
+}
+
+describe('SwipeToDelete gestures', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a long drag to the left takes the card away and then tells its owner, once', () => {
+    const { onDismissed, card } = renderCard();
+    const touch = finger(card, 340, 40);
+    expect(touch.move(-20, 1, 50)).toBe(true);
+    touch.move(-200, 2, 400);
+    touch.release();
+    expect(onDismissed).not.toHaveBeenCalled();
+    act(() => jest.runAllTimers());
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('А123ВС 77')).toBeNull();
+  });
+
+  it('a card on its way out takes no second swipe', () => {
+    const { onDismissed, card } = renderCard();
+    const touch = finger(card, 340, 40);
+    touch.move(-20, 0, 50);
+    touch.move(-230, 0, 400);
+    touch.release();
+    expect(finger(card, 340, 40).move(-30, 0, 50)).toBe(false);
+    act(() => jest.runAllTimers());
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, [number, number, number][]]>([
+    [
+      'a short slow drag to the left',
+      [
+        [-20, 0, 100],
+        [-20, 0, 400],
+      ],
+    ],
+    [
+      'a long drag to the right',
+      [
+        [60, 0, 50],
+        [200, 0, 200],
+      ],
+    ],
+    [
+      'a drag mostly downwards',
+      [
+        [-20, 60, 50],
+        [-40, 200, 200],
+      ],
+    ],
+  ])('%s leaves the card in place', (_case, moves) => {
+    const { onDismissed, card } = renderCard();
+    const touch = finger(card, 200, 40);
+    for (const [dx, dy, ms] of moves) touch.move(dx, dy, ms);
+    touch.release();
+    act(() => jest.runAllTimers());
+    expect(onDismissed).not.toHaveBeenCalled();
+    expect(screen.getByText('А123ВС 77')).toBeTruthy();
+  });
 });

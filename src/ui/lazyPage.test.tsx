@@ -89,6 +89,18 @@ describe('lazyView', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once, without the spinner or a new load, where it is drawn again after the chunk came', async () => {
+    const { load, loads } = scriptedLoader();
+    const Lazy = lazyView(load, { reporter: { report: jest.fn() } });
+    const first = render(<Lazy newsId={1} />);
+    await act(async () => loads[0].resolve(Page));
+    first.unmount();
+    render(<Lazy newsId={2} />);
+    expect(screen.getByText('Новость 2')).toBeTruthy();
+    expect(spinnerShown()).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves errors of the screen itself to the boundary around it', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const boundaryReport = jest.fn();
