@@ -129,7 +129,8 @@ export function LoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  failure: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
+  // No background of its own: inside a page it sits on whatever card or screen holds it.
+  failure: { flex: 1, justifyContent: 'center' },
   retry: { paddingHorizontal: 40 },
 });
