@@ -388,6 +388,8 @@ test('"Выйти" in the menu returns to an empty sign-in screen and forgets th
     await signIn(page);
     await page.getByTestId('statement').waitFor();
     assert.equal(await tab(page, 'Ведомость').getAttribute('aria-selected'), 'true');
+    // The statement's own request may still be on its way when the page appears.
+    for (let i = 0; i < 50 && (await cabinetCalls(app)).length < 4; i += 1) await page.waitForTimeout(100);
     assert.equal((await cabinetCalls(app)).length, 4);
   });
 });
