@@ -40,5 +40,4 @@ fuzzAnswers({
   checkAuth: true,
   through: (api) =>
     new CabinetRepository(api, () => ({ cabinetLogin: '0457', cabinetToken: 'kvel2026' })).getCabinetInfo(),
-  textsPending: 'the type texts of src/core/api/json.ts',
 });

@@ -10,10 +10,13 @@ function describe(value: unknown): string {
   if (value === null) return 'пустое значение';
   if (Array.isArray(value)) return 'массив';
   if (typeof value === 'number') {
+    // 1e400 in an answer decodes to Infinity, which is no word for the resident.
+    if (!Number.isFinite(value)) return 'число вне допустимых пределов';
     return Number.isInteger(value) ? `число ${value}` : `дробное число ${value}`;
   }
   if (typeof value === 'string') return `строка ${JSON.stringify(value)}`;
-  if (typeof value === 'boolean') return `логическое значение ${value}`;
+  if (typeof value === 'boolean')
+    return value ? 'логическое значение «истина»' : 'логическое значение «ложь»';
   return 'объект';
 }
 

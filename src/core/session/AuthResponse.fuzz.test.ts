@@ -15,5 +15,4 @@ fuzzAnswers({
     { status: 'ok', token: null, error: null },
   ],
   through: (api) => new AuthRepository(api).auth('demo', 'demo123'),
-  textsPending: 'the type texts of src/core/api/json.ts',
 });
