@@ -1,29 +1,31 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_PASS_LOGIN } from '../server/data.mjs';
+import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
+import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
-import { indexedDbDump, webStorage } from './storage.mjs';
+import { indexedDbDump, waitForHome, webStorage } from './storage.mjs';
 
 // The request frame's failure table on the screens that show a list: what the resident sees
-// in place of the list, and that nothing stored changes, except that a refused pass sign-in
-// is forgotten.
+// in place of the list, and that nothing stored changes, except that a refused sign-in is
+// forgotten.
 
 const CONNECTION_FAILED = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
 const SERVER_ERROR = 'Ошибка при обращении к серверу';
 const LIST = Symbol('the list');
 const SIGN_IN = Symbol('the sign-in screen');
 
-/** [row, fault, times, what the news list shows, what the pass list shows] */
+/** [row, fault, times, what the news list, the pass list and the account statement show] */
 const ROWS = [
-  ['first attempt hangs, the retry succeeds', { kind: 'hang' }, 1, LIST, LIST],
+  ['first attempt hangs, the retry succeeds', { kind: 'hang' }, 1, LIST, LIST, LIST],
   // Chromium repeats a POST by itself over a dropped reused connection: faults enough for all.
-  ['both attempts fail', { kind: 'reset' }, 10, CONNECTION_FAILED, CONNECTION_FAILED],
-  ['status 500', { kind: 'status', code: 500 }, 1, SERVER_ERROR, SERVER_ERROR],
+  ['both attempts fail', { kind: 'reset' }, 10, CONNECTION_FAILED, CONNECTION_FAILED, CONNECTION_FAILED],
+  ['status 500', { kind: 'status', code: 500 }, 1, SERVER_ERROR, SERVER_ERROR, SERVER_ERROR],
   [
     'status 201',
     { kind: 'raw', code: 201, body: { status: 'ok', error: '', data: [] } },
     1,
+    SERVER_ERROR,
     SERVER_ERROR,
     SERVER_ERROR,
   ],
@@ -33,17 +35,26 @@ const ROWS = [
     1,
     'Ответ сервера повреждён или оборван: это не JSON',
     'Ответ сервера повреждён или оборван: это не JSON',
+    'Ответ сервера повреждён или оборван: это не JSON',
   ],
-  ['a body "[]"', { kind: 'raw', body: '[]' }, 1, 'Неверный формат', 'Неверный формат'],
-  ['a body "{}"', { kind: 'raw', body: '{}' }, 1, 'Незивестный формат ответа', 'Незивестный формат ответа'],
+  ['a body "[]"', { kind: 'raw', body: '[]' }, 1, 'Неверный формат', 'Неверный формат', 'Неверный формат'],
+  [
+    'a body "{}"',
+    { kind: 'raw', body: '{}' },
+    1,
+    'Незивестный формат ответа',
+    'Незивестный формат ответа',
+    'Незивестный формат ответа',
+  ],
   [
     '"status" "OK"',
     { kind: 'patch', patch: { status: 'OK', error: 'Сбой проверки' } },
     1,
     'Сбой проверки',
     'Сбой проверки',
+    'Сбой проверки',
   ],
-  ['a body cut in the middle', { kind: 'cut', fraction: 0.5 }, 1, LIST, LIST],
+  ['a body cut in the middle', { kind: 'cut', fraction: 0.5 }, 1, LIST, LIST, LIST],
   // The test build's first attempt waits 1.5 s; this body takes about 3 s.
   [
     "a slow body that trickles in past the first attempt's limit",
@@ -51,13 +62,15 @@ const ROWS = [
     1,
     LIST,
     LIST,
+    LIST,
   ],
-  // Last: on the pass list it forgets the stored pair.
+  // Last: on the pass list and the account it forgets the stored pair.
   [
     '"auth" false with "status" "ok"',
     { kind: 'patch', patch: { auth: false, error: 'Сессия истекла' } },
     1,
     LIST,
+    SIGN_IN,
     SIGN_IN,
   ],
 ];
@@ -81,13 +94,40 @@ const SCREENS = [
     open: (page) => page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 30_000 }),
     list: (page) => page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }),
   },
+  {
+    name: 'the account statement',
+    path: '/api/v2/cabinet',
+    column: 5,
+    // Start-up checks the stored account sign-in with the same request: the fault is meant
+    // for the statement, so it is queued only once that check is over.
+    afterStart: true,
+    // Its second attempt goes to an address of its own.
+    retryPath: '/api/v2/cabinet?',
+    open: (page) => page.getByRole('tab', { name: 'Кабинет', exact: true }).click({ timeout: 30_000 }),
+    list: (page) => page.getByTestId('statement'),
+  },
 ];
+
+async function startupCheckDone(app) {
+  for (let i = 0; i < 100; i += 1) {
+    if ((await app.api.requests()).some((r) => r.path.startsWith('/api/v2/cabinet'))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('start-up never checked the account sign-in');
+}
 
 for (const screen of SCREENS) {
   test(`every failure row of the request frame on ${screen.name}`, async (t) => {
     await withApp(t, async (app) => {
       const token = await app.api.newToken(DEMO_PASS_LOGIN);
-      await app.seedStorage({ LoginPrefKey: DEMO_PASS_LOGIN, TokenPrefKey: token, ls: '0457' });
+      await fixToday(app);
+      await app.seedStorage({
+        LoginPrefKey: DEMO_PASS_LOGIN,
+        TokenPrefKey: token,
+        CabinetLoginPrefKey: DEMO_CABINET_LOGIN,
+        CabinetTokenPrefKey: DEMO_CABINET_PASSWORD,
+        ls: '0457',
+      });
       const page = await app.open('/');
       await screen.open(page);
       await screen.list(page).waitFor({ timeout: 30_000 });
@@ -98,9 +138,17 @@ for (const screen of SCREENS) {
         const shows = row[screen.column];
         await t.test(name, async () => {
           await app.api.reset();
-          await app.api.faults(screen.path, fault, times);
+          if (!screen.afterStart) await app.api.faults(screen.path, fault, times);
           app.console.clear();
-          await page.reload({ waitUntil: 'load' });
+          if (!screen.afterStart) await page.reload({ waitUntil: 'load' });
+          if (screen.afterStart) {
+            // From the start page: an address of the account would load the statement at once.
+            await page.goto(new URL('/', page.url()).href, { waitUntil: 'load' });
+            await waitForHome(page);
+            await startupCheckDone(app);
+            await app.api.faults(screen.path, fault, times);
+            if (times > 1 && screen.retryPath) await app.api.faults(screen.retryPath, fault, times);
+          }
           await screen.open(page);
           if (shows === LIST) {
             await screen.list(page).waitFor({ timeout: 30_000 });

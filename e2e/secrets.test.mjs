@@ -7,6 +7,7 @@ import {
   DEMO_PASS_LOGIN,
   DEMO_PASS_PASSWORD,
 } from '../server/data.mjs';
+import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
 import { secretForms, watchSecrets } from './secrets.mjs';
 import { waitForHome } from './storage.mjs';
@@ -60,6 +61,84 @@ test('start-up with both sign-ins stored, with failing attempts reported, leaks 
     // The search itself found what it was looking in: the addresses and the requests.
     assert.ok(leaks.shownAt.length >= 2, leaks.shownAt.join(', '));
     assert.ok(watch.requests.some((r) => r.includes('/api/v2/auth')));
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
+test('signing in to both services by hand and using every screen leaks neither password nor token', async (t) => {
+  await withApp(t, async (app) => {
+    const secrets = { 'pass password': DEMO_PASS_PASSWORD, 'account password': DEMO_CABINET_PASSWORD };
+    const watch = watchSecrets(app, secrets);
+    await fixToday(app);
+    const page = await app.open('/');
+    const tab = (name) => page.getByRole('tab', { name, exact: true });
+    const button = (name) => page.getByRole('button', { name, exact: true });
+    const passCard = button('Пропуск А123ВС77');
+
+    await tab('Пропуска').click({ timeout: 30_000 });
+    await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
+    await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(DEMO_PASS_PASSWORD);
+    await button('Войти').click();
+    await passCard.waitFor({ timeout: 30_000 });
+    // The token the server handed out is what the list was asked with.
+    const passRequests = (await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/passes'));
+    const token = Object.fromEntries(passRequests.at(-1).fields).token;
+    assert.match(token ?? '', /^[0-9a-f]{32}$/);
+    secrets['pass token'] = token;
+    await passCard.click();
+    await page.getByRole('heading', { name: 'А123ВС77' }).waitFor();
+    await page.goBack();
+    await passCard.waitFor();
+
+    await tab('Кабинет').click();
+    await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
+    await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
+    await button('Войти').click();
+    await page.getByTestId('statement').waitFor({ timeout: 30_000 });
+    await button('Выбрать год').click();
+    await button('2024').click();
+    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await button('Выбрать год').click();
+    await button('2025').click();
+    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await page.getByTestId('statement').waitFor();
+    await tab('Счётчики').click();
+    await page.getByTestId('readings').waitFor();
+    await tab('Ведомость').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button('Квитанция (скачать)').click(),
+    ]);
+    assert.equal(download.suggestedFilename(), '2025.03.pdf');
+
+    await tab('Новости').click();
+    const card = page.getByRole('button', { name: /^Новость от / }).first();
+    await card.waitFor({ timeout: 30_000 });
+    const date = (await card.getAttribute('aria-label')).match(/^Новость от ([^:]+):/)[1];
+    await card.click();
+    await page.getByRole('heading', { name: date, exact: true }).waitFor();
+    await page.goBack();
+
+    await tab('Оплата').click();
+    const field = (label) => page.getByLabel(label, { exact: true });
+    await field('Лицевой счёт').pressSequentially('0457');
+    await field('Сумма платежа').pressSequentially('90000');
+    await field('Email для отправки чека').pressSequentially('resident@mail.ru');
+    const [payPage] = await Promise.all([
+      app.context.waitForEvent('page'),
+      button('Перейти к оплате').click(),
+    ]);
+    await payPage.waitForLoadState();
+
+    // The receipt is fetched by address with the account password in it: that address is
+    // allowed to carry it, and nothing else is.
+    assert.ok(
+      watch.requests.some((r) => r.includes(encodeURIComponent(DEMO_CABINET_PASSWORD))),
+      'the receipt request was seen',
+    );
+    const leaks = await watch.findLeaks({ requestUrls: false });
+    assert.deepEqual([...leaks], []);
+    assert.ok(leaks.shownAt.length >= 2, leaks.shownAt.join(', '));
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });
