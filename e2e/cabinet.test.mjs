@@ -3,31 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, periodNumber } from '../server/data.mjs';
+import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
-
-/** The day every test here runs on: the screens offer years and request the month from it. */
-const TODAY = Date.parse('2025-03-15T12:00:00+03:00');
-
-/**
- * Moves the page's clock to TODAY and lets it run on from there, so animations and timers
- * behave as usual while "now" is a fixed day.
- */
-async function fixToday(app) {
-  await app.context.addInitScript((target) => {
-    const RealDate = Date;
-    const offset = target - RealDate.now();
-    class ShiftedDate extends RealDate {
-      constructor(...args) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...args);
-      }
-      static now() {
-        return RealDate.now() + offset;
-      }
-    }
-    globalThis.Date = ShiftedDate;
-  }, TODAY);
-}
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });

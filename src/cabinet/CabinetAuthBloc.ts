@@ -101,14 +101,8 @@ export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
   }
 
   /** The sign-in screen waits behind the loading dialog: it must always get an answer. */
-  protected override onError(error: unknown): void {
-    this.report(error);
-    if (!(this.state instanceof CabinetAuthInProgress)) return;
-    try {
-      this.setState(new CabinetAuthFailure(errorMessage(error)));
-    } catch (again) {
-      this.report(again);
-    }
+  protected override stateOnError(error: unknown) {
+    return new CabinetAuthFailure(errorMessage(error));
   }
 }
 
