@@ -9,6 +9,43 @@
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+/**
+ * Imports of 'react-native' as a whole namespace defeat tree shaking of react-native-web: keyed by
+ * the importing file (the end of its path), the module that stands in for 'react-native' there.
+ */
+const NAMESPACE_IMPORTS = {
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js')]: path.join(
+    __dirname,
+    'metro',
+    'reactNativeInteractionManager.js',
+  ),
+};
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // On the web, Babel has already turned a namespace import of 'react-native' into one of
+  // react-native-web's index.
+  if (platform === 'web' && moduleName === 'react-native-web/dist/index') {
+    const origin = context.originModulePath;
+    for (const [ending, replacement] of Object.entries(NAMESPACE_IMPORTS)) {
+      if (origin.endsWith(ending)) return { type: 'sourceFile', filePath: replacement };
+    }
+  }
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+// A module's body runs when something first reads from it, not when the bundle starts: most of the
+// first load's evaluation is for screens and libraries the first draw never touches. Modules with
+// side effects keep their place (the serializer leaves their requires where they are).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;

@@ -38,3 +38,45 @@ test('a page whose code cannot be fetched says so and loads on «Повтори�
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });
+
+const tabChunk = (url) =>
+  /\/_expo\/static\/js\/web\/(PassesSwitcherScreen|CabinetSwitcherScreen|PayScreen)-[0-9a-f]+\.js$/.test(
+    new URL(url).pathname,
+  );
+
+test('the other tabs are fetched when first opened, and a tab that cannot be fetched offers «Повторить»', async (t) => {
+  await withApp(t, async (app) => {
+    const chunks = [];
+    app.page.on('request', (req) => {
+      if (tabChunk(req.url())) chunks.push(new URL(req.url()).pathname);
+    });
+    const page = await app.open('/');
+    await page.getByRole('tab', { name: 'Новости' }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: new RegExp(`^Новость от ${ITEM.date}`) })
+      .waitFor({ timeout: 30_000 });
+    assert.deepEqual(chunks, [], 'the first load carries no other tab');
+
+    await page.getByRole('tab', { name: 'Оплата' }).click();
+    await page.getByLabel('Лицевой счёт', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(chunks.length, 1);
+    assert.match(chunks[0], /PayScreen-/);
+
+    await app.context.setOffline(true);
+    await page.getByRole('tab', { name: 'Пропуска' }).click();
+    await page
+      .getByText('Не удалось загрузить страницу. Проверьте подключение к интернету.')
+      .waitFor({ timeout: 10_000 });
+    await app.screenshot('lazy-tab-offline');
+    // The bar still works while the tab has failed, and the payment tab needs nothing more.
+    await page.getByRole('tab', { name: 'Оплата' }).click();
+    await page.getByLabel('Лицевой счёт', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByRole('tab', { name: 'Пропуска' }).click();
+
+    await app.context.setOffline(false);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('textbox', { name: 'Логин', exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(chunks.filter((c) => /PassesSwitcherScreen-/.test(c)).length, 2);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});

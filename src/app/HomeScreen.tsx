@@ -20,20 +20,18 @@ import React, {
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CabinetSwitcherScreen } from '../cabinet/CabinetSwitcherScreen';
 import { useBlocState } from '../core/bloc';
 import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
-import { PassesSwitcherScreen } from '../passes/PassesSwitcherScreen';
 import { NewsScreen } from '../news/NewsScreen';
-import { PayScreen } from '../pay/PayScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
 import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { Freeze } from '../ui/Freeze';
+import { lazyPage } from '../ui/lazyPage';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { appPages } from './appPages';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
@@ -50,6 +48,10 @@ export interface Tab {
   readonly path: string;
 }
 
+/**
+ * The news tab is the one drawn first; the other tabs' screens (and the libraries only they use)
+ * are fetched by the web build when a tab is first opened, not with the first load.
+ */
 export const TABS: readonly Tab[] = [
   {
     label: 'Новости',
@@ -63,7 +65,7 @@ export const TABS: readonly Tab[] = [
     label: 'Пропуска',
     imageName: 'passes',
     symbol: '',
-    root: PassesSwitcherScreen,
+    root: lazyPage(() => import('../passes/PassesSwitcherScreen').then((m) => m.PassesSwitcherScreen)),
     route: 'PassesTab',
     path: 'passes',
   },
@@ -71,11 +73,18 @@ export const TABS: readonly Tab[] = [
     label: 'Кабинет',
     imageName: 'cabinet',
     symbol: '',
-    root: CabinetSwitcherScreen,
+    root: lazyPage(() => import('../cabinet/CabinetSwitcherScreen').then((m) => m.CabinetSwitcherScreen)),
     route: 'CabinetTab',
     path: 'cabinet',
   },
-  { label: 'Оплата', imageName: '', symbol: '₽', root: PayScreen, route: 'PayTab', path: 'pay' },
+  {
+    label: 'Оплата',
+    imageName: '',
+    symbol: '₽',
+    root: lazyPage(() => import('../pay/PayScreen').then((m) => m.PayScreen)),
+    route: 'PayTab',
+    path: 'pay',
+  },
 ];
 
 export interface ShellContent {
