@@ -58,17 +58,21 @@ test('the first load carries at most 300 KB of JS, gzip', () => {
 });
 
 test('the first load holds none of reanimated, worklets, the HTML renderer or its parser', () => {
+  const all = [];
   for (const file of scripts) {
     const map = `${file}.map`;
     assert.ok(existsSync(map), `${path.basename(map)} is missing: the budget needs the export's source maps`);
     const { sources } = JSON.parse(readFileSync(map, 'utf8'));
-    // A map that names no library at all would let anything through.
-    assert.ok(
-      sources.some((s) => s.includes('node_modules/react-native-web/')),
-      `${path.basename(map)} does not look like the app's map`,
-    );
     assert.deepEqual(forbiddenSources(sources), [], `${path.basename(file)} statically includes`);
+    all.push(...sources);
   }
+  // Maps that name no library at all would let anything through. The export splits the first
+  // load into several scripts (its runtime, code shared by chunks, the app), so the app's
+  // libraries need only be named by one of them.
+  assert.ok(
+    all.some((s) => s.includes('node_modules/react-native-web/')),
+    `the maps of ${scripts.map((f) => path.basename(f)).join(', ')} do not look like the app's`,
+  );
 });
 
 test('the web export ships Inter as WOFF2 faces that the page preloads, and no TTF', () => {
