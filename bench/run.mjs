@@ -96,7 +96,14 @@ async function exportApp(name, projectDir, platform) {
   return outDir;
 }
 
-/** The app's own post-export step, if that checkout has one. */
+/** The app's own post-export steps, as far as that checkout has them. */
+async function postExportApp(projectDir, outDir) {
+  const hints = path.join(projectDir, 'scripts', 'compile-hints.mjs');
+  if (existsSync(hints)) await run(process.execPath, [hints, outDir]);
+  await compressWith(projectDir, outDir);
+}
+
+/** Compression is the server's part, so the blank app gets it too; the app's build steps it does not. */
 async function compressWith(projectDir, outDir) {
   const script = path.join(projectDir, 'scripts', 'compress-web.mjs');
   if (existsSync(script)) await run(process.execPath, [script, outDir]);
@@ -313,7 +320,7 @@ async function main() {
     SKIP_ANDROID ? null : exportApp('app-android', APP_DIR, 'android'),
     SKIP_ANDROID ? null : exportApp('baseline-android', BASELINE_DIR, 'android'),
   ]);
-  await compressWith(APP_DIR, appWeb);
+  await postExportApp(APP_DIR, appWeb);
   await compressWith(ROOT, baseWeb);
 
   const rows = [];

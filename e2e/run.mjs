@@ -114,6 +114,8 @@ async function build() {
     env: { ...buildEnv, TMPDIR: cacheTmp },
   });
   if (code !== 0) return code;
+  const hinted = await run(process.execPath, ['scripts/compile-hints.mjs', OUT_DIR]);
+  if (hinted !== 0) return hinted;
   const compressed = await run(process.execPath, ['scripts/compress-web.mjs', OUT_DIR]);
   if (compressed !== 0) return compressed;
   if (!existsSync(INDEX)) {
