@@ -71,7 +71,14 @@ export async function addStartupImageHints(dir, names) {
   const urls = pictureUrls(scripts.join('\n'), wanted);
   if (urls.size === 0) return 0;
   const missing = wanted.filter((name) => !urls.has(name));
-  if (missing.length) throw new Error(`the first-load scripts do not name the pictures ${missing.join(', ')}`);
-  await writeFile(index, withPictureHints(html, wanted.map((name) => urls.get(name))));
+  if (missing.length)
+    throw new Error(`the first-load scripts do not name the pictures ${missing.join(', ')}`);
+  await writeFile(
+    index,
+    withPictureHints(
+      html,
+      wanted.map((name) => urls.get(name)),
+    ),
+  );
   return urls.size;
 }
