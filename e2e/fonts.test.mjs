@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import * as hb from 'harfbuzzjs';
 
 import { withApp } from './harness.mjs';
 
@@ -49,5 +53,81 @@ test('the first draw is already in Inter: its WOFF2 faces have loaded when the s
     for (const request of fontRequests)
       assert.match(request, /^\/fonts\/inter-[a-z-]+-\d00-normal\.[0-9a-f]+\.woff2$/);
     assert.deepEqual(app.console.errors(), []);
+  });
+});
+
+const fontFile = (url) =>
+  /\/fonts\/(inter-[a-z-]+-\d00)-normal\.[0-9a-f]+\.woff2$/.exec(new URL(url).pathname)?.[1];
+
+test('the first screens draw from the three small files alone: the rest of Inter is not fetched', async (t) => {
+  await withApp(t, async (app) => {
+    const files = [];
+    app.page.on('request', (req) => {
+      const file = fontFile(req.url());
+      if (file) files.push(file);
+    });
+    const page = await app.open('/');
+    await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+    // The news tab's first cards, drawn from the demo server's texts, belong to the first load too.
+    await page.getByTestId('news-item').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(files.sort(), ['inter-app-300', 'inter-app-400', 'inter-app-500']);
+  });
+});
+
+/** Advance of a text in the full Inter of that weight, in em, as the shaper lays it out. */
+async function interAdvance(source, text) {
+  const path = fileURLToPath(new URL(`../node_modules/@expo-google-fonts/inter/${source}`, import.meta.url));
+  const face = new hb.Face(new hb.Blob(await readFile(path)));
+  const font = new hb.Font(face);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  return buffer.getGlyphPositions().reduce((sum, p) => sum + p.xAdvance, 0) / face.upem;
+}
+
+test('a character outside the small files still draws in Inter, fetched when a text first needs it', async (t) => {
+  // A Latin-1 letter, Latin Extended, the light weight's Cyrillic, Greek, Ukrainian Ґ.
+  const cases = [
+    ['Inter_400Regular', '400Regular/Inter_400Regular.ttf', 'é', 'inter-latin-400'],
+    ['Inter_500Medium', '500Medium/Inter_500Medium.ttf', 'Ł', 'inter-latin-ext-500'],
+    ['Inter_300Light', '300Light/Inter_300Light.ttf', 'Ж', 'inter-cyrillic-300'],
+    ['Inter_400Regular', '400Regular/Inter_400Regular.ttf', 'Ω', 'inter-greek-400'],
+    ['Inter_500Medium', '500Medium/Inter_500Medium.ttf', 'Ґ', 'inter-cyrillic-500'],
+  ];
+  await withApp(t, async (app) => {
+    const files = [];
+    app.page.on('request', (req) => {
+      const file = fontFile(req.url());
+      if (file) files.push(file);
+    });
+    const page = await app.open('/');
+    await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+    for (const [family, source, text, file] of cases) {
+      assert.ok(!files.includes(file), `${file} was fetched before any text needed it`);
+      const drawn = await page.evaluate(
+        async ({ family, text }) => {
+          const loaded = await document.fonts.load(`100px "${family}"`, text);
+          const canvas = document.createElement('canvas').getContext('2d');
+          canvas.font = `1000px "${family}", monospace`;
+          const inFamily = canvas.measureText(text).width;
+          canvas.font = '1000px monospace';
+          return { faces: loaded.length, inFamily, fallback: canvas.measureText(text).width };
+        },
+        { family, text },
+      );
+      const expected = (await interAdvance(source, text)) * 1000;
+      assert.ok(drawn.faces > 0, `${family} has no face for ${text}`);
+      assert.ok(
+        Math.abs(drawn.inFamily - expected) < 0.5,
+        `${family} ${text}: ${drawn.inFamily} px, Inter ${expected} px`,
+      );
+      assert.ok(
+        Math.abs(drawn.fallback - expected) >= 0.5,
+        `the fallback face draws ${text} as wide as Inter`,
+      );
+      assert.ok(files.includes(file), `${text} in ${family} did not come from ${file}`);
+    }
   });
 });

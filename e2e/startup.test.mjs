@@ -57,19 +57,61 @@ async function protectedStoreDump(page) {
   });
 }
 
+/**
+ * Notes each decode of a start-up picture the page starts before the shell is up, and when it
+ * ends: the app's own preloading, whether the bytes come from the network or the page's cache.
+ */
+function watchPictureDecodes() {
+  const events = (window.__pictureDecodes = []);
+  const decode = HTMLImageElement.prototype.decode;
+  HTMLImageElement.prototype.decode = function (...args) {
+    const name = /\/([a-z_-]+)\.[0-9a-f]+\.png$/.exec(new URL(this.src, location.href).pathname)?.[1];
+    if (!name || document.querySelector('[role="tablist"]')) return decode.apply(this, args);
+    events.push(`start ${name}`);
+    return decode.apply(this, args).finally(() => events.push(`end ${name}`));
+  };
+}
+
+const pictureName = (url) => /\/([a-z_-]+)(?:\.[0-9a-f]+)?\.png(?:\?|$)/.exec(new URL(url).pathname)?.[1];
+
 test('a first start with nothing stored reaches the home shell without any request', async (t) => {
   await withApp(t, async (app) => {
-    const images = [];
-    app.page.on('request', (req) => {
-      const m = /\/([a-z_-]+)(?:\.[0-9a-f]+)?\.png(?:\?|$)/.exec(new URL(req.url()).pathname);
-      if (m && PRELOADED.includes(m[1]) && !images.includes(m[1])) images.push(m[1]);
-    });
+    await app.context.addInitScript(watchPictureDecodes);
     const page = await app.open('/');
     await waitForHome(page);
     assert.deepEqual(await startupRequests(app), []);
-    assert.deepEqual(images, PRELOADED);
+    // One after the other, in the fixed order, each finished before the next begins.
+    assert.deepEqual(
+      await page.evaluate(() => window.__pictureDecodes),
+      PRELOADED.flatMap((name) => [`start ${name}`, `end ${name}`]),
+    );
     assert.equal(await page.title(), 'Квелорье');
     assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
+test('the page fetches each start-up picture once, while the bundle is still arriving', async (t) => {
+  await withApp(t, async (app) => {
+    const events = [];
+    app.page.on('request', (req) => {
+      const name = pictureName(req.url());
+      if (PRELOADED.includes(name)) events.push(`picture ${name}`);
+    });
+    app.page.on('requestfinished', (req) => {
+      if (/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(new URL(req.url()).pathname))
+        events.push('bundle');
+    });
+    // A bundle slow to arrive: pictures asked for only once it has run would come after it.
+    await app.context.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    const page = await app.open('/');
+    await waitForHome(page);
+    // The shell draws the bar's pictures as well; none of that may go to the network again.
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(events, [...PRELOADED.map((name) => `picture ${name}`), 'bundle']);
+    assert.deepEqual(app.console.errors(), []);
   });
 });
 

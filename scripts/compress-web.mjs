@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// `node scripts/compress-web.mjs DIR`: writes NAME.br and NAME.gz beside every text file of a web
-// export, so the server answers with the smallest encoding the browser accepts without
-// compressing anything per request.
+// `node scripts/compress-web.mjs DIR`: the post-export step of every web export (`npm run build:web`,
+// the browser tests' build, the bench). It first writes the start-up pictures' preload links into
+// DIR/index.html (scripts/startup-image-hints.mjs), then NAME.br and NAME.gz beside every text file,
+// so the server answers with the smallest encoding the browser accepts without compressing
+// anything per request.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { COMPRESSIBLE, MIN_COMPRESS_BYTES } from '../server/compression.mjs';
+import { addStartupImageHints } from './startup-image-hints.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -48,6 +51,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/compress-web.mjs DIR');
     process.exit(2);
   }
+  const hinted = await addStartupImageHints(path.resolve(dir));
   const count = await compressWebExport(path.resolve(dir));
-  console.log(`compressed ${count} files in ${dir}`);
+  console.log(`${hinted} start-up pictures preloaded by the page, compressed ${count} files in ${dir}`);
 }
