@@ -41,9 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
-// A module's body runs when something first reads from it, not when the bundle starts: most of the
-// first load's evaluation is for screens and libraries the first draw never touches. Modules with
-// side effects keep their place (the serializer leaves their requires where they are).
+// A module's body runs when something first reads from it, not when the bundle starts, so start-up
+// runs only the modules the first draw needs. Modules with side effects keep their place (the
+// serializer leaves their requires where they are).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -28,6 +28,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
 ];
 
 const buildEnv = {
