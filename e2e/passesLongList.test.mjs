@@ -39,7 +39,7 @@ async function longList(app) {
   return page;
 }
 
-/** Scrolls the list until the card of pass `index` is drawn, then brings it into the view. */
+/** Scrolls the list until the card of pass `index` is drawn, then brings it to the middle of the view. */
 async function scrollTo(page, index) {
   const target = card(page, numberOf(index));
   for (let step = 0; step < 100 && !(await target.count()); step++) {
@@ -48,7 +48,10 @@ async function scrollTo(page, index) {
     });
     await page.waitForTimeout(50);
   }
-  await target.scrollIntoViewIfNeeded();
+  // Into the middle of the view: near its bottom the shell's round plus button covers the
+  // cards' right edge, where a swipe starts.
+  await target.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(100);
   return target;
 }
 
@@ -62,6 +65,38 @@ async function drag(page, locator, dx, dy = 0) {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
   return async () => page.mouse.up();
 }
+
+/**
+ * Where each drawn card sits in the list's content, by pass index. The list places cards from
+ * their index alone (6 px above the first, 94 px from one card's top to the next), so a card
+ * that grew, say by a comment wrapping onto a second line, would overlap its neighbour.
+ */
+async function drawnCards(page) {
+  return page.getByTestId('passes-list').evaluate((list, firstId) => {
+    const origin = list.getBoundingClientRect().top - list.scrollTop;
+    return [...list.querySelectorAll('[data-testid^="pass-"]')].map((node) => {
+      const box = node.getBoundingClientRect();
+      const index = Number(node.dataset.testid.slice('pass-'.length)) - firstId;
+      return { index, top: Math.round(box.top - origin), height: Math.round(box.height) };
+    });
+  }, FIRST_ID);
+}
+
+test('every card, long comment or not, is as tall as the list places it', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await longList(app);
+    const seen = [...(await drawnCards(page))];
+    await scrollTo(page, 150);
+    seen.push(...(await drawnCards(page)));
+    assert.ok(
+      seen.some((c) => c.index % 4 === 0 && c.index > 100),
+      'long comments among the cards seen',
+    );
+    for (const { index, top, height } of seen) {
+      assert.deepEqual({ index, top, height }, { index, top: 6 + 94 * index, height: 84 });
+    }
+  });
+});
 
 test('a card drawn only after scrolling is swiped away like the first ones', async (t) => {
   await withApp(t, async (app) => {
