@@ -111,6 +111,9 @@ test('a card drawn only after scrolling is swiped away like the first ones', asy
     await app.screenshot('passes-long-list-swiped');
     await release();
     await card(page, numberOf(120)).waitFor({ state: 'detached' });
+    // The demo server knows none of these passes: its refusal, in place of the list, says the
+    // delete went out and came back.
+    await page.getByText('Пропуск не найден').waitFor();
     const [deleted] = await calls(app, '/api/v2/passes_delete?');
     assert.equal(formOf(deleted).pass_id, String(FIRST_ID + 120));
   });
