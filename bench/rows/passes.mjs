@@ -3,7 +3,8 @@
 //  - drawing a list answer of 1,000 passes against one of 10 (answer to first card, and a
 //    scroll to the last card), in the browser build at 4x CPU slowdown;
 //  - reading an answer of 10,000 passes against JSON.parse of the same text.
-// Reuses dist/ (or BENCH_DIST) when it holds a web export, else builds one.
+// Measures the export it is given (BENCH_DIST, or the bench's own BENCH_APP_WEB); run alone, it
+// first exports the web app into dist/ afresh, so it never measures a build older than the code.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,6 @@ import ts from 'typescript';
 import { startServer } from '../../server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const DIST = process.env.BENCH_DIST || path.join(ROOT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
 const median = (values) => {
@@ -97,14 +97,17 @@ async function readerRow() {
 
 // ------------------------------------------------------------------ list drawing
 
-function ensureBuild() {
-  if (existsSync(path.join(DIST, 'index.html'))) return;
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+function webExport() {
+  const given = process.env.BENCH_DIST || process.env.BENCH_APP_WEB;
+  if (given) {
+    if (!existsSync(path.join(given, 'index.html'))) throw new Error(`${given} holds no web export`);
+    return given;
+  }
+  const dist = path.join(ROOT, 'dist');
+  process.stderr.write('exporting the web app into dist/\n');
+  const built = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
   if (built.status !== 0) throw new Error('the web export failed');
+  return dist;
 }
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -158,32 +161,60 @@ async function drawOnce(page, server, count) {
     return drawn - answer.responseEnd;
   });
   // Scrolled a screen at a time to the end, as a resident flicks through the list; the cost
-  // is per screen, each step waiting until the card at the bottom of the view is drawn.
+  // is per screen, each step waiting until the card at the bottom of the view has been drawn
+  // and painted. Both lists are first left to finish what the first draw started (the rest of
+  // the first window, effects), so the short list's one step is a step of scrolling too and
+  // not the tail of its first draw.
   const scroll = await page.evaluate(
-    async ({ firstId, count, itemHeight }) => {
+    async ({ firstId, count }) => {
       const list = document.querySelector('[data-testid="passes-list"]');
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // A task queued from a frame callback runs after that frame's paint.
+      const painted = async () => {
+        await frame();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const cardTop = (id) => {
+        const card = document.querySelector(`[data-testid="pass-${id}"]`);
+        return card.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      };
+      let quietSince = performance.now();
+      const watcher = new MutationObserver(() => {
+        quietSince = performance.now();
+      });
+      watcher.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+      const settleStart = performance.now();
+      while (performance.now() - quietSince < 500 && performance.now() - settleStart < 10_000) await frame();
+      watcher.disconnect();
+      // Where the cards sit, read from the drawn list rather than assumed.
+      const top = cardTop(firstId);
+      const pitch = cardTop(firstId + 1) - top;
       let steps = 0;
       const start = performance.now();
       for (;;) {
         const before = list.scrollTop;
         list.scrollTop = before + list.clientHeight;
         steps += 1;
-        const bottom = Math.min(count - 1, Math.floor((list.scrollTop + list.clientHeight) / itemHeight) - 1);
+        // The last card whose top edge is inside the view.
+        const bottom = Math.min(
+          count - 1,
+          Math.floor((list.scrollTop + list.clientHeight - 1 - top) / pitch),
+        );
         while (!document.querySelector(`[data-testid="pass-${firstId + bottom}"]`)) await frame();
-        await frame();
+        await painted();
         if (list.scrollTop === before || bottom === count - 1) break;
       }
       return (performance.now() - start) / steps;
     },
-    { firstId: passes[0].id, count, itemHeight: 94 },
+    { firstId: passes[0].id, count },
   );
   return { firstCard, scroll };
 }
 
 async function listRows() {
-  ensureBuild();
-  const server = await startServer({ port: 0, faults: true, distDir: DIST, log: () => {} });
+  const dist = webExport();
+  process.stderr.write(`measuring the web export in ${dist}\n`);
+  const server = await startServer({ port: 0, faults: true, distDir: dist, log: () => {} });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu'],

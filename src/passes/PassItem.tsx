@@ -22,46 +22,45 @@ export interface PassItemProps {
 /** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
 export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
   return (
-    <View style={styles.slot}>
-      <SwipeToDelete onDismissed={() => onDelete(pass)}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Пропуск ${pass.ts_num}`}
-          accessibilityHint="Открыть для изменения"
-          onPress={() => onOpen(pass)}
-          style={styles.card}
-          testID={`pass-${pass.id}`}
-        >
-          <View style={styles.texts}>
-            <Text style={styles.number} numberOfLines={1}>
-              {pass.ts_num}
-            </Text>
-            <Text style={styles.gray} numberOfLines={1}>
-              {pass.date}
-            </Text>
-            <Text style={styles.gray} numberOfLines={1}>
-              {pass.comment}
-            </Text>
-          </View>
-          {isGreen ? (
-            <View
-              style={styles.dot}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Зелёная отметка"
-              testID="green-dot"
-            />
-          ) : null}
-        </Pressable>
-      </SwipeToDelete>
-    </View>
+    // The swipe's holder is the list slot itself: one box fewer for every card drawn.
+    <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Пропуск ${pass.ts_num}`}
+        accessibilityHint="Открыть для изменения"
+        onPress={() => onOpen(pass)}
+        style={styles.card}
+        testID={`pass-${pass.id}`}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.number} numberOfLines={1}>
+            {pass.ts_num}
+          </Text>
+          <Text style={styles.gray} numberOfLines={1}>
+            {pass.date}
+          </Text>
+          <Text style={styles.gray} numberOfLines={1}>
+            {pass.comment}
+          </Text>
+        </View>
+        {isGreen ? (
+          <View
+            style={styles.dot}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Зелёная отметка"
+            testID="green-dot"
+          />
+        ) : null}
+      </Pressable>
+    </SwipeToDelete>
   );
 });
 
 const title = AppTheme.light.primaryTextTheme.titleLarge;
 
 const styles = StyleSheet.create({
-  slot: { height: PASS_ITEM_HEIGHT, paddingHorizontal: 16, paddingBottom: GAP },
+  slot: { height: PASS_ITEM_HEIGHT - GAP, marginHorizontal: 16, marginBottom: GAP },
   card: {
     height: PASS_ITEM_HEIGHT - GAP,
     borderRadius: 8,

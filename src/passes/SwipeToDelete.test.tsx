@@ -128,6 +128,28 @@ describe('SwipeToDelete gestures', () => {
     expect(onDismissed).toHaveBeenCalledTimes(1);
   });
 
+  it('a card that sprang back rests without the red background and still goes with the next swipe', () => {
+    const { onDismissed, card } = renderCard();
+    const short = finger(card, 340, 40);
+    act(() => {
+      short.move(-20, 0, 100);
+      short.move(-30, 0, 400);
+    });
+    expect(screen.getByTestId('swipe-background')).toBeTruthy();
+    short.release();
+    act(() => jest.runAllTimers());
+    expect(screen.queryByTestId('swipe-background')).toBeNull();
+    expect(onDismissed).not.toHaveBeenCalled();
+
+    const long = finger(card, 340, 40);
+    long.move(-20, 0, 50);
+    long.move(-200, 0, 400);
+    long.release();
+    act(() => jest.runAllTimers());
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('А123ВС 77')).toBeNull();
+  });
+
   it.each<[string, [number, number, number][]]>([
     [
       'a short slow drag to the left',

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -7,6 +7,8 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
@@ -25,6 +27,46 @@ export function swipeCompletes(dx: number, vx: number, width: number): boolean {
   return -dx >= width * DISMISS_SHARE || (vx <= -FLICK_SPEED && -dx >= (width * DISMISS_SHARE) / 2);
 }
 
+/**
+ * In the browser a layout listener costs every card a resize observation and a forced layout
+ * read as it scrolls into view; the width matters only once a drag starts, so it is read then.
+ * On the device the layout pass reports it anyway.
+ */
+const measuresOnLayout = Platform.OS !== 'web';
+
+function webWidth(view: View | null): number {
+  const node = view as unknown as HTMLElement | null;
+  return node?.offsetWidth ?? 0;
+}
+
+/**
+ * The browser ends a mouse drag with a click on the card, which must open nothing. The
+ * listeners are put on only by a drag the card took, so a card at rest carries none; the
+ * next press takes them off again if that click never came (the mouse let go elsewhere).
+ */
+function swallowNextClick(view: View | null) {
+  const node = view as unknown as HTMLElement | null;
+  if (!node?.addEventListener) return;
+  const off = () => {
+    node.removeEventListener('click', swallow, true);
+    node.removeEventListener('mousedown', off, true);
+  };
+  const swallow = (event: MouseEvent) => {
+    off();
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  node.addEventListener('click', swallow, true);
+  node.addEventListener('mousedown', off, true);
+}
+
+const ACTIONS = [{ name: 'delete', label: SWIPE_DELETE_LABEL }];
+const BACKGROUND_OPACITY = {
+  inputRange: [-1, 0],
+  outputRange: [1, 0],
+  extrapolate: 'clamp' as const,
+};
+
 /** Only a drag that is plainly horizontal and heads left takes the card. */
 const takesDrag = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5;
 
@@ -32,6 +74,8 @@ export interface SwipeToDeleteProps {
   readonly children: ReactNode;
   /** Runs once, when the card has gone off the left edge. */
   readonly onDismissed: () => void;
+  /** The holder's own box (size, margins): the red background fills it. */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -39,45 +83,31 @@ export interface SwipeToDeleteProps {
  * the delete picture and its text. Built on the responder system, which takes touches on
  * the device and mouse drags in the browser alike.
  */
-export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, onDismissed, style }: SwipeToDeleteProps) {
   const [dx] = useState(() => new Animated.Value(0));
   const width = useRef(0);
   const done = useRef(false);
   const [gone, setGone] = useState(false);
   // The red background is drawn only while the card moves: a long list carries none of it.
   const [moving, setMoving] = useState(false);
-  // Set by a drag the card took, so the click that ends it in the browser opens nothing.
-  const dragged = useRef(false);
   const host = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const node = host.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return undefined;
-    const swallow = (event: MouseEvent) => {
-      if (!dragged.current) return;
-      dragged.current = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    const reset = () => {
-      dragged.current = false;
-    };
-    node.addEventListener('click', swallow, true);
-    node.addEventListener('mousedown', reset, true);
-    return () => {
-      node.removeEventListener('click', swallow, true);
-      node.removeEventListener('mousedown', reset, true);
-    };
-  }, [gone]);
   const onDismissedRef = useRef(onDismissed);
   useEffect(() => {
     onDismissedRef.current = onDismissed;
   });
 
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+  }, []);
+
   const responder = useMemo(() => {
+    const readWidth = () => {
+      if (!measuresOnLayout) width.current = webWidth(host.current);
+    };
     const dismiss = () => {
       if (done.current) return;
       done.current = true;
+      readWidth();
       Animated.timing(dx, {
         toValue: -Math.max(width.current, 1),
         duration: 160,
@@ -99,7 +129,8 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
         onMoveShouldSetPanResponderCapture: (_e, g) => !done.current && takesDrag(g.dx, g.dy),
         onMoveShouldSetPanResponder: (_e, g) => !done.current && takesDrag(g.dx, g.dy),
         onPanResponderGrant: () => {
-          dragged.current = true;
+          if (Platform.OS === 'web') swallowNextClick(host.current);
+          readWidth();
           setMoving(true);
         },
         onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
@@ -117,32 +148,30 @@ export function SwipeToDelete({ children, onDismissed }: SwipeToDeleteProps) {
     setMoving(true);
     responder.dismiss();
   };
-  const backgroundOpacity = dx.interpolate({
-    inputRange: [-1, 0],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-
   return (
     <View
       ref={host}
-      onLayout={(e) => {
-        width.current = e.nativeEvent.layout.width;
-      }}
-      accessibilityActions={[{ name: 'delete', label: SWIPE_DELETE_LABEL }]}
+      onLayout={measuresOnLayout ? onLayout : undefined}
+      accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
-      style={styles.holder}
+      style={style ? [styles.holder, style] : styles.holder}
       {...responder.handlers}
     >
       {moving ? (
-        <Animated.View style={[styles.background, { opacity: backgroundOpacity }]} testID="swipe-background">
+        <Animated.View
+          style={[styles.background, { opacity: dx.interpolate(BACKGROUND_OPACITY) }]}
+          testID="swipe-background"
+        >
           <View style={styles.deleteMark} aria-hidden importantForAccessibility="no-hide-descendants">
             <DeletePicture />
             <Text style={styles.deleteText}>{SWIPE_DELETE_LABEL}</Text>
           </View>
         </Animated.View>
       ) : null}
-      <Animated.View style={{ transform: [{ translateX: dx }] }}>{children}</Animated.View>
+      {/* Bound to the drag only while the card moves: a card at rest costs no animated nodes. */}
+      <Animated.View style={moving ? { transform: [{ translateX: dx }] } : undefined}>
+        {children}
+      </Animated.View>
     </View>
   );
 }
