@@ -59,15 +59,21 @@ test('the first draw is already in Inter: its WOFF2 faces have loaded when the s
 const fontFile = (url) =>
   /\/fonts\/(inter-[a-z-]+-\d00)-normal\.[0-9a-f]+\.woff2$/.exec(new URL(url).pathname)?.[1];
 
+/** Opens the app, noting every font file the page asks for, and waits for the shell's bar. */
+async function openNotingFonts(app) {
+  const files = [];
+  app.page.on('request', (req) => {
+    const file = fontFile(req.url());
+    if (file) files.push(file);
+  });
+  const page = await app.open('/');
+  await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+  return { page, files };
+}
+
 test('the first screens draw from the three small files alone: the rest of Inter is not fetched', async (t) => {
   await withApp(t, async (app) => {
-    const files = [];
-    app.page.on('request', (req) => {
-      const file = fontFile(req.url());
-      if (file) files.push(file);
-    });
-    const page = await app.open('/');
-    await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+    const { page, files } = await openNotingFonts(app);
     // The news tab's first cards, drawn from the demo server's texts, belong to the first load too.
     await page.getByTestId('news-item').first().waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
@@ -97,13 +103,7 @@ test('a character outside the small files still draws in Inter, fetched when a t
     ['Inter_500Medium', '500Medium/Inter_500Medium.ttf', 'Ґ', 'inter-cyrillic-500'],
   ];
   await withApp(t, async (app) => {
-    const files = [];
-    app.page.on('request', (req) => {
-      const file = fontFile(req.url());
-      if (file) files.push(file);
-    });
-    const page = await app.open('/');
-    await page.getByText('Оплата', { exact: true }).first().waitFor({ timeout: 30_000 });
+    const { page, files } = await openNotingFonts(app);
     for (const [family, source, text, file] of cases) {
       assert.ok(!files.includes(file), `${file} was fetched before any text needed it`);
       const drawn = await page.evaluate(
