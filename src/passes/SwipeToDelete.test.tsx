@@ -76,13 +76,14 @@ function finger(card: Responder, x: number, y: number) {
         granted = Boolean(card.props.onMoveShouldSetResponderCapture(event()));
         granted ||= Boolean(card.props.onMoveShouldSetResponder(event()));
         if (!granted) return false;
-        card.props.onResponderGrant(event());
+        // The card redraws when a drag starts and ends, as it would inside the responder system.
+        act(() => card.props.onResponderGrant(event()));
       }
-      card.props.onResponderMove(event());
+      act(() => card.props.onResponderMove(event()));
       return true;
     },
     release() {
-      if (granted) card.props.onResponderRelease(event());
+      if (granted) act(() => card.props.onResponderRelease(event()));
     },
   };
 }
