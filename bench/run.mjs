@@ -9,7 +9,7 @@
 // --app DIR measures another checkout of the app (an older commit with its node_modules) with
 // that checkout's own build steps and demo server; the baseline is always this one.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium, VIEWPORT } from '../e2e/browser.mjs';
+import { pageScripts } from '../scripts/compile-hints.mjs';
 
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
@@ -37,15 +40,6 @@ const OUT = path.join(
 // Measures the exports of the previous run again, without building (for trying the bench itself).
 const REUSE = args.includes('--reuse');
 
-const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 // The mobile lab profile: a mid-range phone's CPU on a slow 4G link.
 const PROFILES = {
   cpu: { label: '4x CPU', cpu: 4, network: null },
@@ -113,11 +107,10 @@ async function compressWith(projectDir, outDir) {
 
 async function firstLoadScripts(webDir) {
   const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
-  for (const src of sources) {
-    const body = await readFile(path.join(webDir, decodeURI(new URL(src, 'http://x').pathname)));
+  for (const file of pageScripts(html, webDir)) {
+    const body = await readFile(file);
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
@@ -132,21 +125,6 @@ async function hermesBundleSize(androidDir) {
 }
 
 // ---------------------------------------------------------------- browser
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 const drawnScript = (check) => `(() => {
   const check = ${check};

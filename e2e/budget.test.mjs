@@ -6,6 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { pageScripts } from '../scripts/compile-hints.mjs';
 import { E2E_DIST } from './harness.mjs';
 
 /** First-load JS, gzip at the strongest level, in KB. */
@@ -27,10 +28,7 @@ export const FORBIDDEN = [
 
 /** The scripts index.html loads before anything is drawn; chunks loaded later are not among them. */
 export function firstLoadScripts(dist) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
-    path.join(dist, decodeURI(new URL(m[1], 'http://x').pathname)),
-  );
+  return pageScripts(readFileSync(path.join(dist, 'index.html'), 'utf8'), dist);
 }
 
 /** Which of the forbidden modules a source map's sources include, with one example each. */

@@ -1,6 +1,5 @@
 // Browser harness: one demo server (with the fault controls on) and one
 // headless Chromium per app instance, torn down even when a test throws.
-import { accessSync, constants } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -9,20 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server/server.mjs';
+import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './browser.mjs';
+
+export { findChromium, VIEWPORT };
 
 export const E2E_DIST = process.env.E2E_DIST || fileURLToPath(new URL('../dist-e2e/', import.meta.url));
 export const ARTIFACTS_DIR = fileURLToPath(new URL('./artifacts/', import.meta.url));
-
-export const VIEWPORT = { width: 390, height: 844 };
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const openApps = new Set();
 
@@ -31,23 +22,6 @@ const openApps = new Set();
 after(async () => {
   await Promise.all([...openApps].map((app) => app.close()));
 });
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here, keep looking
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 function isLoopback(url) {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
