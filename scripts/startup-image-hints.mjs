@@ -7,6 +7,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { pageScripts } from './compile-hints.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PRELOAD_LIST = path.join(ROOT, 'src', 'app', 'preloadImages.ts');
 
@@ -39,9 +41,6 @@ export function pictureUrls(scripts, names) {
   return urls;
 }
 
-/** The script addresses index.html loads, in their order. */
-export const pageScripts = (html) => [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-
 /**
  * The page with one preload link per address, in the given order, written after the page's
  * scripts so the bundle is asked for first; a page that has the links already gets them
@@ -64,9 +63,7 @@ export function withPictureHints(html, urls) {
 export async function addStartupImageHints(dir, names) {
   const index = path.join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
-  const scripts = await Promise.all(
-    pageScripts(html).map((src) => readFile(path.join(dir, new URL(src, 'http://page/').pathname), 'utf8')),
-  );
+  const scripts = await Promise.all(pageScripts(html, dir).map((file) => readFile(file, 'utf8')));
   const wanted = names ?? (await startupPictureNames());
   const urls = pictureUrls(scripts.join('\n'), wanted);
   if (urls.size === 0) return 0;

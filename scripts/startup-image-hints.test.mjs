@@ -8,11 +8,11 @@ import { fileURLToPath } from 'node:url';
 
 import {
   addStartupImageHints,
-  pageScripts,
   pictureUrls,
   startupPictureNames,
   withPictureHints,
 } from './startup-image-hints.mjs';
+import { pageScripts } from './compile-hints.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -98,7 +98,7 @@ describe('addStartupImageHints', () => {
     t.after(() => rm(dir, { recursive: true, force: true }));
     await mkdir(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     await writeFile(path.join(dir, 'index.html'), PAGE);
-    await writeFile(path.join(dir, pageScripts(PAGE)[0]), modules.map(assetModule).join('\n'));
+    await writeFile(pageScripts(PAGE, dir)[0], modules.map(assetModule).join('\n'));
     return dir;
   }
 
