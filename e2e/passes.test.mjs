@@ -194,6 +194,26 @@ test('a mouse drag to the left deletes the card; one to the right does nothing',
     assert.equal(formOf(deleted).pass_id, '102');
     assert.equal((await calls(app, '/api/v2/passes')).length, 2);
     assert.equal(await page.getByRole('heading', { name: 'К456МН150' }).count(), 0);
+    // The card that moved up into the removed card's place is drawn whole, not swiped away.
+    for (const number of ['TAXI 5521', 'Е777КХ199']) assert.ok(await card(page, number).isVisible(), number);
+  });
+});
+
+test('a pull on the list fetches it again: the loading view, then the cards', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await app.api.faults('/api/v2/passes', { kind: 'delay', ms: 1000 });
+    const list = await page.getByTestId('passes-list').boundingBox();
+    const x = list.x + list.width / 2;
+    await page.mouse.move(x, list.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, list.y + 40 + step * 25);
+    await page.mouse.up();
+    await page.getByRole('progressbar').first().waitFor();
+    assert.equal(await card(page, 'А123ВС77').count(), 0);
+    await card(page, 'А123ВС77').waitFor();
+    assert.equal((await calls(app, '/api/v2/passes')).length, 2);
+    assert.equal(await page.getByRole('heading', { name: 'А123ВС77' }).count(), 0, 'a pull is no tap');
   });
 });
 

@@ -10,7 +10,7 @@ import { FailureMessage } from '../ui/FailureMessage';
 import type { News } from './News';
 import { FetchNews, NewsLoadFailure, NewsLoadInProgress, NewsLoadSuccess } from './NewsBloc';
 import { NewsItem } from './NewsItem';
-import { RefreshableList } from './RefreshableList';
+import { RefreshableList } from '../ui/RefreshableList';
 
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
 const NO_NEWS: readonly News[] = [];

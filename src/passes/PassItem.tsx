@@ -23,7 +23,7 @@ export interface PassItemProps {
 export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
   return (
     // The swipe's holder is the list slot itself: one box fewer for every card drawn.
-    <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot}>
+    <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Пропуск ${pass.ts_num}`}

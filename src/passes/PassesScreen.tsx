@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
@@ -10,6 +10,7 @@ import { useAppPageRoute } from '../ui/AppPageRoute';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { FailureMessage } from '../ui/FailureMessage';
+import { RefreshableList } from '../ui/RefreshableList';
 import type { Pass } from './Pass';
 import {
   DeletePass,
@@ -106,16 +107,17 @@ export function PassesScreen() {
         titleCentred
         trailing={[<PassesMenu key="menu" onSignOut={signOut} />]}
       />
-      <FlatList
+      <RefreshableList
         style={styles.list}
         contentContainerStyle={styles.content}
         data={shown}
         keyExtractor={(pass) => String(pass.id)}
         renderItem={renderItem}
+        rowHeight={PASS_ITEM_HEIGHT}
         getItemLayout={passLayout}
-        // A short window drawn in quick batches keeps each flick cheap however long the list.
+        // On the device: a short window drawn in quick batches keeps each flick cheap however
+        // long the list.
         windowSize={3}
-        scrollEventThrottle={16}
         maxToRenderPerBatch={10}
         updateCellsBatchingPeriod={16}
         initialNumToRender={10}
@@ -126,10 +128,10 @@ export function PassesScreen() {
             <FailureMessage message={(state as PassesLoadFailure | PassesDeleteFailure).message} />
           ) : null
         }
-        refreshControl={
-          // The pull ends at once; the list area shows the loading view until the answer.
-          <RefreshControl refreshing={false} onRefresh={() => passesBloc.add(new FetchPasses())} />
-        }
+        // Always scrollable, so an empty or short list can still be pulled.
+        alwaysBounceVertical
+        // The pull ends at once; the list area shows the loading view until the answer.
+        onRefresh={() => passesBloc.add(new FetchPasses())}
         testID="passes-list"
       />
     </View>

@@ -183,3 +183,59 @@ describe('SwipeToDelete gestures', () => {
     expect(screen.getByText('А123ВС 77')).toBeTruthy();
   });
 });
+
+describe('a holder handed another card', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const holder = (identity: number, text: string, onDismissed = jest.fn()) => (
+    <SwipeToDelete onDismissed={onDismissed} identity={identity}>
+      <Text>{text}</Text>
+    </SwipeToDelete>
+  );
+
+  it('after a swipe took the last card away, shows the new one and takes its own swipe', () => {
+    const first = jest.fn();
+    const { rerender } = render(holder(1, 'А111АА 77', first));
+    const card = screen.UNSAFE_root.findAll((n) => typeof n.props.onResponderMove === 'function')[0];
+    fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 80 } } });
+    const touch = finger(card as unknown as Responder, 340, 40);
+    touch.move(-20, 0, 50);
+    touch.move(-230, 0, 400);
+    touch.release();
+    act(() => jest.runAllTimers());
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(screen.toJSON()).toBeNull();
+
+    const second = jest.fn();
+    rerender(holder(2, 'В222ВВ 77', second));
+    expect(screen.getByText('В222ВВ 77')).toBeTruthy();
+    const next = screen.UNSAFE_root.findAll((n) => typeof n.props.onResponderMove === 'function')[0];
+    fireEvent(next, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 80 } } });
+    const again = finger(next as unknown as Responder, 340, 40);
+    expect(again.move(-20, 0, 50)).toBe(true);
+    again.move(-230, 0, 400);
+    again.release();
+    act(() => jest.runAllTimers());
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the middle of a drag, draws the new card at rest', () => {
+    const { rerender } = render(holder(1, 'А111АА 77'));
+    const card = screen.UNSAFE_root.findAll((n) => typeof n.props.onResponderMove === 'function')[0];
+    fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 80 } } });
+    const touch = finger(card as unknown as Responder, 340, 40);
+    touch.move(-20, 0, 50);
+    touch.move(-60, 0, 200);
+    expect(screen.getByTestId('swipe-background')).toBeTruthy();
+
+    rerender(holder(2, 'В222ВВ 77'));
+    expect(screen.queryByTestId('swipe-background')).toBeNull();
+    const moved = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type !== 'string' && JSON.stringify(n.props.style ?? null).includes('translateX'),
+    );
+    expect(moved).toHaveLength(0);
+    expect(screen.getByText('В222ВВ 77')).toBeTruthy();
+  });
+});

@@ -1,4 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -76,6 +84,8 @@ export interface SwipeToDeleteProps {
   readonly onDismissed: () => void;
   /** The holder's own box (size, margins): the red background fills it. */
   readonly style?: StyleProp<ViewStyle>;
+  /** What the card shows: a list that hands this holder another card starts it afresh. */
+  readonly identity?: unknown;
 }
 
 /**
@@ -83,7 +93,7 @@ export interface SwipeToDeleteProps {
  * the delete picture and its text. Built on the responder system, which takes touches on
  * the device and mouse drags in the browser alike.
  */
-export function SwipeToDelete({ children, onDismissed, style }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, onDismissed, style, identity }: SwipeToDeleteProps) {
   const [dx] = useState(() => new Animated.Value(0));
   const width = useRef(0);
   const done = useRef(false);
@@ -140,6 +150,19 @@ export function SwipeToDelete({ children, onDismissed, style }: SwipeToDeletePro
       }).panHandlers,
     };
   }, [dx]);
+
+  // A holder given another card drops what the last one's swipe left behind.
+  const [shownFor, setShownFor] = useState(identity);
+  if (shownFor !== identity) {
+    setShownFor(identity);
+    setGone(false);
+    setMoving(false);
+  }
+  useLayoutEffect(() => {
+    done.current = false;
+    dx.stopAnimation();
+    dx.setValue(0);
+  }, [identity, dx]);
 
   if (gone) return null;
 

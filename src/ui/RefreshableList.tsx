@@ -10,7 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CupertinoActivityIndicator } from '../ui/CupertinoActivityIndicator';
+import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
+import { WindowedList } from './WindowedList';
 
 /** How far the list must be pulled (before damping) for a release to refresh it. */
 export const PULL_TRIGGER = 80;
@@ -22,6 +23,11 @@ export type RefreshableListProps<T> = Omit<
 > & {
   /** Started on release; the list does not wait for it, so the indicator goes away at once. */
   readonly onRefresh: () => void;
+  /**
+   * Every row is exactly this tall, gap included. The browser then draws the rows with its own
+   * lean windowed list; the device keeps the platform list (give it `getItemLayout` too).
+   */
+  readonly rowHeight?: number;
 };
 
 /**
@@ -29,7 +35,10 @@ export type RefreshableListProps<T> = Omit<
  * control, so there a downward drag that starts with the list at its top is taken over here.
  */
 export function RefreshableList<T>(props: RefreshableListProps<T>) {
-  if (Platform.OS !== 'web') return <FlatList {...props} refreshing={false} onRefresh={props.onRefresh} />;
+  if (Platform.OS !== 'web') {
+    const { rowHeight: _rowHeight, ...list } = props;
+    return <FlatList {...list} refreshing={false} onRefresh={props.onRefresh} />;
+  }
   return <WebPullList {...props} />;
 }
 
@@ -61,7 +70,7 @@ class PullGesture {
   });
 }
 
-function WebPullList<T>({ onRefresh, onScroll, style, ...rest }: RefreshableListProps<T>) {
+function WebPullList<T>({ onRefresh, onScroll, style, rowHeight, ...rest }: RefreshableListProps<T>) {
   const [pulled, setPulled] = useState(0);
   const [gesture] = useState(() => new PullGesture(setPulled));
   useEffect(() => {
@@ -83,10 +92,26 @@ function WebPullList<T>({ onRefresh, onScroll, style, ...rest }: RefreshableList
           </View>
         </View>
       ) : null}
-      <FlatList {...rest} onScroll={trackTop} scrollEventThrottle={16} />
+      {rowHeight != null && rest.renderItem ? (
+        <WindowedList
+          data={(rest.data as readonly T[] | null | undefined) ?? NO_ROWS}
+          renderItem={rest.renderItem}
+          keyExtractor={rest.keyExtractor ?? byIndex}
+          rowHeight={rowHeight}
+          ListHeaderComponent={rest.ListHeaderComponent as React.ReactElement | null | undefined}
+          contentContainerStyle={rest.contentContainerStyle}
+          onScroll={trackTop}
+          testID={rest.testID}
+        />
+      ) : (
+        <FlatList {...rest} onScroll={trackTop} scrollEventThrottle={16} />
+      )}
     </View>
   );
 }
+
+const NO_ROWS: readonly never[] = [];
+const byIndex = (_item: unknown, index: number) => String(index);
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { rowRange, WindowedList } from './WindowedList';
+
+describe('rowRange', () => {
+  it.each<[string, number, number, { first: number; last: number }]>([
+    ['at the top: the view and a screen below', 0, 1000, { first: 0, last: 18 }],
+    ['in the middle: a screen either side', 9400, 1000, { first: 91, last: 118 }],
+    ['near the end: cut at the last row', 93_000, 1000, { first: 980, last: 999 }],
+    ['beyond the end of a list that shrank', 900 * 94, 30, { first: 20, last: 29 }],
+    ['a list shorter than the view', 0, 5, { first: 0, last: 4 }],
+    ['pulled past the top', -120, 1000, { first: 0, last: 18 }],
+    ['an empty list', 0, 0, { first: 0, last: -1 }],
+  ])('%s', (_case, offset, count, expected) => {
+    expect(rowRange(offset, 840, 94, count)).toEqual(expected);
+  });
+});
+
+interface Item {
+  readonly id: number;
+}
+const ROW = 94;
+const items = (count: number): Item[] => Array.from({ length: count }, (_, i) => ({ id: 100 + i }));
+
+function renderList(data: readonly Item[]) {
+  const view = (rows: readonly Item[]) => (
+    <WindowedList
+      data={rows}
+      rowHeight={ROW}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => <Text testID={`item-${item.id}`}>{item.id}</Text>}
+      testID="list"
+    />
+  );
+  const result = render(view(data));
+  const list = screen.getByTestId('list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 840 } } });
+  const scrollTo = (y: number) =>
+    act(() => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: data.length * ROW },
+          layoutMeasurement: { width: 390, height: 840 },
+        },
+      });
+    });
+  return { scrollTo, update: (rows: readonly Item[]) => result.rerender(view(rows)) };
+}
+
+/** Each drawn item with the top of the row that holds it. */
+function drawn() {
+  return screen.getAllByTestId(/^item-/).map((node) => {
+    const row = node.parent?.parent;
+    const top = StyleSheet.flatten(row?.props.style)?.top as number;
+    return { id: Number(node.props.children), top };
+  });
+}
+
+describe('WindowedList', () => {
+  it('draws only the rows near the view, each at its own offset', () => {
+    const { scrollTo } = renderList(items(1000));
+    expect(drawn().map((r) => r.id)).toEqual(items(19).map((i) => i.id));
+
+    scrollTo(100 * ROW);
+    const rows = drawn();
+    expect(rows.map((r) => r.id)).toEqual(
+      items(119)
+        .slice(91)
+        .map((i) => i.id),
+    );
+    for (const { id, top } of rows) expect(top).toBe((id - 100) * ROW);
+  });
+
+  it('after a row is taken out, every row holds the item now at its index, once', () => {
+    const data = items(1000);
+    const { scrollTo, update } = renderList(data);
+    scrollTo(50 * ROW);
+    update(data.filter((item) => item.id !== 150));
+    const rows = drawn();
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    expect(rows.map((r) => r.id)).not.toContain(150);
+    for (const { id, top } of rows) expect(top).toBe((id > 150 ? id - 101 : id - 100) * ROW);
+  });
+
+  it('a shorter answer while scrolled far down draws what is left', () => {
+    const { scrollTo, update } = renderList(items(1000));
+    scrollTo(900 * ROW);
+    update(items(3));
+    expect(drawn().map((r) => r.id)).toEqual([100, 101, 102]);
+  });
+});

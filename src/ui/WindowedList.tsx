@@ -1,0 +1,151 @@
+import React, { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface WindowedListProps<T> {
+  readonly data: readonly T[];
+  readonly renderItem: ListRenderItem<T>;
+  readonly keyExtractor: (item: T, index: number) => string;
+  /** Every row is exactly this tall, gap included: rows are placed from their index alone. */
+  readonly rowHeight: number;
+  /** Drawn above the rows, in the flow (a loading or failure view). */
+  readonly ListHeaderComponent?: ReactElement | null;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly contentContainerStyle?: StyleProp<ViewStyle>;
+  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly testID?: string;
+}
+
+export interface RowRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+const EMPTY: RowRange = { first: 0, last: -1 };
+/** Before the view has been measured, a phone's screenful is drawn. */
+const FIRST_VIEW_HEIGHT = 900;
+
+/**
+ * The rows to draw for a view `viewHeight` tall scrolled to `offset` within the rows: those in
+ * view and one screenful on either side, so that a flick of up to a screen finds its rows drawn.
+ */
+export function rowRange(offset: number, viewHeight: number, rowHeight: number, count: number): RowRange {
+  if (count === 0 || rowHeight <= 0) return EMPTY;
+  const perScreen = Math.ceil(viewHeight / rowHeight);
+  // A list that has just shrunk below the view still shows its tail until the view catches up.
+  const firstInView = Math.min(count - 1, Math.floor(Math.max(0, offset) / rowHeight));
+  const first = Math.max(0, firstInView - perScreen);
+  const last = Math.min(count - 1, firstInView + 2 * perScreen);
+  return { first, last };
+}
+
+const NO_SEPARATORS: ListRenderItemInfo<unknown>['separators'] = {
+  highlight: () => undefined,
+  unhighlight: () => undefined,
+  updateProps: () => undefined,
+};
+
+interface RowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly rowHeight: number;
+  readonly renderItem: ListRenderItem<T>;
+}
+
+const Row = memo(function Row<T>({ item, index, rowHeight, renderItem }: RowProps<T>) {
+  return (
+    <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>
+      {renderItem({ item, index, separators: NO_SEPARATORS })}
+    </View>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+/**
+ * A list of rows of one height for the browser. Only the rows near the view are drawn, each
+ * placed at its own offset, so scrolling costs the rows that come into reach and nothing more,
+ * however long the list: the general-purpose list re-renders its whole window and measures
+ * its cells on every move, which in the browser costs more than the rows themselves.
+ */
+export function WindowedList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  rowHeight,
+  ListHeaderComponent,
+  style,
+  contentContainerStyle,
+  onScroll,
+  testID,
+}: WindowedListProps<T>) {
+  // What decides the rows drawn: the first row in view and the view's height.
+  const [view, setView] = useState({ firstInView: 0, height: FIRST_VIEW_HEIGHT });
+  const scroll = useRef({ offset: 0, rowsTop: 0 });
+
+  const follow = useCallback(
+    (height?: number) => {
+      const { offset, rowsTop } = scroll.current;
+      const firstInView = Math.floor(Math.max(0, offset - rowsTop) / rowHeight);
+      setView((current) => {
+        const nextHeight = height ?? current.height;
+        return current.firstInView === firstInView && current.height === nextHeight
+          ? current
+          : { firstInView, height: nextHeight };
+      });
+    },
+    [rowHeight],
+  );
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scroll.current.offset = event.nativeEvent.contentOffset.y;
+    follow();
+    onScroll?.(event);
+  };
+  const viewLaidOut = (event: LayoutChangeEvent) => follow(event.nativeEvent.layout.height);
+  const rowsLaidOut = (event: LayoutChangeEvent) => {
+    scroll.current.rowsTop = event.nativeEvent.layout.y;
+    follow();
+  };
+
+  const count = data.length;
+  const shown = rowRange(view.firstInView * rowHeight, view.height, rowHeight, count);
+  // Rows are keyed by their slot, not their item: a row that leaves the window is handed the
+  // item coming in, so scrolling updates a few texts instead of building cards anew.
+  const slots = 3 * Math.ceil(view.height / rowHeight) + 1;
+  const rows: ReactElement[] = [];
+  for (let index = shown.first; index <= shown.last; index++) {
+    const item = data[index];
+    rows.push(
+      <Row key={index % slots} item={item} index={index} rowHeight={rowHeight} renderItem={renderItem} />,
+    );
+  }
+
+  return (
+    <ScrollView
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      onScroll={handleScroll}
+      scrollEventThrottle={16}
+      onLayout={viewLaidOut}
+      testID={testID}
+    >
+      {ListHeaderComponent ?? null}
+      <View style={{ height: count * rowHeight }} onLayout={rowsLaidOut}>
+        {rows}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0 },
+});
