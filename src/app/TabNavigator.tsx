@@ -1,13 +1,12 @@
-import { createStackNavigator } from '@react-navigation/stack';
 import React, { useMemo, type ComponentType } from 'react';
 
-import { AppPageRoute, pageScreen, pageScreens, type AppPageTable } from '../ui/AppPageRoute';
-import { iosStackScreenOptions } from '../ui/stackOptions';
+import { pageScreen, pageScreens, type AppPageTable } from '../ui/AppPageRoute';
+import { createAppStack, pageRouteOptions, stackScreenOptions } from '../ui/AppStack';
 
 /** The first screen of every tab's stack. */
 export const TAB_ROOT = 'TabRoot';
 
-const Stack = createStackNavigator();
+const Stack = createAppStack();
 
 export interface TabNavigatorProps {
   /** The tab's first screen. */
@@ -23,10 +22,10 @@ export interface TabNavigatorProps {
 export function TabNavigator({ root, pages }: TabNavigatorProps) {
   const pageRoutes = useMemo(() => pageScreens(pages), [pages]);
   return (
-    <Stack.Navigator initialRouteName={TAB_ROOT} screenOptions={iosStackScreenOptions}>
+    <Stack.Navigator initialRouteName={TAB_ROOT} screenOptions={stackScreenOptions}>
       <Stack.Screen name={TAB_ROOT} component={pageScreen(root)} />
       {pageRoutes.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component} options={AppPageRoute.options} />
+        <Stack.Screen key={name} name={name} component={component} options={pageRouteOptions} />
       ))}
     </Stack.Navigator>
   );

@@ -1,5 +1,9 @@
-import { StackActions } from '@react-navigation/native';
-import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import {
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import React, { useCallback, useEffect, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
@@ -111,7 +115,10 @@ function DialogFailure() {
   );
 }
 
-type DialogScreenProps = StackScreenProps<Record<string, object | undefined>, string>;
+type DialogScreenProps = {
+  readonly navigation: NavigationProp<ParamListBase>;
+  readonly route: RouteProp<ParamListBase>;
+};
 
 /** The root-stack screen of one dialog: its barrier and, centred above it, its view. */
 function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): ComponentType<DialogScreenProps> {
@@ -155,24 +162,6 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
   DialogScreen.displayName = `Dialog(${DialogView.displayName ?? DialogView.name ?? 'view'})`;
   return DialogScreen;
 }
-
-const FADE_MS = 200;
-
-/** Root-stack options of a dialog route: a see-through card that fades in and out, no swipe to close. */
-export const dialogRouteOptions: StackNavigationOptions = {
-  presentation: 'transparentModal',
-  // Named, so that the web build, which animates nothing by default, fades its dialogs too.
-  animation: 'fade',
-  gestureEnabled: false,
-  headerShown: false,
-  cardStyle: { backgroundColor: 'transparent' },
-  cardOverlayEnabled: false,
-  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: FADE_MS } },
-    close: { animation: 'timing', config: { duration: FADE_MS } },
-  },
-};
 
 const kitDialogs: readonly { name: string; screen: ComponentType<DialogScreenProps> }[] = [
   {

@@ -4,7 +4,6 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import React, { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import type { Reporter } from '../core/errorReporter';
 import { AppTheme } from './AppTheme';
 import { CustomAppBar } from './CustomAppBar';
 import { FailureMessage } from './FailureMessage';
-import { iosStackScreenOptions } from './stackOptions';
+import { pageRouteOptions } from './AppStack';
 
 /**
  * The application's pages by name, with the parameters each is opened with. A feature
@@ -115,7 +114,7 @@ export function pageScreens(table: AppPageTable): { name: string; component: Pag
  * taken back by a swipe from the left edge or by a pop of its stack.
  */
 export const AppPageRoute = {
-  options: { ...iosStackScreenOptions, presentation: 'card', title: '' } satisfies StackNavigationOptions,
+  options: pageRouteOptions,
 
   /** Pushes page `name` onto the stack that `navigation` belongs to. */
   push<N extends AppPageName>(

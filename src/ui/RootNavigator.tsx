@@ -1,16 +1,15 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import React, { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dialogRouteOptions, dialogScreens, type AppDialogTable } from './AppDialogs';
-import { AppPageRoute, pageScreens, type AppPageTable } from './AppPageRoute';
+import { dialogScreens, type AppDialogTable } from './AppDialogs';
+import { pageScreens, type AppPageTable } from './AppPageRoute';
+import { createAppStack, dialogRouteOptions, pageRouteOptions, stackScreenOptions } from './AppStack';
 import { AppTheme } from './AppTheme';
 import { FloatingMessageHost } from './FloatingMessageHost';
 import { MAIN_ROUTE, rootNavigationRef, type RootStackParamList } from './rootNavigation';
-import { iosStackScreenOptions } from './stackOptions';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 /** The navigation library's own colours, matched to the white screens of the application. */
 export const navigationTheme: Theme = {
@@ -53,10 +52,10 @@ export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linkin
         linking={linking}
         documentTitle={title === undefined ? { enabled: false } : { formatter: () => title }}
       >
-        <Stack.Navigator initialRouteName={MAIN_ROUTE} screenOptions={iosStackScreenOptions}>
+        <Stack.Navigator initialRouteName={MAIN_ROUTE} screenOptions={stackScreenOptions}>
           <Stack.Screen name={MAIN_ROUTE} component={initial} />
           {pageRoutes.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} options={AppPageRoute.options} />
+            <Stack.Screen key={name} name={name} component={component} options={pageRouteOptions} />
           ))}
           {dialogRoutes.map(({ name, screen }) => (
             <Stack.Screen key={name} name={name} component={screen} options={dialogRouteOptions} />

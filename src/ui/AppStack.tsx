@@ -1,0 +1,291 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type Descriptor,
+  type NavigationHelpers,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * What a screen of the browser's stack may ask for. The device's stack takes the navigation
+ * library's full set; these are the ones the application uses.
+ */
+export interface AppStackOptions {
+  /** "card" covers the screens below; "transparentModal" leaves them showing through. */
+  readonly presentation?: 'card' | 'transparentModal';
+  /** How the screen comes and goes: sliding in from the right, fading, or at once. */
+  readonly animation?: 'slide' | 'fade' | 'none';
+  readonly title?: string;
+}
+
+type AppStackNavigation = NavigationHelpers<ParamListBase> & StackActionHelpers<ParamListBase>;
+type AppStackDescriptor = Descriptor<
+  AppStackOptions,
+  NavigationProp<
+    ParamListBase,
+    string,
+    string | undefined,
+    StackNavigationState<ParamListBase>,
+    AppStackOptions
+  >,
+  RouteProp<ParamListBase>
+>;
+
+type AppStackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  AppStackOptions,
+  Record<string, never>,
+  AppStackNavigation
+> &
+  StackRouterOptions;
+
+export const SLIDE_MS = 350;
+export const FADE_MS = 200;
+
+const durationOf = (options: AppStackOptions) =>
+  options.animation === 'fade' ? FADE_MS : options.animation === 'slide' ? SLIDE_MS : 0;
+
+interface Leaving {
+  readonly key: string;
+  readonly descriptor: AppStackDescriptor;
+}
+
+interface Entering {
+  readonly key: string;
+  readonly duration: number;
+}
+
+/** Which screens are drawn: the top one, and below it every one a see-through screen leaves showing. */
+export function visibleFrom(
+  presentations: readonly (AppStackOptions['presentation'] | undefined)[],
+): boolean[] {
+  const visible = presentations.map(() => false);
+  for (let i = presentations.length - 1; i >= 0; i--) {
+    visible[i] = true;
+    if (presentations[i] !== 'transparentModal') break;
+  }
+  return visible;
+}
+
+/**
+ * One screen of the stack. A screen out of sight keeps its state but is out of reach: out of
+ * layout, no pointer, no focus, hidden from screen readers.
+ */
+function StackPage({
+  hidden,
+  opaque,
+  motion,
+  children,
+}: {
+  hidden: boolean;
+  /** A page covers what is below it; a dialog leaves it showing through. */
+  opaque: boolean;
+  motion: keyof typeof motions | null;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = hidden || motion === 'slideOut' || motion === 'fadeOut';
+  }, [hidden, motion]);
+  const leaving = motion === 'slideOut' || motion === 'fadeOut';
+  return (
+    <View
+      ref={ref}
+      style={[
+        StyleSheet.absoluteFill,
+        opaque ? styles.opaque : null,
+        hidden ? styles.hidden : null,
+        motion ? motions[motion] : null,
+      ]}
+      pointerEvents={hidden || leaving ? 'none' : 'box-none'}
+      aria-hidden={hidden || leaving}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A screen taken off the stack, drawn until its way out is over; each times its own. */
+function LeavingPage({
+  descriptor,
+  motion,
+  onGone,
+}: {
+  descriptor: AppStackDescriptor;
+  motion: keyof typeof motions | null;
+  onGone: () => void;
+}) {
+  const goneRef = useRef(onGone);
+  useLayoutEffect(() => {
+    goneRef.current = onGone;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => goneRef.current(), durationOf(descriptor.options));
+    return () => clearTimeout(timer);
+  }, [descriptor]);
+  return (
+    <StackPage hidden={false} opaque={descriptor.options.presentation !== 'transparentModal'} motion={motion}>
+      {descriptor.render()}
+    </StackPage>
+  );
+}
+
+/**
+ * The browser's stack. The navigation library's JS stack is built for touch: springs, edge
+ * gestures, a measured card for every screen. In the browser all of that costs the first
+ * draw dearly and is never used, so there the screens are placed by this view, with the same
+ * router, addresses and history, and animated by the browser's own CSS animations.
+ */
+function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: AppStackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    Record<string, never>,
+    AppStackOptions,
+    Record<string, never>
+  >(StackRouter, { id, initialRouteName, children, screenOptions, ...rest });
+
+  const routes = state.routes.slice(0, state.index + 1);
+  const top = routes[routes.length - 1];
+
+  // The last state drawn, to tell a push from a pop; a screen taken away is drawn on, from the
+  // descriptor it last had, until it has gone out.
+  const [drawn, setDrawn] = useState({ keys: routes.map((r) => r.key), descriptors });
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const [entering, setEntering] = useState<Entering | null>(null);
+  const keys = routes.map((r) => r.key);
+  if (keys.join('\n') !== drawn.keys.join('\n')) {
+    const before = drawn.keys[drawn.keys.length - 1];
+    if (top && before !== top.key) {
+      const gone = drawn.descriptors[before] as AppStackDescriptor | undefined;
+      const pushed = !drawn.keys.includes(top.key);
+      const duration = durationOf((descriptors[top.key] as AppStackDescriptor).options);
+      if (pushed && duration > 0) setEntering({ key: top.key, duration });
+      // A screen on its way out is dropped at once when a new one comes in over it.
+      if (pushed) setLeaving([]);
+      else if (!keys.includes(before) && gone && durationOf(gone.options) > 0)
+        setLeaving([...leaving.filter((l) => l.key !== before), { key: before, descriptor: gone }]);
+    }
+    setDrawn({ keys, descriptors });
+  }
+  useEffect(() => {
+    if (!entering) return undefined;
+    const timer = setTimeout(() => setEntering(null), entering.duration);
+    return () => clearTimeout(timer);
+  }, [entering]);
+
+  const visible = visibleFrom(
+    routes.map((r) => (descriptors[r.key] as AppStackDescriptor).options.presentation),
+  );
+  // While a screen comes in or another goes out, the one below it stays in sight.
+  const uncovering = entering?.key === top?.key || leaving.length > 0;
+  if (uncovering && routes.length > 1) visible[routes.length - 2] = true;
+
+  const motionOf = (options: AppStackOptions, into: boolean): keyof typeof motions | null => {
+    if (options.animation === 'slide') return into ? 'slideIn' : 'slideOut';
+    if (options.animation === 'fade') return into ? 'fadeIn' : 'fadeOut';
+    return null;
+  };
+
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {routes.map((route, i) => {
+          const descriptor = descriptors[route.key] as AppStackDescriptor;
+          return (
+            <StackPage
+              key={route.key}
+              hidden={!visible[i]}
+              opaque={descriptor.options.presentation !== 'transparentModal'}
+              motion={route.key === entering?.key ? motionOf(descriptor.options, true) : null}
+            >
+              {descriptor.render()}
+            </StackPage>
+          );
+        })}
+        {leaving.map(({ key, descriptor }) => (
+          <LeavingPage
+            key={key}
+            descriptor={descriptor}
+            motion={motionOf(descriptor.options, false)}
+            onGone={() => setLeaving((all) => all.filter((l) => l.key !== key))}
+          />
+        ))}
+      </View>
+    </NavigationContent>
+  );
+}
+
+type AppStackTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: AppStackOptions;
+  EventMap: Record<string, never>;
+  NavigationList: {
+    [RouteName in keyof ParamList]: NavigationProp<
+      ParamList,
+      RouteName,
+      string | undefined,
+      StackNavigationState<ParamList>,
+      AppStackOptions
+    >;
+  };
+  Navigator: typeof AppStackNavigator;
+};
+
+export function createAppStack<const ParamList extends ParamListBase>(): TypedNavigator<
+  AppStackTypeBag<ParamList>,
+  StaticConfig<AppStackTypeBag<ParamList>>
+> {
+  return createNavigatorFactory(AppStackNavigator)() as unknown as TypedNavigator<
+    AppStackTypeBag<ParamList>,
+    StaticConfig<AppStackTypeBag<ParamList>>
+  >;
+}
+
+/** Every page slides in from the right over the previous one and back out on its way. */
+export const stackScreenOptions: AppStackOptions = { animation: 'slide' };
+
+export const pageRouteOptions: AppStackOptions = { ...stackScreenOptions, presentation: 'card', title: '' };
+
+/** A dialog route: see-through, fading in and out. */
+export const dialogRouteOptions: AppStackOptions = { presentation: 'transparentModal', animation: 'fade' };
+
+const EASE_OUT = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+/** A CSS animation of the browser, in the style sheet's own keyframes. */
+const moving = (from: object, to: object, duration: number) =>
+  ({
+    animationKeyframes: { '0%': from, '100%': to },
+    animationDuration: `${duration}ms`,
+    animationTimingFunction: EASE_OUT,
+    animationFillMode: 'both',
+  }) as object;
+
+const motions = StyleSheet.create({
+  slideIn: moving({ transform: [{ translateX: '100%' }] }, { transform: [{ translateX: '0%' }] }, SLIDE_MS),
+  slideOut: moving({ transform: [{ translateX: '0%' }] }, { transform: [{ translateX: '100%' }] }, SLIDE_MS),
+  fadeIn: moving({ opacity: 0 }, { opacity: 1 }, FADE_MS),
+  fadeOut: moving({ opacity: 1 }, { opacity: 0 }, FADE_MS),
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+  opaque: { backgroundColor: '#FFFFFF' },
+  // Out of layout as well as out of sight, as the device's stack detaches a covered screen.
+  hidden: { display: 'none' },
+});
