@@ -119,31 +119,6 @@ function StackPage({
   );
 }
 
-/** A screen taken off the stack, drawn until its way out is over; each times its own. */
-function LeavingPage({
-  descriptor,
-  motion,
-  onGone,
-}: {
-  descriptor: AppStackDescriptor;
-  motion: keyof typeof motions | null;
-  onGone: () => void;
-}) {
-  const goneRef = useRef(onGone);
-  useLayoutEffect(() => {
-    goneRef.current = onGone;
-  });
-  useEffect(() => {
-    const timer = setTimeout(() => goneRef.current(), durationOf(descriptor.options));
-    return () => clearTimeout(timer);
-  }, [descriptor]);
-  return (
-    <StackPage hidden={false} opaque={descriptor.options.presentation !== 'transparentModal'} motion={motion}>
-      {descriptor.render()}
-    </StackPage>
-  );
-}
-
 /**
  * The browser's stack. The navigation library's JS stack is built for touch: springs, edge
  * gestures, a measured card for every screen. In the browser all of that costs the first
@@ -182,6 +157,28 @@ function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...r
     }
     setDrawn({ keys, descriptors });
   }
+  // Each screen going out is dropped when its own way out is over.
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const scheduled = timers.current;
+    for (const { key, descriptor } of leaving) {
+      if (scheduled.has(key)) continue;
+      const drop = () => {
+        scheduled.delete(key);
+        setLeaving((all) => all.filter((l) => l.key !== key));
+      };
+      scheduled.set(key, setTimeout(drop, durationOf(descriptor.options)));
+    }
+    for (const [key, timer] of scheduled) {
+      if (leaving.some((l) => l.key === key)) continue;
+      clearTimeout(timer);
+      scheduled.delete(key);
+    }
+  }, [leaving]);
+  useEffect(() => {
+    const scheduled = timers.current;
+    return () => scheduled.forEach((timer) => clearTimeout(timer));
+  }, []);
   useEffect(() => {
     if (!entering) return undefined;
     const timer = setTimeout(() => setEntering(null), entering.duration);
@@ -201,31 +198,37 @@ function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...r
     return null;
   };
 
+  // One list for the screens on the stack and those going out: a screen popped keeps its place
+  // among React's children, so it is not built anew for its way out.
+  const pages = routes.map((route, i) => {
+    const descriptor = descriptors[route.key] as AppStackDescriptor;
+    return (
+      <StackPage
+        key={route.key}
+        hidden={!visible[i]}
+        opaque={descriptor.options.presentation !== 'transparentModal'}
+        motion={route.key === entering?.key ? motionOf(descriptor.options, true) : null}
+      >
+        {descriptor.render()}
+      </StackPage>
+    );
+  });
+  for (const { key, descriptor } of leaving) {
+    pages.push(
+      <StackPage
+        key={key}
+        hidden={false}
+        opaque={descriptor.options.presentation !== 'transparentModal'}
+        motion={motionOf(descriptor.options, false)}
+      >
+        {descriptor.render()}
+      </StackPage>,
+    );
+  }
+
   return (
     <NavigationContent>
-      <View style={styles.stack}>
-        {routes.map((route, i) => {
-          const descriptor = descriptors[route.key] as AppStackDescriptor;
-          return (
-            <StackPage
-              key={route.key}
-              hidden={!visible[i]}
-              opaque={descriptor.options.presentation !== 'transparentModal'}
-              motion={route.key === entering?.key ? motionOf(descriptor.options, true) : null}
-            >
-              {descriptor.render()}
-            </StackPage>
-          );
-        })}
-        {leaving.map(({ key, descriptor }) => (
-          <LeavingPage
-            key={key}
-            descriptor={descriptor}
-            motion={motionOf(descriptor.options, false)}
-            onGone={() => setLeaving((all) => all.filter((l) => l.key !== key))}
-          />
-        ))}
-      </View>
+      <View style={styles.stack}>{pages}</View>
     </NavigationContent>
   );
 }
@@ -277,8 +280,8 @@ const moving = (from: object, to: object, duration: number) =>
   }) as object;
 
 const motions = StyleSheet.create({
-  slideIn: moving({ transform: [{ translateX: '100%' }] }, { transform: [{ translateX: '0%' }] }, SLIDE_MS),
-  slideOut: moving({ transform: [{ translateX: '0%' }] }, { transform: [{ translateX: '100%' }] }, SLIDE_MS),
+  slideIn: moving({ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }, SLIDE_MS),
+  slideOut: moving({ transform: 'translateX(0%)' }, { transform: 'translateX(100%)' }, SLIDE_MS),
   fadeIn: moving({ opacity: 0 }, { opacity: 1 }, FADE_MS),
   fadeOut: moving({ opacity: 1 }, { opacity: 0 }, FADE_MS),
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 // The browser's stack, taken by its own file name: the test platform would pick the device's.
@@ -42,7 +42,13 @@ function List() {
     </Pressable>
   );
 }
-const Detail = ({ route }: { route: { params: { n: number } } }) => <Text>страница {route.params.n}</Text>;
+let detailMounts = 0;
+function Detail({ route }: { route: { params: { n: number } } }) {
+  useEffect(() => {
+    detailMounts += 1;
+  }, []);
+  return <Text>страница {route.params.n}</Text>;
+}
 const Dialog = () => <Text>окно</Text>;
 
 function renderStack() {
@@ -132,5 +138,16 @@ describe('the browser stack', () => {
     act(() => ref.dispatch(StackActions.push('Detail', { n: 2 })));
     expect(screen.queryByText('страница 1', { includeHiddenElements: true })).toBeNull();
     screen.getByText('страница 2');
+  });
+
+  it('a page on its way out is the same page, not built anew', () => {
+    renderStack();
+    detailMounts = 0;
+    act(() => ref.dispatch(StackActions.push('Detail', { n: 1 })));
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    act(() => ref.dispatch(StackActions.pop()));
+    screen.getByText('страница 1', { includeHiddenElements: true });
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(detailMounts).toBe(1);
   });
 });

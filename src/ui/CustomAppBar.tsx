@@ -21,11 +21,15 @@ export interface CustomAppBarProps {
 function useIsBelowAnother(): boolean {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  if (!navigation || !route) return false;
   // What lies below this screen on its own stack, not whether that stack can pop at all: with
   // a dialog pushed above it, the first screen still has no way back.
-  const routes = navigation.getState()?.routes ?? [];
-  return routes.findIndex((r) => r.key === route.key) > 0;
+  const routes = (navigation && route && navigation.getState()?.routes) || [];
+  const index = route ? routes.findIndex((r) => r.key === route.key) : -1;
+  // A screen just taken off its stack is still drawn on its way out: it keeps its back button.
+  const [wasBelow, setWasBelow] = useState(index > 0);
+  if (index >= 0 && index > 0 !== wasBelow) setWasBelow(index > 0);
+  if (!navigation || !route) return false;
+  return index >= 0 ? index > 0 : wasBelow;
 }
 
 /** The title bar of a screen, over the status bar area, with the back button when there is a way back. */
