@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 const SPOKES = 12;
 const PERIOD_MS = 1000;
@@ -8,46 +8,23 @@ const SPOKE_COLOUR = '#3C3C44';
 /** The leading spoke is the darkest; the trail fades to a faint floor, as on iOS. */
 const spokeOpacity = (k: number): number => Math.max(0.15, ((k + 1) / SPOKES) * 0.85);
 
-/** Holds each position for a whole step, so the wheel jumps spoke by spoke instead of gliding. */
-const stepRange = (() => {
-  const input: number[] = [];
-  const output: string[] = [];
-  for (let i = 0; i < SPOKES; i += 1) {
-    input.push(i / SPOKES, (i + 1) / SPOKES - 1e-6);
-    output.push(`${(i * 360) / SPOKES}deg`, `${(i * 360) / SPOKES}deg`);
-  }
-  return { inputRange: input, outputRange: output };
-})();
-
 export interface CupertinoActivityIndicatorProps {
   readonly radius: number;
 }
 
-/** iOS-style spinner drawn from plain views, so it looks the same on every platform. */
+/**
+ * iOS-style spinner drawn from plain views. In the browser the wheel is turned by a CSS
+ * animation in twelve steps, so a spinner costs the page's script nothing while it turns.
+ */
 export function CupertinoActivityIndicator({ radius }: CupertinoActivityIndicatorProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
   const size = radius * 2;
   const spokeWidth = radius / 5;
   const spokeLength = radius / 2;
   return (
-    <Animated.View
+    <View
       accessibilityRole="progressbar"
       testID="activity-indicator"
-      style={{ width: size, height: size, transform: [{ rotate: turn.interpolate(stepRange) }] }}
+      style={[styles.wheel, { width: size, height: size }]}
     >
       {Array.from({ length: SPOKES }, (_, k) => (
         <View
@@ -67,10 +44,17 @@ export function CupertinoActivityIndicator({ radius }: CupertinoActivityIndicato
           ]}
         />
       ))}
-    </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The wheel jumps spoke by spoke instead of gliding, as on iOS.
+  wheel: {
+    animationKeyframes: { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    animationDuration: `${PERIOD_MS}ms`,
+    animationTimingFunction: `steps(${SPOKES})`,
+    animationIterationCount: 'infinite',
+  } as object,
   spoke: { position: 'absolute', backgroundColor: SPOKE_COLOUR },
 });

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from './AppTheme';
+import { FloatingLayer } from './FloatingLayer';
 import { floatingMessages, FloatingMessageQueue } from './FloatingMessageQueue';
 
 const ENTER_MS = 150;
@@ -29,22 +30,16 @@ export function FloatingMessageHost({ queue = floatingMessages }: FloatingMessag
     () => queue.bottomClearance,
   );
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
-
   const visible = slot !== null && !slot.leaving;
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? ENTER_MS : FloatingMessageQueue.LEAVE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [opacity, visible, slot?.message.id]);
 
   if (!slot) return null;
   return (
-    <Animated.View
-      pointerEvents="box-none"
-      style={[styles.layer, { bottom: Math.max(clearance, insets.bottom) + GAP, opacity }]}
+    <FloatingLayer
+      visible={visible}
+      messageId={slot.message.id}
+      enterMs={ENTER_MS}
+      leaveMs={FloatingMessageQueue.LEAVE_MS}
+      style={[styles.layer, { bottom: Math.max(clearance, insets.bottom) + GAP }]}
     >
       <View
         key={slot.message.id}
@@ -55,7 +50,7 @@ export function FloatingMessageHost({ queue = floatingMessages }: FloatingMessag
       >
         <Text style={styles.text}>{slot.message.text}</Text>
       </View>
-    </Animated.View>
+    </FloatingLayer>
   );
 }
 
