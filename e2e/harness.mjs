@@ -214,6 +214,16 @@ export async function startApp({ storage, faults = true, distDir = E2E_DIST, con
  * after the test and prints the browser console and server log as test
  * diagnostics before rethrowing; the app is closed in every case.
  */
+/** A mouse drag down the list with test id `listId`, as a finger pulls it to refresh. */
+export async function pullDown(page, listId) {
+  const list = await page.getByTestId(listId).boundingBox();
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, list.y + 40 + step * 25);
+  await page.mouse.up();
+}
+
 export async function withApp(t, fn, options = {}) {
   const app = await startApp(options);
   try {

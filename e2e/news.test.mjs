@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createSeedData } from '../server/data.mjs';
-import { withApp } from './harness.mjs';
+import { pullDown, withApp } from './harness.mjs';
 
 const SEED = createSeedData().news;
 const LONG = SEED.find((item) => item.text.length >= 200);
@@ -27,15 +27,7 @@ async function openNews(app) {
   return page;
 }
 
-/** A mouse drag down the list, as a finger pulls it. */
-async function pull(page) {
-  const list = await page.getByTestId('news-list').boundingBox();
-  const x = list.x + list.width / 2;
-  await page.mouse.move(x, list.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, list.y + 40 + step * 25);
-  await page.mouse.up();
-}
+const pull = (page) => pullDown(page, 'news-list');
 
 test("the news tab loads once, in the server's order, and not again after a tab switch", async (t) => {
   await withApp(t, async (app) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { withApp } from './harness.mjs';
+import { pullDown, withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const field = (page, name) => page.getByRole('textbox', { name, exact: true });
@@ -203,12 +203,7 @@ test('a pull on the list fetches it again: the loading view, then the cards', as
   await withApp(t, async (app) => {
     const page = await signedInList(app);
     await app.api.faults('/api/v2/passes', { kind: 'delay', ms: 1000 });
-    const list = await page.getByTestId('passes-list').boundingBox();
-    const x = list.x + list.width / 2;
-    await page.mouse.move(x, list.y + 40);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, list.y + 40 + step * 25);
-    await page.mouse.up();
+    await pullDown(page, 'passes-list');
     await page.getByRole('progressbar').first().waitFor();
     assert.equal(await card(page, 'А123ВС77').count(), 0);
     await card(page, 'А123ВС77').waitFor();

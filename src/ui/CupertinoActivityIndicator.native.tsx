@@ -1,12 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-const SPOKES = 12;
-const PERIOD_MS = 1000;
-const SPOKE_COLOUR = '#3C3C44';
-
-/** The leading spoke is the darkest; the trail fades to a faint floor, as on iOS. */
-const spokeOpacity = (k: number): number => Math.max(0.15, ((k + 1) / SPOKES) * 0.85);
+import { PERIOD_MS, SPOKES, SpinnerSpokes } from './SpinnerSpokes';
 
 /** Holds each position for a whole step, so the wheel jumps spoke by spoke instead of gliding. */
 const stepRange = (() => {
@@ -41,36 +36,13 @@ export function CupertinoActivityIndicator({ radius }: CupertinoActivityIndicato
   }, [turn]);
 
   const size = radius * 2;
-  const spokeWidth = radius / 5;
-  const spokeLength = radius / 2;
   return (
     <Animated.View
       accessibilityRole="progressbar"
       testID="activity-indicator"
       style={{ width: size, height: size, transform: [{ rotate: turn.interpolate(stepRange) }] }}
     >
-      {Array.from({ length: SPOKES }, (_, k) => (
-        <View
-          key={k}
-          style={[
-            styles.spoke,
-            {
-              left: radius - spokeWidth / 2,
-              top: radius - spokeLength / 2,
-              width: spokeWidth,
-              height: spokeLength,
-              borderRadius: spokeWidth / 2,
-              opacity: spokeOpacity(k),
-              // Spoke k sits k steps clockwise from the top, halfway between the centre and the rim.
-              transform: [{ rotate: `${(k * 360) / SPOKES}deg` }, { translateY: -radius * 0.75 }],
-            },
-          ]}
-        />
-      ))}
+      <SpinnerSpokes radius={radius} />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  spoke: { position: 'absolute', backgroundColor: SPOKE_COLOUR },
-});

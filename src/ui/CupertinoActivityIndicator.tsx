@@ -1,12 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const SPOKES = 12;
-const PERIOD_MS = 1000;
-const SPOKE_COLOUR = '#3C3C44';
-
-/** The leading spoke is the darkest; the trail fades to a faint floor, as on iOS. */
-const spokeOpacity = (k: number): number => Math.max(0.15, ((k + 1) / SPOKES) * 0.85);
+import { PERIOD_MS, SPOKES, SpinnerSpokes } from './SpinnerSpokes';
 
 export interface CupertinoActivityIndicatorProps {
   readonly radius: number;
@@ -18,32 +13,13 @@ export interface CupertinoActivityIndicatorProps {
  */
 export function CupertinoActivityIndicator({ radius }: CupertinoActivityIndicatorProps) {
   const size = radius * 2;
-  const spokeWidth = radius / 5;
-  const spokeLength = radius / 2;
   return (
     <View
       accessibilityRole="progressbar"
       testID="activity-indicator"
       style={[styles.wheel, { width: size, height: size }]}
     >
-      {Array.from({ length: SPOKES }, (_, k) => (
-        <View
-          key={k}
-          style={[
-            styles.spoke,
-            {
-              left: radius - spokeWidth / 2,
-              top: radius - spokeLength / 2,
-              width: spokeWidth,
-              height: spokeLength,
-              borderRadius: spokeWidth / 2,
-              opacity: spokeOpacity(k),
-              // Spoke k sits k steps clockwise from the top, halfway between the centre and the rim.
-              transform: [{ rotate: `${(k * 360) / SPOKES}deg` }, { translateY: -radius * 0.75 }],
-            },
-          ]}
-        />
-      ))}
+      <SpinnerSpokes radius={radius} />
     </View>
   );
 }
@@ -56,5 +32,4 @@ const styles = StyleSheet.create({
     animationTimingFunction: `steps(${SPOKES})`,
     animationIterationCount: 'infinite',
   } as object,
-  spoke: { position: 'absolute', backgroundColor: SPOKE_COLOUR },
 });
