@@ -187,3 +187,58 @@ test('a dialog fades in where it stands, without the page slide', async (t) => {
     );
   });
 });
+
+test('a page slides in from the right and goes back out to the right', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    await newsCard(page, ITEM).waitFor();
+    // Every animation frame: where the page's title stands, while it is on the page.
+    const track = () =>
+      page.evaluate((title) => {
+        window.__titleLefts = [];
+        const sample = () => {
+          const heading = [...document.querySelectorAll('[role="heading"]')].find(
+            (h) => h.textContent === title,
+          );
+          if (heading) window.__titleLefts.push(Math.round(heading.getBoundingClientRect().left));
+          if (window.__titleLefts.length < 90) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }, ITEM.date);
+    const lefts = async () => {
+      await page.waitForFunction(() => window.__titleLefts.length >= 90, null, { timeout: 10_000 });
+      return page.evaluate(() => window.__titleLefts);
+    };
+
+    // A page on its way out is already hidden from the accessibility tree: wait until it has
+    // left the document too.
+    const gone = () =>
+      page.waitForFunction(
+        (title) => ![...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === title),
+        ITEM.date,
+        { timeout: 10_000 },
+      );
+
+    // The reader's code is fetched on first opening; once it is here, the page draws at once.
+    await newsCard(page, ITEM).click();
+    await heading(page, ITEM.date).waitFor();
+    await button(page, 'Назад').click();
+    await gone();
+
+    await track();
+    await newsCard(page, ITEM).click();
+    const coming = await lefts();
+    const rest = coming.at(-1);
+    assert.ok(coming[0] - rest > 50, `the page did not come from the right: ${coming.join(' ')}`);
+    assert.ok(
+      coming.every((left, i) => i === 0 || left <= coming[i - 1]),
+      `the page moved back and forth: ${coming.join(' ')}`,
+    );
+
+    await track();
+    await button(page, 'Назад').click();
+    await gone();
+    const going = await page.evaluate(() => window.__titleLefts);
+    assert.ok(Math.max(...going) - rest > 100, `the page did not leave to the right: ${going.join(' ')}`);
+  });
+});
