@@ -27,15 +27,6 @@ import { PASS_ITEM_HEIGHT, PassItem } from './PassItem';
 
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
 const NO_PASSES: readonly Pass[] = [];
-/** Space above the first card; the list counts it in every card's offset. */
-const LIST_TOP = 6;
-
-/** Exact, since every card is as tall as the next: the list places cards without measuring. */
-const passLayout = (_data: ArrayLike<Pass> | null | undefined, index: number) => ({
-  length: PASS_ITEM_HEIGHT,
-  offset: LIST_TOP + PASS_ITEM_HEIGHT * index,
-  index,
-});
 
 /** What the list area shows in place of the cards. */
 function listContent(state: PassesState): 'loading' | 'failure' | null {
@@ -113,8 +104,8 @@ export function PassesScreen() {
         data={shown}
         keyExtractor={(pass) => String(pass.id)}
         renderItem={renderItem}
+        // Every card is as tall as the next: the list places cards without measuring them.
         rowHeight={PASS_ITEM_HEIGHT}
-        getItemLayout={passLayout}
         // On the device: a short window drawn in quick batches keeps each flick cheap however
         // long the list.
         windowSize={3}
@@ -141,5 +132,5 @@ export function PassesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackgroundColor },
   list: { flex: 1 },
-  content: { paddingTop: LIST_TOP, paddingBottom: 20 },
+  content: { paddingTop: 6, paddingBottom: 20 },
 });

@@ -80,6 +80,12 @@ export function visibleFrom(
   return visible;
 }
 
+function motionOf(options: AppStackOptions, into: boolean): keyof typeof motions | null {
+  if (options.animation === 'slide') return into ? 'slideIn' : 'slideOut';
+  if (options.animation === 'fade') return into ? 'fadeIn' : 'fadeOut';
+  return null;
+}
+
 /**
  * One screen of the stack. A screen out of sight keeps its state but is out of reach: out of
  * layout, no pointer, no focus, hidden from screen readers.
@@ -97,11 +103,11 @@ function StackPage({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
+  const outOfReach = hidden || motion === 'slideOut' || motion === 'fadeOut';
   useLayoutEffect(() => {
     const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = hidden || motion === 'slideOut' || motion === 'fadeOut';
-  }, [hidden, motion]);
-  const leaving = motion === 'slideOut' || motion === 'fadeOut';
+    if (node) node.inert = outOfReach;
+  }, [outOfReach]);
   return (
     <View
       ref={ref}
@@ -111,8 +117,8 @@ function StackPage({
         hidden ? styles.hidden : null,
         motion ? motions[motion] : null,
       ]}
-      pointerEvents={hidden || leaving ? 'none' : 'box-none'}
-      aria-hidden={hidden || leaving}
+      pointerEvents={outOfReach ? 'none' : 'box-none'}
+      aria-hidden={outOfReach}
     >
       {children}
     </View>
@@ -188,15 +194,9 @@ function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...r
   const visible = visibleFrom(
     routes.map((r) => (descriptors[r.key] as AppStackDescriptor).options.presentation),
   );
-  // While a screen comes in or another goes out, the one below it stays in sight.
-  const uncovering = entering?.key === top?.key || leaving.length > 0;
-  if (uncovering && routes.length > 1) visible[routes.length - 2] = true;
-
-  const motionOf = (options: AppStackOptions, into: boolean): keyof typeof motions | null => {
-    if (options.animation === 'slide') return into ? 'slideIn' : 'slideOut';
-    if (options.animation === 'fade') return into ? 'fadeIn' : 'fadeOut';
-    return null;
-  };
+  // While a screen comes in, the one below it stays in sight; one going out is drawn over the
+  // new top, which is in sight already.
+  if (entering?.key === top?.key && routes.length > 1) visible[routes.length - 2] = true;
 
   // One list for the screens on the stack and those going out: a screen popped keeps its place
   // among React's children, so it is not built anew for its way out.

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   PanResponder,
@@ -8,6 +8,8 @@ import {
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
@@ -25,7 +27,8 @@ export type RefreshableListProps<T> = Omit<
   readonly onRefresh: () => void;
   /**
    * Every row is exactly this tall, gap included. The browser then draws the rows with its own
-   * lean windowed list; the device keeps the platform list (give it `getItemLayout` too).
+   * lean windowed list; the device keeps the platform list, told each row's place from this
+   * and the content's top padding.
    */
   readonly rowHeight?: number;
 };
@@ -35,11 +38,40 @@ export type RefreshableListProps<T> = Omit<
  * control, so there a downward drag that starts with the list at its top is taken over here.
  */
 export function RefreshableList<T>(props: RefreshableListProps<T>) {
-  if (Platform.OS !== 'web') {
-    const { rowHeight: _rowHeight, ...list } = props;
-    return <FlatList {...list} refreshing={false} onRefresh={props.onRefresh} />;
-  }
+  if (Platform.OS !== 'web') return <DeviceList {...props} />;
   return <WebPullList {...props} />;
+}
+
+function DeviceList<T>({
+  rowHeight,
+  getItemLayout,
+  contentContainerStyle,
+  ...list
+}: RefreshableListProps<T>) {
+  const layout = useMemo(
+    () => getItemLayout ?? (rowHeight != null ? rowLayout(rowHeight, contentContainerStyle) : undefined),
+    [getItemLayout, rowHeight, contentContainerStyle],
+  );
+  return (
+    <FlatList
+      {...list}
+      contentContainerStyle={contentContainerStyle}
+      getItemLayout={layout}
+      refreshing={false}
+      onRefresh={list.onRefresh}
+    />
+  );
+}
+
+/** Rows of one height, below the content's top padding: the list places them without measuring. */
+function rowLayout(rowHeight: number, contentStyle: StyleProp<ViewStyle>) {
+  const { paddingTop, paddingVertical, padding } = StyleSheet.flatten(contentStyle) ?? {};
+  const top = [paddingTop, paddingVertical, padding].find((v) => typeof v === 'number') ?? 0;
+  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+    length: rowHeight,
+    offset: top + rowHeight * index,
+    index,
+  });
 }
 
 /** What a pull needs between events: where the list is, and what to run on a long enough pull. */
@@ -96,7 +128,6 @@ function WebPullList<T>({ onRefresh, onScroll, style, rowHeight, ...rest }: Refr
         <WindowedList
           data={(rest.data as readonly T[] | null | undefined) ?? NO_ROWS}
           renderItem={rest.renderItem}
-          keyExtractor={rest.keyExtractor ?? byIndex}
           rowHeight={rowHeight}
           ListHeaderComponent={rest.ListHeaderComponent as React.ReactElement | null | undefined}
           contentContainerStyle={rest.contentContainerStyle}
@@ -111,7 +142,6 @@ function WebPullList<T>({ onRefresh, onScroll, style, rowHeight, ...rest }: Refr
 }
 
 const NO_ROWS: readonly never[] = [];
-const byIndex = (_item: unknown, index: number) => String(index);
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

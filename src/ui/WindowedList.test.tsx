@@ -29,7 +29,6 @@ function renderList(data: readonly Item[]) {
     <WindowedList
       data={rows}
       rowHeight={ROW}
-      keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <Text testID={`item-${item.id}`}>{item.id}</Text>}
       testID="list"
     />

@@ -15,7 +15,6 @@ import {
 export interface WindowedListProps<T> {
   readonly data: readonly T[];
   readonly renderItem: ListRenderItem<T>;
-  readonly keyExtractor: (item: T, index: number) => string;
   /** Every row is exactly this tall, gap included: rows are placed from their index alone. */
   readonly rowHeight: number;
   /** Drawn above the rows, in the flow (a loading or failure view). */
@@ -35,13 +34,18 @@ const EMPTY: RowRange = { first: 0, last: -1 };
 /** Before the view has been measured, a phone's screenful is drawn. */
 const FIRST_VIEW_HEIGHT = 900;
 
+const rowsPerScreen = (viewHeight: number, rowHeight: number) => Math.ceil(viewHeight / rowHeight);
+
+/** The most rows `rowRange` ever draws at once: a screenful before the view, the view and one after. */
+const windowLength = (viewHeight: number, rowHeight: number) => 3 * rowsPerScreen(viewHeight, rowHeight) + 1;
+
 /**
  * The rows to draw for a view `viewHeight` tall scrolled to `offset` within the rows: those in
  * view and one screenful on either side, so that a flick of up to a screen finds its rows drawn.
  */
 export function rowRange(offset: number, viewHeight: number, rowHeight: number, count: number): RowRange {
   if (count === 0 || rowHeight <= 0) return EMPTY;
-  const perScreen = Math.ceil(viewHeight / rowHeight);
+  const perScreen = rowsPerScreen(viewHeight, rowHeight);
   // A list that has just shrunk below the view still shows its tail until the view catches up.
   const firstInView = Math.min(count - 1, Math.floor(Math.max(0, offset) / rowHeight));
   const first = Math.max(0, firstInView - perScreen);
@@ -79,7 +83,6 @@ const Row = memo(function Row<T>({ item, index, rowHeight, renderItem }: RowProp
 export function WindowedList<T>({
   data,
   renderItem,
-  keyExtractor,
   rowHeight,
   ListHeaderComponent,
   style,
@@ -120,7 +123,7 @@ export function WindowedList<T>({
   const shown = rowRange(view.firstInView * rowHeight, view.height, rowHeight, count);
   // Rows are keyed by their slot, not their item: a row that leaves the window is handed the
   // item coming in, so scrolling updates a few texts instead of building cards anew.
-  const slots = 3 * Math.ceil(view.height / rowHeight) + 1;
+  const slots = windowLength(view.height, rowHeight);
   const rows: ReactElement[] = [];
   for (let index = shown.first; index <= shown.last; index++) {
     const item = data[index];
