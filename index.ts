@@ -10,12 +10,16 @@ import { errorReporter } from './src/core/errorReporter';
 import { downloads } from './src/platform/downloads';
 import { messaging } from './src/platform/messaging';
 import { localNotifications } from './src/platform/notifications';
+import { installSharedChunkLoader } from './src/platform/sharedChunk';
 import { _firebaseMessagingBackgroundHandler } from './src/push/backgroundHandler';
 import { loadAppFonts } from './src/ui/fonts';
 
 // First of all, before anything is awaited: a message that arrives while the app is not running
 // starts this file without a screen, and the handler has to be there when it has run.
 messaging.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
+
+// Before anything is drawn, since any screen may ask for a chunk of code.
+installSharedChunkLoader();
 
 const root = createDeferredRoot();
 registerRootComponent(root.Root);

@@ -92,6 +92,8 @@ async function exportApp(name, projectDir, platform) {
 
 /** The app's own post-export steps, as far as that checkout has them. */
 async function postExportApp(projectDir, outDir) {
+  const shared = path.join(projectDir, 'scripts', 'shared-chunk.mjs');
+  if (existsSync(shared)) await run(process.execPath, [shared, outDir]);
   const hints = path.join(projectDir, 'scripts', 'compile-hints.mjs');
   if (existsSync(hints)) await run(process.execPath, [hints, outDir]);
   await compressWith(projectDir, outDir);

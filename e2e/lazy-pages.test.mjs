@@ -9,6 +9,13 @@ const ITEM = createSeedData().news[0];
 const readerChunk = (url) =>
   /\/_expo\/static\/js\/web\/NewsInfoScreen-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
+const sharedChunk = (url) => /\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+const chunkName = (url) =>
+  new URL(url).pathname
+    .split('/')
+    .pop()
+    .replace(/-[0-9a-f]+\.js$/, '');
+
 test('a page whose code cannot be fetched says so and loads on «Повторить» once back online', async (t) => {
   await withApp(t, async (app) => {
     const page = await app.open('/');
@@ -16,24 +23,24 @@ test('a page whose code cannot be fetched says so and loads on «Повтори�
     await card.waitFor({ timeout: 30_000 });
     const chunks = [];
     page.on('request', (req) => {
-      if (readerChunk(req.url())) chunks.push(req.url());
+      if (readerChunk(req.url()) || sharedChunk(req.url())) chunks.push(chunkName(req.url()));
     });
 
-    // The reader is not part of the first load: opening an item fetches its chunk, which fails here.
+    // The reader is not part of the first load, nor is the code the pages share, which comes
+    // first: opening an item fetches it, which fails here, and the reader is not asked for.
     await app.context.setOffline(true);
     await card.click();
     await page
       .getByText('Не удалось загрузить страницу. Проверьте подключение к интернету.')
       .waitFor({ timeout: 10_000 });
-    assert.equal(chunks.length, 1, `chunk requests: ${chunks.join(', ')}`);
+    assert.deepEqual(chunks, ['__common']);
     await app.screenshot('lazy-page-offline');
 
     await app.context.setOffline(false);
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page.getByRole('heading', { name: ITEM.date, exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText(/Вывоз снега с участков/).waitFor({ timeout: 15_000 });
-    assert.equal(chunks.length, 2);
-    assert.equal(chunks[1], chunks[0]);
+    assert.deepEqual(chunks, ['__common', '__common', 'NewsInfoScreen']);
     assert.equal(await page.getByText('Повторить').count(), 0);
     assert.deepEqual(app.console.pageErrors(), []);
   });
@@ -77,6 +84,41 @@ test('the other tabs are fetched when first opened, and a tab that cannot be fet
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page.getByRole('textbox', { name: 'Логин', exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(chunks.filter((c) => /PassesSwitcherScreen-/.test(c)).length, 2);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
+test('the code the pages share is fetched with the first page opened, and again on «Повторить» after a failure', async (t) => {
+  await withApp(t, async (app) => {
+    const shared = [];
+    app.page.on('request', (req) => {
+      if (sharedChunk(req.url())) shared.push(req.url());
+    });
+    // The first attempt at the shared chunk fails, as on a line that drops.
+    let refused = 0;
+    await app.page.route(sharedChunk, (route) =>
+      refused++ === 0 ? route.abort('failed') : route.continue(),
+    );
+    const page = await app.open('/');
+    const card = page.getByRole('button', { name: `Новость от ${ITEM.date}: ${ITEM.text}`, exact: true });
+    await card.waitFor({ timeout: 30_000 });
+    assert.deepEqual(shared, [], 'the first load fetches no shared chunk');
+
+    await card.click();
+    await page
+      .getByText('Не удалось загрузить страницу. Проверьте подключение к интернету.')
+      .waitFor({ timeout: 10_000 });
+    assert.equal(shared.length, 1);
+
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByText(/Вывоз снега с участков/).waitFor({ timeout: 15_000 });
+    assert.equal(shared.length, 2);
+
+    // Fetched for good now: another page needs nothing more of it.
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Оплата' }).click();
+    await page.getByLabel('Лицевой счёт', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(shared.length, 2);
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });

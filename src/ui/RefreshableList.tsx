@@ -1,79 +1,29 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
-  FlatList,
   PanResponder,
-  Platform,
   StyleSheet,
   View,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
+import { GrowingList } from './GrowingList';
+import type { RefreshableListProps } from './refreshableListProps';
 import { WindowedList } from './WindowedList';
+
+export type { RefreshableListProps } from './refreshableListProps';
 
 /** How far the list must be pulled (before damping) for a release to refresh it. */
 export const PULL_TRIGGER = 80;
 const PULL_DAMPING = 0.5;
 
-export type RefreshableListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshing' | 'onRefresh' | 'refreshControl'
-> & {
-  /** Started on release; the list does not wait for it, so the indicator goes away at once. */
-  readonly onRefresh: () => void;
-  /**
-   * Every row is exactly this tall, gap included. The browser then draws the rows with its own
-   * lean windowed list; the device keeps the platform list, told each row's place from this
-   * and the content's top padding.
-   */
-  readonly rowHeight?: number;
-};
-
 /**
- * A list with pull-to-refresh on every platform. The browser's scroll view has no refresh
- * control, so there a downward drag that starts with the list at its top is taken over here.
+ * The browser's list with pull-to-refresh (the device's is RefreshableList.native.tsx). The
+ * browser's scroll view has no refresh control, so a downward drag that starts with the list at
+ * its top is taken over here. Rows of one height are drawn by the windowed list, any other rows
+ * by the growing one: neither needs the platform's general-purpose list.
  */
-export function RefreshableList<T>(props: RefreshableListProps<T>) {
-  if (Platform.OS !== 'web') return <DeviceList {...props} />;
-  return <WebPullList {...props} />;
-}
-
-function DeviceList<T>({
-  rowHeight,
-  getItemLayout,
-  contentContainerStyle,
-  ...list
-}: RefreshableListProps<T>) {
-  const layout = useMemo(
-    () => getItemLayout ?? (rowHeight != null ? rowLayout(rowHeight, contentContainerStyle) : undefined),
-    [getItemLayout, rowHeight, contentContainerStyle],
-  );
-  return (
-    <FlatList
-      {...list}
-      contentContainerStyle={contentContainerStyle}
-      getItemLayout={layout}
-      refreshing={false}
-      onRefresh={list.onRefresh}
-    />
-  );
-}
-
-/** Rows of one height, below the content's top padding: the list places them without measuring. */
-function rowLayout(rowHeight: number, contentStyle: StyleProp<ViewStyle>) {
-  const { paddingTop, paddingVertical, padding } = StyleSheet.flatten(contentStyle) ?? {};
-  const top = [paddingTop, paddingVertical, padding].find((v) => typeof v === 'number') ?? 0;
-  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-    length: rowHeight,
-    offset: top + rowHeight * index,
-    index,
-  });
-}
-
 /** What a pull needs between events: where the list is, and what to run on a long enough pull. */
 class PullGesture {
   private atTop = true;
@@ -102,7 +52,18 @@ class PullGesture {
   });
 }
 
-function WebPullList<T>({ onRefresh, onScroll, style, rowHeight, ...rest }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  onRefresh,
+  onScroll,
+  style,
+  rowHeight,
+  data,
+  renderItem,
+  keyExtractor,
+  ListHeaderComponent,
+  contentContainerStyle,
+  testID,
+}: RefreshableListProps<T>) {
   const [pulled, setPulled] = useState(0);
   const [gesture] = useState(() => new PullGesture(setPulled));
   useEffect(() => {
@@ -114,6 +75,14 @@ function WebPullList<T>({ onRefresh, onScroll, style, rowHeight, ...rest }: Refr
     onScroll?.(event);
   };
 
+  const list = {
+    data: (data as readonly T[] | null | undefined) ?? NO_ROWS,
+    renderItem: renderItem!,
+    ListHeaderComponent: ListHeaderComponent as React.ReactElement | null | undefined,
+    contentContainerStyle,
+    onScroll: trackTop,
+    testID,
+  };
   const shift = pulled * PULL_DAMPING;
   return (
     <View style={[styles.area, style]} {...gesture.responder.panHandlers}>
@@ -124,18 +93,10 @@ function WebPullList<T>({ onRefresh, onScroll, style, rowHeight, ...rest }: Refr
           </View>
         </View>
       ) : null}
-      {rowHeight != null && rest.renderItem ? (
-        <WindowedList
-          data={(rest.data as readonly T[] | null | undefined) ?? NO_ROWS}
-          renderItem={rest.renderItem}
-          rowHeight={rowHeight}
-          ListHeaderComponent={rest.ListHeaderComponent as React.ReactElement | null | undefined}
-          contentContainerStyle={rest.contentContainerStyle}
-          onScroll={trackTop}
-          testID={rest.testID}
-        />
+      {!renderItem ? null : rowHeight != null ? (
+        <WindowedList rowHeight={rowHeight} {...list} />
       ) : (
-        <FlatList {...rest} onScroll={trackTop} scrollEventThrottle={16} />
+        <GrowingList keyExtractor={keyExtractor ?? undefined} {...list} />
       )}
     </View>
   );
