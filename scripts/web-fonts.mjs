@@ -26,12 +26,14 @@ const FONTS = path.join(PUBLIC, 'fonts');
 /**
  * What the app's own texts and the demo news draw: ASCII, the Russian alphabet with Ё and the
  * stress mark, and the signs Russian typography sets: no-break and thin spaces, «» „“ ‘’ quotes,
- * dashes, the ellipsis, №, ₽, degrees, the multiplication and minus signs, the bullet.
+ * dashes, the ellipsis, №, ₽, degrees, the multiplication and minus signs, the bullet. The other
+ * letters of the Cyrillic block (Ukrainian, Belarusian, Serbian) are left to the fontsource
+ * file, fetched only for a text that has one: every start carries the app's file.
  */
 export const APP_TEXT = String.fromCodePoint(
   ...range(0x20, 0x7e),
   ...[0xa0, 0xab, 0xb0, 0xbb, 0xd7, 0x301],
-  ...range(0x400, 0x45f),
+  ...[0x401, ...range(0x410, 0x44f), 0x451],
   ...[0x2009, 0x2011, 0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x201e, 0x2022, 0x2026, 0x202f],
   ...[0x2116, 0x20bd, 0x2212],
 );

@@ -191,10 +191,15 @@ export function SwipeToDelete({ children, onDismissed, style, identity }: SwipeT
           </View>
         </Animated.View>
       ) : null}
-      {/* Bound to the drag only while the card moves: a card at rest costs no animated nodes. */}
-      <Animated.View style={moving ? { transform: [{ translateX: dx }] } : undefined}>
-        {children}
-      </Animated.View>
+      {/* Bound to the drag only while the card moves: a card at rest is drawn without the
+          animated wrapper, whose every redraw of a long list's recycled rows costs more than the
+          card. The card is built anew when a drag starts, which the drag does not notice: the
+          holder keeps the gesture. */}
+      {moving ? (
+        <Animated.View style={{ transform: [{ translateX: dx }] }}>{children}</Animated.View>
+      ) : (
+        children
+      )}
     </View>
   );
 }

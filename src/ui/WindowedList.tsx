@@ -150,5 +150,7 @@ export function WindowedList<T>({
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
+  // A row is a box of its own to the browser: what changes inside it (a recycled row's new
+  // texts) is laid out and painted without touching the rest of the list.
+  row: { position: 'absolute', left: 0, right: 0, contain: 'strict' } as ViewStyle,
 });
