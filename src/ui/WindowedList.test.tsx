@@ -16,6 +16,14 @@ describe('rowRange', () => {
   ])('%s', (_case, offset, count, expected) => {
     expect(rowRange(offset, 840, 94, count)).toEqual(expected);
   });
+
+  it.each<[string, number, number, { first: number; last: number }]>([
+    ['at the top: the view alone', 0, 1000, { first: 0, last: 9 }],
+    ['in the middle: the view alone', 9400, 1000, { first: 100, last: 109 }],
+    ['a list shorter than the view', 0, 5, { first: 0, last: 4 }],
+  ])('for the first draw, %s', (_case, offset, count, expected) => {
+    expect(rowRange(offset, 840, 94, count, 0)).toEqual(expected);
+  });
 });
 
 interface Item {
@@ -49,6 +57,12 @@ function renderList(data: readonly Item[]) {
   return { scrollTo, update: (rows: readonly Item[]) => result.rerender(view(rows)) };
 }
 
+/** Past the first draw's paint, when the screens around the view are added. */
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
 /** Each drawn item with the top of the row that holds it. */
 function drawn() {
   return screen.getAllByTestId(/^item-/).map((node) => {
@@ -59,8 +73,10 @@ function drawn() {
 }
 
 describe('WindowedList', () => {
-  it('draws only the rows near the view, each at its own offset', () => {
+  it('draws the rows in view first, then only the rows near the view, each at its own offset', async () => {
     const { scrollTo } = renderList(items(1000));
+    expect(drawn().map((r) => r.id)).toEqual(items(10).map((i) => i.id));
+    await settle();
     expect(drawn().map((r) => r.id)).toEqual(items(19).map((i) => i.id));
 
     scrollTo(100 * ROW);
@@ -73,9 +89,10 @@ describe('WindowedList', () => {
     for (const { id, top } of rows) expect(top).toBe((id - 100) * ROW);
   });
 
-  it('after a row is taken out, every row holds the item now at its index, once', () => {
+  it('after a row is taken out, every row holds the item now at its index, once', async () => {
     const data = items(1000);
     const { scrollTo, update } = renderList(data);
+    await settle();
     scrollTo(50 * ROW);
     update(data.filter((item) => item.id !== 150));
     const rows = drawn();
@@ -84,8 +101,9 @@ describe('WindowedList', () => {
     for (const { id, top } of rows) expect(top).toBe((id > 150 ? id - 101 : id - 100) * ROW);
   });
 
-  it('a shorter answer while scrolled far down draws what is left', () => {
+  it('a shorter answer while scrolled far down draws what is left', async () => {
     const { scrollTo, update } = renderList(items(1000));
+    await settle();
     scrollTo(900 * ROW);
     update(items(3));
     expect(drawn().map((r) => r.id)).toEqual([100, 101, 102]);

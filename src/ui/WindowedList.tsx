@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -41,15 +41,22 @@ const windowLength = (viewHeight: number, rowHeight: number) => 3 * rowsPerScree
 
 /**
  * The rows to draw for a view `viewHeight` tall scrolled to `offset` within the rows: those in
- * view and one screenful on either side, so that a flick of up to a screen finds its rows drawn.
+ * view and `reach` screenfuls on either side; one, so that a flick of up to a screen finds its
+ * rows drawn, or none for the first draw, which then comes sooner.
  */
-export function rowRange(offset: number, viewHeight: number, rowHeight: number, count: number): RowRange {
+export function rowRange(
+  offset: number,
+  viewHeight: number,
+  rowHeight: number,
+  count: number,
+  reach: 0 | 1 = 1,
+): RowRange {
   if (count === 0 || rowHeight <= 0) return EMPTY;
   const perScreen = rowsPerScreen(viewHeight, rowHeight);
   // A list that has just shrunk below the view still shows its tail until the view catches up.
   const firstInView = Math.min(count - 1, Math.floor(Math.max(0, offset) / rowHeight));
-  const first = Math.max(0, firstInView - perScreen);
-  const last = Math.min(count - 1, firstInView + 2 * perScreen);
+  const first = Math.max(0, firstInView - reach * perScreen);
+  const last = Math.min(count - 1, firstInView + (1 + reach) * perScreen);
   return { first, last };
 }
 
@@ -93,6 +100,19 @@ export function WindowedList<T>({
   // What decides the rows drawn: the first row in view and the view's height.
   const [view, setView] = useState({ firstInView: 0, height: FIRST_VIEW_HEIGHT });
   const scroll = useRef({ offset: 0, rowsTop: 0 });
+  // The first draw holds the rows in view only; the screens around them follow once it has
+  // been painted, so a long list's first card is on screen as soon as a short list's.
+  const [reach, setReach] = useState<0 | 1>(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReach(1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   const follow = useCallback(
     (height?: number) => {
@@ -120,7 +140,7 @@ export function WindowedList<T>({
   };
 
   const count = data.length;
-  const shown = rowRange(view.firstInView * rowHeight, view.height, rowHeight, count);
+  const shown = rowRange(view.firstInView * rowHeight, view.height, rowHeight, count, reach);
   // Rows are keyed by their slot, not their item: a row that leaves the window is handed the
   // item coming in, so scrolling updates a few texts instead of building cards anew.
   const slots = windowLength(view.height, rowHeight);
