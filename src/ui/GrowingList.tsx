@@ -4,23 +4,14 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
-export interface GrowingListProps<T> {
-  readonly data: readonly T[];
-  readonly renderItem: ListRenderItem<T>;
+import { NO_SEPARATORS, type BrowserListProps } from './listRows';
+
+export interface GrowingListProps<T> extends BrowserListProps<T> {
   readonly keyExtractor?: (item: T, index: number) => string;
-  /** Drawn above the rows, in the flow (a loading or failure view). */
-  readonly ListHeaderComponent?: ReactElement | null;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly contentContainerStyle?: StyleProp<ViewStyle>;
-  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  readonly testID?: string;
 }
 
 /** Rows drawn at first: a phone's screenful of cards and more. */
@@ -37,12 +28,6 @@ export function needsMoreRows(offset: number, viewHeight: number, contentHeight:
   if (viewHeight <= 0 || contentHeight <= 0) return false;
   return contentHeight - (Math.max(0, offset) + viewHeight) < viewHeight;
 }
-
-const NO_SEPARATORS: ListRenderItemInfo<unknown>['separators'] = {
-  highlight: () => undefined,
-  unhighlight: () => undefined,
-  updateProps: () => undefined,
-};
 
 interface RowProps<T> {
   readonly item: T;

@@ -5,24 +5,16 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-export interface WindowedListProps<T> {
-  readonly data: readonly T[];
-  readonly renderItem: ListRenderItem<T>;
+import { NO_SEPARATORS, type BrowserListProps } from './listRows';
+
+export interface WindowedListProps<T> extends BrowserListProps<T> {
   /** Every row is exactly this tall, gap included: rows are placed from their index alone. */
   readonly rowHeight: number;
-  /** Drawn above the rows, in the flow (a loading or failure view). */
-  readonly ListHeaderComponent?: ReactElement | null;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly contentContainerStyle?: StyleProp<ViewStyle>;
-  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  readonly testID?: string;
 }
 
 export interface RowRange {
@@ -59,12 +51,6 @@ export function rowRange(
   const last = Math.min(count - 1, firstInView + (1 + reach) * perScreen);
   return { first, last };
 }
-
-const NO_SEPARATORS: ListRenderItemInfo<unknown>['separators'] = {
-  highlight: () => undefined,
-  unhighlight: () => undefined,
-  updateProps: () => undefined,
-};
 
 interface RowProps<T> {
   readonly item: T;
