@@ -23,15 +23,15 @@ const VIEW = 800;
 const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: 500 + i }));
 
 function renderList(count: number) {
-  const data = items(count);
-  render(
+  const view = (data: readonly { id: number }[]) => (
     <GrowingList
       data={data}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item, index }) => <Text testID={`item-${index}`}>{item.id}</Text>}
       testID="list"
-    />,
+    />
   );
+  const { rerender } = render(view(items(count)));
   const list = screen.getByTestId('list');
   // The view and its content report their sizes as the browser would after each render.
   const measure = () =>
@@ -51,7 +51,7 @@ function renderList(count: number) {
         },
       });
     });
-  return { measure, scrollTo };
+  return { measure, scrollTo, update: (data: readonly { id: number }[]) => rerender(view(data)) };
 }
 
 const drawnCount = () => screen.queryAllByTestId(/^item-/).length;
@@ -87,6 +87,15 @@ describe('GrowingList', () => {
     measure();
     scrollTo(3700);
     expect(drawnIds()).toEqual(items(45).map((item) => item.id));
+  });
+
+  it('draws a new answer from its first rows again', () => {
+    const { measure, update } = renderList(100);
+    measure();
+    expect(drawnCount()).toBe(FIRST_ROWS + MORE_ROWS);
+    const next = items(200).slice(100);
+    update(next);
+    expect(drawnIds()).toEqual(next.slice(0, FIRST_ROWS).map((item) => item.id));
   });
 
   it('draws a short list whole and asks for nothing more', () => {

@@ -56,6 +56,13 @@ export function GrowingList<T>({
   testID,
 }: GrowingListProps<T>) {
   const [limit, setLimit] = useState(FIRST_ROWS);
+  // A new answer is drawn from its first rows again, as the first one was: lists get new data
+  // on a refresh, which starts at the top, and the rows drawn for the old data are no measure.
+  const [drawnFor, setDrawnFor] = useState(data);
+  if (drawnFor !== data) {
+    setDrawnFor(data);
+    setLimit(FIRST_ROWS);
+  }
   const metrics = useRef({ offset: 0, view: 0, content: 0 });
   const shown = Math.min(limit, data.length);
 
