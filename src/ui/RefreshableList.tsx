@@ -75,14 +75,16 @@ export function RefreshableList<T>({
     onScroll?.(event);
   };
 
-  const list = {
-    data: (data as readonly T[] | null | undefined) ?? NO_ROWS,
-    renderItem: renderItem!,
-    ListHeaderComponent: ListHeaderComponent as React.ReactElement | null | undefined,
-    contentContainerStyle,
-    onScroll: trackTop,
-    testID,
-  };
+  const list = renderItem
+    ? {
+        data: (data as readonly T[] | null | undefined) ?? NO_ROWS,
+        renderItem,
+        ListHeaderComponent: ListHeaderComponent as React.ReactElement | null | undefined,
+        contentContainerStyle,
+        onScroll: trackTop,
+        testID,
+      }
+    : null;
   const shift = pulled * PULL_DAMPING;
   return (
     <View style={[styles.area, style]} {...gesture.responder.panHandlers}>
@@ -93,7 +95,7 @@ export function RefreshableList<T>({
           </View>
         </View>
       ) : null}
-      {!renderItem ? null : rowHeight != null ? (
+      {list === null ? null : rowHeight != null ? (
         <WindowedList rowHeight={rowHeight} {...list} />
       ) : (
         <GrowingList keyExtractor={keyExtractor ?? undefined} {...list} />
