@@ -175,6 +175,22 @@ test('editing opens on the stored values; an unticked box sends the plate field,
   });
 });
 
+test('a card opens from the keyboard, with Enter as with Space', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    for (const [number, key] of [
+      ['К456МН150', 'Enter'],
+      ['TAXI 5521', 'Space'],
+    ]) {
+      await card(page, number).focus();
+      await page.keyboard.press(key);
+      await page.getByRole('heading', { name: number }).waitFor();
+      await button(page, 'Назад').click();
+      await page.getByRole('heading', { name: number }).waitFor({ state: 'detached' });
+    }
+  });
+});
+
 test('a mouse drag to the left deletes the card; one to the right does nothing', async (t) => {
   await withApp(t, async (app) => {
     const page = await signedInList(app);

@@ -1,76 +1,86 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
-import type { Pass } from './Pass';
+import { PASS_ITEM_GAP, PASS_ITEM_HEIGHT, PASS_ITEM_LINE, type PassItemProps } from './passItemProps';
 import { SwipeToDelete } from './SwipeToDelete';
 
-/** Every card is as tall as this, gap included, so the list can place a card without drawing it. */
-export const PASS_ITEM_HEIGHT = 94;
-const GAP = 10;
-const LINE = 20;
+export { PASS_ITEM_HEIGHT, type PassItemProps };
 
-export interface PassItemProps {
-  readonly pass: Pass;
-  readonly isGreen: boolean;
-  readonly onOpen: (pass: Pass) => void;
-  /** The card was swiped away. */
-  readonly onDelete: (pass: Pass) => void;
-}
-
-/** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
+/**
+ * The card as the browser draws it: the same card as the device's, built of the page's own
+ * elements. Through the platform's view and text components a long list's recycled cards
+ * cost the browser twice as much script per screen scrolled, for boxes that never change
+ * their look. A native button gives it the keyboard (Enter, Space) and the role; the swipe's
+ * holder around it stays the platform's, which takes the drag.
+ */
 export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
   return (
-    // The swipe's holder is the list slot itself: one box fewer for every card drawn.
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Пропуск ${pass.ts_num}`}
-        accessibilityHint="Открыть для изменения"
-        onPress={() => onOpen(pass)}
-        style={styles.card}
-        testID={`pass-${pass.id}`}
+      <button
+        type="button"
+        aria-label={`Пропуск ${pass.ts_num}`}
+        onClick={() => onOpen(pass)}
+        style={CARD}
+        data-testid={`pass-${pass.id}`}
       >
-        <View style={styles.texts}>
-          <Text style={styles.number} numberOfLines={1}>
-            {pass.ts_num}
-          </Text>
-          <Text style={styles.gray} numberOfLines={1}>
-            {pass.date}
-          </Text>
-          <Text style={styles.gray} numberOfLines={1}>
-            {pass.comment}
-          </Text>
-        </View>
+        <span style={TEXTS}>
+          <span style={NUMBER}>{pass.ts_num}</span>
+          <span style={GRAY}>{pass.date}</span>
+          <span style={GRAY}>{pass.comment}</span>
+        </span>
         {isGreen ? (
-          <View
-            style={styles.dot}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Зелёная отметка"
-            testID="green-dot"
-          />
+          <span role="img" aria-label="Зелёная отметка" data-testid="green-dot" style={DOT} />
         ) : null}
-      </Pressable>
+      </button>
     </SwipeToDelete>
   );
 });
 
 const title = AppTheme.light.primaryTextTheme.titleLarge;
 
+const CARD: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  width: '100%',
+  height: PASS_ITEM_HEIGHT - PASS_ITEM_GAP,
+  margin: 0,
+  padding: '0 16px',
+  border: 0,
+  borderRadius: 8,
+  backgroundColor: AppColors.lightGray2,
+  textAlign: 'left',
+  font: 'inherit',
+  cursor: 'pointer',
+  outline: 'none',
+  userSelect: 'none',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
+const TEXTS: CSSProperties = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minWidth: 0 };
+const LINE: CSSProperties = {
+  display: 'block',
+  fontFamily: title.fontFamily,
+  fontSize: title.fontSize,
+  lineHeight: `${PASS_ITEM_LINE}px`,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const NUMBER: CSSProperties = { ...LINE, color: title.color };
+const GRAY: CSSProperties = { ...LINE, color: AppColors.gray };
+const DOT: CSSProperties = {
+  flex: 'none',
+  width: 10,
+  height: 10,
+  borderRadius: 5,
+  marginLeft: 12,
+  backgroundColor: AppColors.lightGreen,
+};
+
 const styles = StyleSheet.create({
-  slot: { height: PASS_ITEM_HEIGHT - GAP, marginHorizontal: 16, marginBottom: GAP },
-  card: {
-    height: PASS_ITEM_HEIGHT - GAP,
-    borderRadius: 8,
-    backgroundColor: AppColors.lightGray2,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  texts: { flex: 1 },
-  number: { ...title, lineHeight: LINE },
-  gray: { ...title, lineHeight: LINE, color: AppColors.gray },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.lightGreen, marginLeft: 12 },
+  slot: { height: PASS_ITEM_HEIGHT - PASS_ITEM_GAP, marginHorizontal: 16, marginBottom: PASS_ITEM_GAP },
 });

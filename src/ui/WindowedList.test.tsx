@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { rowRange, WindowedList } from './WindowedList';
+import { REST_MS, rowOrder, rowRange, WindowedList } from './WindowedList';
 
 describe('rowRange', () => {
   it.each<[string, number, number, { first: number; last: number }]>([
@@ -23,6 +23,18 @@ describe('rowRange', () => {
     ['a list shorter than the view', 0, 5, { first: 0, last: 4 }],
   ])('for the first draw, %s', (_case, offset, count, expected) => {
     expect(rowRange(offset, 840, 94, count, 0)).toEqual(expected);
+  });
+});
+
+describe('rowOrder', () => {
+  it.each<[string, { first: number; last: number }, number, number[]]>([
+    ['at rest: the rows in reading order', { first: 3, last: 8 }, 3, [3, 4, 5, 6, 7, 8]],
+    ['moved on: each slot keeps its place', { first: 5, last: 10 }, 3, [9, 10, 5, 6, 7, 8]],
+    ['moved back', { first: 1, last: 6 }, 3, [3, 4, 5, 6, 1, 2]],
+    ['fewer rows than slots', { first: 0, last: 2 }, 0, [0, 1, 2]],
+    ['nothing to draw', { first: 0, last: -1 }, 0, []],
+  ])('%s', (_case, range, orderFrom, expected) => {
+    expect(rowOrder(range, 6, orderFrom)).toEqual(expected);
   });
 });
 
@@ -58,9 +70,9 @@ function renderList(data: readonly Item[]) {
 }
 
 /** Past the first draw's paint, when the screens around the view are added. */
-const settle = () =>
+const settle = (ms = 50) =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 
 /** Each drawn item with the top of the row that holds it. */
@@ -81,12 +93,39 @@ describe('WindowedList', () => {
 
     scrollTo(100 * ROW);
     const rows = drawn();
-    expect(rows.map((r) => r.id)).toEqual(
+    expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(
       items(119)
         .slice(91)
         .map((i) => i.id),
     );
     for (const { id, top } of rows) expect(top).toBe((id - 100) * ROW);
+  });
+
+  it('moves no row among its siblings while scrolling, and puts them in reading order at rest', async () => {
+    const { scrollTo } = renderList(items(1000));
+    await settle();
+    scrollTo(20 * ROW);
+    await settle(REST_MS + 50);
+    const before = drawn().map((r) => r.id);
+    expect(before).toEqual([...before].sort((a, b) => a - b));
+
+    scrollTo(29 * ROW);
+    const after = drawn();
+    const kept = new Set(after.map((r) => r.id));
+    expect(after).toHaveLength(before.length);
+    after.forEach(({ id }, place) => {
+      // A row either still holds its item or was handed one coming in for one that left.
+      if (id !== before[place]) {
+        expect(kept.has(before[place])).toBe(false);
+        expect(before).not.toContain(id);
+      }
+    });
+    for (const { id, top } of after) expect(top).toBe((id - 100) * ROW);
+    expect(after.map((r) => r.id)).not.toEqual(after.map((r) => r.id).sort((a, b) => a - b));
+
+    await settle(REST_MS + 50);
+    const rested = drawn().map((r) => r.id);
+    expect(rested).toEqual([...kept].sort((a, b) => a - b));
   });
 
   it('after a row is taken out, every row holds the item now at its index, once', async () => {

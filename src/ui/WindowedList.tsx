@@ -1,13 +1,19 @@
-import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 
 import { NO_SEPARATORS, type BrowserListProps } from './listRows';
@@ -25,11 +31,32 @@ export interface RowRange {
 const EMPTY: RowRange = { first: 0, last: -1 };
 /** Before the view has been measured, a phone's screenful is drawn. */
 const FIRST_VIEW_HEIGHT = 900;
+/** How long the window stays put before its rows are put back in reading order. */
+export const REST_MS = 250;
 
 const rowsPerScreen = (viewHeight: number, rowHeight: number) => Math.ceil(viewHeight / rowHeight);
 
 /** The most rows `rowRange` ever draws at once: a screenful before the view, the view and one after. */
 const windowLength = (viewHeight: number, rowHeight: number) => 3 * rowsPerScreen(viewHeight, rowHeight) + 1;
+
+/**
+ * The order in which the rows of `range` stand among their siblings, as row indexes. Each row
+ * sits in slot `index % slots`, and the slots keep the order they had when the rows started
+ * at `orderFrom`: while the window moves, a row handed a new item stays where it is among its
+ * siblings, because moving it would make the browser style and lay it out anew. Once the
+ * window has stopped at `orderFrom`, that order is the rows' own, as a reader expects it.
+ */
+export function rowOrder(range: RowRange, slots: number, orderFrom: number): number[] {
+  const order: number[] = [];
+  if (range.last < range.first || slots <= 0) return order;
+  const start = orderFrom % slots;
+  for (let step = 0; step < slots; step++) {
+    const slot = (start + step) % slots;
+    const index = range.first + ((slot - (range.first % slots) + slots) % slots);
+    if (index <= range.last) order.push(index);
+  }
+  return order;
+}
 
 /**
  * The rows to draw for a view `viewHeight` tall scrolled to `offset` within the rows: those in
@@ -59,11 +86,17 @@ interface RowProps<T> {
   readonly renderItem: ListRenderItem<T>;
 }
 
+/**
+ * A row is a plain box, placed by the browser alone, and a box of its own to it (`contain`):
+ * a recycled row's new texts are laid out and painted without touching the rest of the list.
+ */
+const ROW_STYLE: CSSProperties = { position: 'absolute', left: 0, right: 0, contain: 'strict' };
+
 const Row = memo(function Row<T>({ item, index, rowHeight, renderItem }: RowProps<T>) {
   return (
-    <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>
+    <div style={{ ...ROW_STYLE, top: index * rowHeight, height: rowHeight }}>
       {renderItem({ item, index, separators: NO_SEPARATORS })}
-    </View>
+    </div>
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
 
@@ -130,13 +163,18 @@ export function WindowedList<T>({
   // Rows are keyed by their slot, not their item: a row that leaves the window is handed the
   // item coming in, so scrolling updates a few texts instead of building cards anew.
   const slots = windowLength(view.height, rowHeight);
-  const rows: ReactElement[] = [];
-  for (let index = shown.first; index <= shown.last; index++) {
-    const item = data[index];
-    rows.push(
-      <Row key={index % slots} item={item} index={index} rowHeight={rowHeight} renderItem={renderItem} />,
-    );
-  }
+  // Where the window last came to rest; a window that has moved since is put back in reading
+  // order once it has stayed put for a moment, and every move starts that wait again.
+  const [orderFrom, setOrderFrom] = useState(0);
+  const restingAt = shown.first;
+  useEffect(() => {
+    if (orderFrom % slots === restingAt % slots) return undefined;
+    const timer = setTimeout(() => setOrderFrom(restingAt), REST_MS);
+    return () => clearTimeout(timer);
+  }, [orderFrom, restingAt, slots]);
+  const rows = rowOrder(shown, slots, orderFrom).map((index) => (
+    <Row key={index % slots} item={data[index]} index={index} rowHeight={rowHeight} renderItem={renderItem} />
+  ));
 
   return (
     <ScrollView
@@ -154,9 +192,3 @@ export function WindowedList<T>({
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  // A row is a box of its own to the browser: what changes inside it (a recycled row's new
-  // texts) is laid out and painted without touching the rest of the list.
-  row: { position: 'absolute', left: 0, right: 0, contain: 'strict' } as ViewStyle,
-});

@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../ui/AppColors';
+import { AppTheme } from '../ui/AppTheme';
+import {
+  PASS_ITEM_GAP as GAP,
+  PASS_ITEM_HEIGHT,
+  PASS_ITEM_LINE as LINE,
+  type PassItemProps,
+} from './passItemProps';
+import { SwipeToDelete } from './SwipeToDelete';
+
+export { PASS_ITEM_HEIGHT, type PassItemProps };
+
+/** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
+export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+  return (
+    // The swipe's holder is the list slot itself: one box fewer for every card drawn.
+    <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Пропуск ${pass.ts_num}`}
+        accessibilityHint="Открыть для изменения"
+        onPress={() => onOpen(pass)}
+        style={styles.card}
+        testID={`pass-${pass.id}`}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.number} numberOfLines={1}>
+            {pass.ts_num}
+          </Text>
+          <Text style={styles.gray} numberOfLines={1}>
+            {pass.date}
+          </Text>
+          <Text style={styles.gray} numberOfLines={1}>
+            {pass.comment}
+          </Text>
+        </View>
+        {isGreen ? (
+          <View
+            style={styles.dot}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Зелёная отметка"
+            testID="green-dot"
+          />
+        ) : null}
+      </Pressable>
+    </SwipeToDelete>
+  );
+});
+
+const title = AppTheme.light.primaryTextTheme.titleLarge;
+
+const styles = StyleSheet.create({
+  slot: { height: PASS_ITEM_HEIGHT - GAP, marginHorizontal: 16, marginBottom: GAP },
+  card: {
+    height: PASS_ITEM_HEIGHT - GAP,
+    borderRadius: 8,
+    backgroundColor: AppColors.lightGray2,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: { flex: 1 },
+  number: { ...title, lineHeight: LINE },
+  gray: { ...title, lineHeight: LINE, color: AppColors.gray },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.lightGreen, marginLeft: 12 },
+});

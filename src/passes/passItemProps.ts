@@ -1,0 +1,16 @@
+import type { Pass } from './Pass';
+
+/** Every card is as tall as this, gap included, so the list can place a card without drawing it. */
+export const PASS_ITEM_HEIGHT = 94;
+/** The space below each card, inside its height. */
+export const PASS_ITEM_GAP = 10;
+/** The height of each of the card's three lines. */
+export const PASS_ITEM_LINE = 20;
+
+export interface PassItemProps {
+  readonly pass: Pass;
+  readonly isGreen: boolean;
+  readonly onOpen: (pass: Pass) => void;
+  /** The card was swiped away. */
+  readonly onDelete: (pass: Pass) => void;
+}
