@@ -92,6 +92,11 @@ async function exportApp(name, projectDir, platform) {
 
 /** The app's own post-export steps, as far as that checkout has them. */
 async function postExportApp(projectDir, outDir) {
+  const all = path.join(projectDir, 'scripts', 'post-export.mjs');
+  if (existsSync(all)) {
+    await run(process.execPath, [all, outDir]);
+    return;
+  }
   const shared = path.join(projectDir, 'scripts', 'shared-chunk.mjs');
   if (existsSync(shared)) await run(process.execPath, [shared, outDir]);
   const hints = path.join(projectDir, 'scripts', 'compile-hints.mjs');

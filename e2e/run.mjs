@@ -115,12 +115,8 @@ async function build() {
     env: { ...buildEnv, TMPDIR: cacheTmp },
   });
   if (code !== 0) return code;
-  const deferred = await run(process.execPath, ['scripts/shared-chunk.mjs', OUT_DIR]);
-  if (deferred !== 0) return deferred;
-  const hinted = await run(process.execPath, ['scripts/compile-hints.mjs', OUT_DIR]);
-  if (hinted !== 0) return hinted;
-  const compressed = await run(process.execPath, ['scripts/compress-web.mjs', OUT_DIR]);
-  if (compressed !== 0) return compressed;
+  const finished = await run(process.execPath, ['scripts/post-export.mjs', OUT_DIR]);
+  if (finished !== 0) return finished;
   if (!existsSync(INDEX)) {
     console.error(`the build finished without ${OUT_DIR}/index.html`);
     return 1;

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `node scripts/compress-web.mjs DIR`: the post-export step of every web export (`npm run build:web`,
-// the browser tests' build, the bench). It first writes the start-up pictures' preload links into
+// `node scripts/compress-web.mjs DIR`: the last post-export step of every web export
+// (scripts/post-export.mjs), and alone the bench's step for the blank app. It first writes the start-up pictures' preload links into
 // DIR/index.html (scripts/startup-image-hints.mjs), then NAME.br and NAME.gz beside every text file,
 // so the server answers with the smallest encoding the browser accepts without compressing
 // anything per request.
