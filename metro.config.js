@@ -26,19 +26,34 @@ const NAMESPACE_IMPORTS = {
   ),
 };
 
+/** react-native-web's StyleSheet, and the one the web build hands out in its place. */
+const WEB_STYLE_SHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const LAZY_STYLE_SHEET = path.join(__dirname, 'metro', 'reactNativeWebStyleSheet.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
   // On the web, Babel has already turned a namespace import of 'react-native' into one of
   // react-native-web's index.
   if (platform === 'web' && moduleName === 'react-native-web/dist/index') {
-    const origin = context.originModulePath;
     for (const [ending, replacement] of Object.entries(NAMESPACE_IMPORTS)) {
       if (origin.endsWith(ending)) return { type: 'sourceFile', filePath: replacement };
     }
   }
-  return resolveRequest
+  const resolution = resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  // Styles compiled when first read, not when their module is (see metro/lazyStyles.js); the
+  // replacement itself still reaches the original.
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(WEB_STYLE_SHEET) &&
+    origin !== LAZY_STYLE_SHEET
+  ) {
+    return { type: 'sourceFile', filePath: LAZY_STYLE_SHEET };
+  }
+  return resolution;
 };
 
 // A module's body runs when something first reads from it, not when the bundle starts, so start-up
