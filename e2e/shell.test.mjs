@@ -71,6 +71,26 @@ test('at first display the news item is selected and the others are plain', asyn
   });
 });
 
+test('the keyboard reaches and selects the bar entries: Enter and Space', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openShell(app);
+    const scrolled = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    const selected = (name) => page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`);
+    await tab(page, 'Оплата').focus();
+    await page.keyboard.press('Enter');
+    await selected('Оплата').waitFor();
+    assert.equal(await tab(page, 'Новости').getAttribute('aria-selected'), 'false');
+
+    await tab(page, 'Пропуска').focus();
+    await page.keyboard.press(' ');
+    await selected('Пропуска').waitFor();
+    await button(page, 'Войти').waitFor({ timeout: 30_000 });
+    assert.equal(await tab(page, 'Оплата').getAttribute('aria-selected'), 'false');
+    assert.equal(await scrolled(), 0);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
 test('a screen opened inside a tab survives a switch to another tab and back', async (t) => {
   await withApp(t, async (app) => {
     const page = await openShell(app);

@@ -5,19 +5,9 @@ import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages';
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
+import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
 
-export type BarImageName = 'news' | 'passes' | 'cabinet';
-
-export interface BottomBarItemProps {
-  readonly label: string;
-  /** Empty for an item drawn with `symbol` instead of a picture. */
-  readonly imageName: BarImageName | '';
-  readonly symbol: string;
-  readonly isSelected: boolean;
-  readonly onTap: () => void;
-}
-
-const ICON_HEIGHT = 25;
+export type { BarImageName, BottomBarItemProps };
 
 /** One entry of the bottom bar; the whole entry is the tap target and shows no highlight. */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {

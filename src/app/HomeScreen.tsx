@@ -11,13 +11,12 @@ import React, {
   createContext,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../core/bloc';
@@ -30,12 +29,12 @@ import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
 import { floatingMessages } from '../ui/FloatingMessageQueue';
-import { Freeze } from '../ui/Freeze';
 import { lazyPage } from '../ui/lazyPage';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { appPages } from './appPages';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
 import { tabStack } from './TabNavigator';
+import { TabPage } from './TabPage';
 
 export interface Tab {
   readonly label: string;
@@ -124,31 +123,6 @@ export function HomeScreen() {
         <Shell.Screen key={tab.route} name={tab.route} component={tabStack(tab.root, pages)} />
       ))}
     </Shell.Navigator>
-  );
-}
-
-/**
- * A hidden tab keeps its stack and state but is out of reach: no pointer, no focus, hidden
- * from screen readers, and not drawn again until it is shown.
- */
-function TabPage({ index, hidden, children }: { index: number; hidden: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    // The browser's own "inert": the one switch that also keeps the Tab key out.
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS === 'web' && node) node.inert = hidden;
-  }, [hidden]);
-  return (
-    <View
-      ref={ref}
-      testID={`tab-page-${index}`}
-      style={[StyleSheet.absoluteFill, hidden ? styles.hidden : styles.shown]}
-      pointerEvents={hidden ? 'none' : 'auto'}
-      aria-hidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-    >
-      <Freeze frozen={hidden}>{children}</Freeze>
-    </View>
   );
 }
 
@@ -287,8 +261,6 @@ const Shell = createNavigatorFactory(ShellNavigator)();
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#FFFFFF' },
   pages: { flex: 1 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
   bar: { flexDirection: 'row', backgroundColor: AppColors.lightGray },
   plusSlot: { width: PLUS_SLOT_WIDTH },
   plusBox: { position: 'absolute', right: PLUS_RIGHT_MARGIN, width: PLUS_DIAMETER, height: PLUS_BOX_HEIGHT },

@@ -14,8 +14,16 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+
+import { WEB_BOX, WEB_FILL } from './webBox';
 
 /**
  * What a screen of the browser's stack may ask for. The device's stack takes the navigation
@@ -80,7 +88,7 @@ export function visibleFrom(
   return visible;
 }
 
-function motionOf(options: AppStackOptions, into: boolean): keyof typeof motions | null {
+function motionOf(options: AppStackOptions, into: boolean): Motion | null {
   if (options.animation === 'slide') return into ? 'slideIn' : 'slideOut';
   if (options.animation === 'fade') return into ? 'fadeIn' : 'fadeOut';
   return null;
@@ -88,7 +96,9 @@ function motionOf(options: AppStackOptions, into: boolean): keyof typeof motions
 
 /**
  * One screen of the stack. A screen out of sight keeps its state but is out of reach: out of
- * layout, no pointer, no focus, hidden from screen readers.
+ * layout, no pointer, no focus, hidden from screen readers. A plain box of the page, laid out
+ * as the platform's views are: the holders of every screen are drawn on every start and every
+ * move, and never need more than a box.
  */
 function StackPage({
   hidden,
@@ -99,29 +109,28 @@ function StackPage({
   hidden: boolean;
   /** A page covers what is below it; a dialog leaves it showing through. */
   opaque: boolean;
-  motion: keyof typeof motions | null;
+  motion: Motion | null;
   children: ReactNode;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const outOfReach = hidden || motion === 'slideOut' || motion === 'fadeOut';
   useLayoutEffect(() => {
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = outOfReach;
+    if (ref.current) ref.current.inert = outOfReach;
   }, [outOfReach]);
   return (
-    <View
+    <div
       ref={ref}
-      style={[
-        StyleSheet.absoluteFill,
-        opaque ? styles.opaque : null,
-        hidden ? styles.hidden : null,
-        motion ? motions[motion] : null,
-      ]}
-      pointerEvents={outOfReach ? 'none' : 'box-none'}
+      style={{
+        ...PAGE,
+        backgroundColor: opaque ? PAGE_BACKGROUND : 'transparent',
+        display: hidden ? 'none' : 'flex',
+        pointerEvents: outOfReach ? 'none' : undefined,
+        animation: motion ? animationOf(motion) : undefined,
+      }}
       aria-hidden={outOfReach}
     >
       {children}
-    </View>
+    </div>
   );
 }
 
@@ -228,7 +237,7 @@ function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...r
 
   return (
     <NavigationContent>
-      <View style={styles.stack}>{pages}</View>
+      <div style={STACK}>{pages}</div>
     </NavigationContent>
   );
 }
@@ -270,25 +279,34 @@ export const pageRouteOptions: AppStackOptions = { ...stackScreenOptions, presen
 export const dialogRouteOptions: AppStackOptions = { presentation: 'transparentModal', animation: 'fade' };
 
 const EASE_OUT = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-/** A CSS animation of the browser, in the style sheet's own keyframes. */
-const moving = (from: object, to: object, duration: number) =>
-  ({
-    animationKeyframes: { '0%': from, '100%': to },
-    animationDuration: `${duration}ms`,
-    animationTimingFunction: EASE_OUT,
-    animationFillMode: 'both',
-  }) as object;
 
-const motions = StyleSheet.create({
-  slideIn: moving({ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }, SLIDE_MS),
-  slideOut: moving({ transform: 'translateX(0%)' }, { transform: 'translateX(100%)' }, SLIDE_MS),
-  fadeIn: moving({ opacity: 0 }, { opacity: 1 }, FADE_MS),
-  fadeOut: moving({ opacity: 1 }, { opacity: 0 }, FADE_MS),
-});
+/** How a screen comes and goes: the browser's own CSS animations. */
+const MOTIONS = {
+  slideIn: ['transform: translateX(100%)', 'transform: translateX(0%)', SLIDE_MS],
+  slideOut: ['transform: translateX(0%)', 'transform: translateX(100%)', SLIDE_MS],
+  fadeIn: ['opacity: 0', 'opacity: 1', FADE_MS],
+  fadeOut: ['opacity: 1', 'opacity: 0', FADE_MS],
+} as const;
 
-const styles = StyleSheet.create({
-  stack: { flex: 1, overflow: 'hidden' },
-  opaque: { backgroundColor: '#FFFFFF' },
-  // Out of layout as well as out of sight, as the device's stack detaches a covered screen.
-  hidden: { display: 'none' },
-});
+type Motion = keyof typeof MOTIONS;
+
+const keyframesOf = (motion: Motion) => `app-stack-${motion}`;
+
+let keyframesAdded = false;
+
+/** The keyframes go into the page once, when a screen first moves. */
+function animationOf(motion: Motion): string {
+  if (!keyframesAdded && typeof document !== 'undefined') {
+    keyframesAdded = true;
+    const sheet = document.createElement('style');
+    sheet.textContent = (Object.keys(MOTIONS) as Motion[])
+      .map((m) => `@keyframes ${keyframesOf(m)} { 0% { ${MOTIONS[m][0]}; } 100% { ${MOTIONS[m][1]}; } }`)
+      .join('\n');
+    document.head.appendChild(sheet);
+  }
+  return `${keyframesOf(motion)} ${MOTIONS[motion][2]}ms ${EASE_OUT} both`;
+}
+
+const STACK: CSSProperties = { ...WEB_BOX, flexGrow: 1, flexShrink: 1, flexBasis: '0%', overflow: 'hidden' };
+const PAGE = WEB_FILL;
+const PAGE_BACKGROUND = '#FFFFFF';
