@@ -16,7 +16,7 @@ import React, {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../core/bloc';
@@ -26,13 +26,14 @@ import { PassesLoadSuccess } from '../passes/PassesBloc';
 import { NewsScreen } from '../news/NewsScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
-import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
 import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { lazyPage } from '../ui/lazyPage';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { appPages } from './appPages';
 import { BottomBarItem, type BarImageName } from './BottomBarItem';
+import { PLUS_DIAMETER } from './plusButtonProps';
+import { PlusButton } from './PlusButton';
 import { tabStack } from './TabNavigator';
 import { TabPage } from './TabPage';
 
@@ -103,9 +104,7 @@ export const NEW_PASS_TITLE = 'Новый пропуск';
 
 const BAR_HEIGHT = 60;
 const PLUS_SLOT_WIDTH = 80;
-const PLUS_DIAMETER = 60;
 const PLUS_SPACE_ABOVE = 25;
-const PLUS_IMAGE_WIDTH = 26;
 const PLUS_RIGHT_MARGIN = 16;
 /** The button's box (the space above included) is centred on the bar's top edge. */
 const PLUS_BOX_HEIGHT = PLUS_SPACE_ABOVE + PLUS_DIAMETER;
@@ -237,18 +236,7 @@ function ShellNavigator({ children }: { children: ReactNode }) {
             pointerEvents="box-none"
           >
             <View style={styles.plusSpace} pointerEvents="none" />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={NEW_PASS_TITLE}
-              testID="plus-button"
-              onPress={onPlusTapped}
-              style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
-            >
-              <Image
-                source={AppImages.plus}
-                style={{ width: PLUS_IMAGE_WIDTH, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus') }}
-              />
-            </Pressable>
+            <PlusButton label={NEW_PASS_TITLE} onPress={onPlusTapped} />
           </View>
         </View>
       </BottomBarCubitContext.Provider>
@@ -265,13 +253,4 @@ const styles = StyleSheet.create({
   plusSlot: { width: PLUS_SLOT_WIDTH },
   plusBox: { position: 'absolute', right: PLUS_RIGHT_MARGIN, width: PLUS_DIAMETER, height: PLUS_BOX_HEIGHT },
   plusSpace: { height: PLUS_SPACE_ABOVE },
-  plus: {
-    width: PLUS_DIAMETER,
-    height: PLUS_DIAMETER,
-    borderRadius: PLUS_DIAMETER / 2,
-    backgroundColor: AppColors.lightGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plusPressed: { opacity: 0.85 },
 });
