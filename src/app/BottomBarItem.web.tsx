@@ -1,8 +1,7 @@
-import { Asset } from 'expo-asset';
 import React, { type CSSProperties, type KeyboardEvent } from 'react';
 
 import { AppColors } from '../ui/AppColors';
-import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages';
+import { imageAspectRatio, imageUri, type AppImageName } from '../ui/AppImages';
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
 import { WEB_BOX } from '../ui/webBox';
@@ -39,7 +38,7 @@ export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: B
       <div style={TOP} />
       {picture ? (
         <img
-          src={Asset.fromModule(AppImages[picture]).uri}
+          src={imageUri(picture)}
           alt=""
           draggable={false}
           data-testid={`bar-icon-${picture}`}

@@ -1,8 +1,7 @@
-import { Asset } from 'expo-asset';
 import React, { useState, type CSSProperties } from 'react';
 
 import { AppColors } from '../ui/AppColors';
-import { AppImages, imageAspectRatio } from '../ui/AppImages';
+import { imageAspectRatio, imageUri } from '../ui/AppImages';
 import { PLUS_DIAMETER, PLUS_IMAGE_WIDTH, type PlusButtonProps } from './plusButtonProps';
 
 export type { PlusButtonProps };
@@ -28,7 +27,7 @@ export function PlusButton({ label, onPress }: PlusButtonProps) {
       style={pressed ? PRESSED : BUTTON}
     >
       <img
-        src={Asset.fromModule(AppImages.plus).uri}
+        src={imageUri('plus')}
         alt=""
         draggable={false}
         style={{ ...PICTURE, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus') }}

@@ -41,3 +41,6 @@ export function imageAspectRatio(name: AppImageName): number {
   ratios.set(name, ratio);
   return ratio;
 }
+
+/** Where the browser fetches a picture from; the same address start-up has already decoded. */
+export const imageUri = (name: AppImageName): string => Asset.fromModule(AppImages[name]).uri;

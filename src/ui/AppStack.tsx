@@ -121,7 +121,7 @@ function StackPage({
     <div
       ref={ref}
       style={{
-        ...PAGE,
+        ...WEB_FILL,
         backgroundColor: opaque ? PAGE_BACKGROUND : 'transparent',
         display: hidden ? 'none' : 'flex',
         pointerEvents: outOfReach ? 'none' : undefined,
@@ -308,5 +308,4 @@ function animationOf(motion: Motion): string {
 }
 
 const STACK: CSSProperties = { ...WEB_BOX, flexGrow: 1, flexShrink: 1, flexBasis: '0%', overflow: 'hidden' };
-const PAGE = WEB_FILL;
 const PAGE_BACKGROUND = '#FFFFFF';
