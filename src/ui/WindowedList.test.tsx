@@ -101,6 +101,20 @@ describe('WindowedList', () => {
     for (const { id, top } of rows) expect(top).toBe((id - 100) * ROW);
   });
 
+  it('mounted empty while the answer is awaited, first draws only the rows in view of the rows that come', async () => {
+    const { update } = renderList([]);
+    await settle();
+    const ids = (count: number) => items(count).map((i) => i.id);
+    for (const round of ['the first answer', 'the answer after a refresh emptied the list']) {
+      update(items(1000));
+      expect({ round, ids: drawn().map((r) => r.id) }).toEqual({ round, ids: ids(10) });
+      await settle();
+      expect({ round, ids: drawn().map((r) => r.id) }).toEqual({ round, ids: ids(19) });
+      update([]);
+      await settle();
+    }
+  });
+
   it('moves no row among its siblings while scrolling, and puts them in reading order at rest', async () => {
     const { scrollTo } = renderList(items(1000));
     await settle();

@@ -119,10 +119,16 @@ export function WindowedList<T>({
   // What decides the rows drawn: the first row in view and the view's height.
   const [view, setView] = useState({ firstInView: 0, height: FIRST_VIEW_HEIGHT });
   const scroll = useRef({ offset: 0, rowsTop: 0 });
-  // The first draw holds the rows in view only; the screens around them follow once it has
-  // been painted, so a long list's first card is on screen as soon as a short list's.
+  // The first draw of rows holds the rows in view only; the screens around them follow once it
+  // has been painted, so a long list's first card is on screen as soon as a short list's. The
+  // list is usually mounted empty, while its answer is awaited, so what counts is the first
+  // draw with rows, and an emptied list (a refresh) starts over.
+  const count = data.length;
+  const empty = count === 0;
   const [reach, setReach] = useState<0 | 1>(0);
+  if (empty && reach !== 0) setReach(0);
   useEffect(() => {
+    if (empty || reach !== 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setReach(1), 0);
@@ -131,7 +137,7 @@ export function WindowedList<T>({
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [empty, reach]);
 
   const follow = useCallback(
     (height?: number) => {
@@ -158,7 +164,6 @@ export function WindowedList<T>({
     follow();
   };
 
-  const count = data.length;
   const shown = rowRange(view.firstInView * rowHeight, view.height, rowHeight, count, reach);
   // Rows are keyed by their slot, not their item: a row that leaves the window is handed the
   // item coming in, so scrolling updates a few texts instead of building cards anew.
