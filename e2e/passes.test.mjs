@@ -191,6 +191,35 @@ test('a card opens from the keyboard, with Enter as with Space', async (t) => {
   });
 });
 
+test('the keyboard focus is shown on a card, the bar entries and the plus button, and a click shows none', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    const ring = (locator) =>
+      locator.evaluate((el) => ({ visible: el.matches(':focus-visible'), style: getComputedStyle(el).outlineStyle }));
+    const controls = [
+      ['a card', card(page, 'К456МН150')],
+      ['a bar entry', page.getByRole('tab', { name: 'Оплата' })],
+      ['the plus button', button(page, 'Новый пропуск')],
+    ];
+    for (const [what, control] of controls) {
+      // Tab and back again: the focus arrives by the keyboard, as a resident without a mouse moves it.
+      await control.focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      assert.deepEqual({ what, ...(await ring(control)) }, { what, visible: true, style: 'auto' });
+    }
+    await card(page, 'К456МН150').click();
+    await page.getByRole('heading', { name: 'К456МН150' }).waitFor();
+    await button(page, 'Назад').click();
+    await page.getByRole('heading', { name: 'К456МН150' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Новости' }).click();
+    const clicked = await page
+      .getByRole('tab', { name: 'Новости' })
+      .evaluate((el) => ({ focused: document.activeElement === el, visible: el.matches(':focus-visible') }));
+    assert.deepEqual(clicked, { focused: true, visible: false });
+  });
+});
+
 test('a mouse drag to the left deletes the card; one to the right does nothing', async (t) => {
   await withApp(t, async (app) => {
     const page = await signedInList(app);

@@ -64,7 +64,8 @@ const ITEM: CSSProperties = {
   alignItems: 'center',
   cursor: 'pointer',
   touchAction: 'manipulation',
-  outline: 'none',
+  // The keyboard's focus ring is drawn inside the entry, clear of its neighbours.
+  outlineOffset: -2,
   userSelect: 'none',
   WebkitTapHighlightColor: 'transparent',
 };

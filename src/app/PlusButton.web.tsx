@@ -52,7 +52,6 @@ const BUTTON: CSSProperties = {
   borderRadius: PLUS_DIAMETER / 2,
   backgroundColor: AppColors.lightGreen,
   cursor: 'pointer',
-  outline: 'none',
   touchAction: 'manipulation',
   userSelect: 'none',
   WebkitTapHighlightColor: 'transparent',

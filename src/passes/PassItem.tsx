@@ -55,7 +55,8 @@ const CARD: CSSProperties = {
   textAlign: 'left',
   font: 'inherit',
   cursor: 'pointer',
-  outline: 'none',
+  // The keyboard's focus ring is drawn inside the card: the row clips what lies outside it.
+  outlineOffset: -2,
   userSelect: 'none',
   touchAction: 'manipulation',
   WebkitTapHighlightColor: 'transparent',
