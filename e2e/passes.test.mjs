@@ -195,7 +195,10 @@ test('the keyboard focus is shown on a card, the bar entries and the plus button
   await withApp(t, async (app) => {
     const page = await signedInList(app);
     const ring = (locator) =>
-      locator.evaluate((el) => ({ visible: el.matches(':focus-visible'), style: getComputedStyle(el).outlineStyle }));
+      locator.evaluate((el) => ({
+        visible: el.matches(':focus-visible'),
+        style: getComputedStyle(el).outlineStyle,
+      }));
     const controls = [
       ['a card', card(page, 'К456МН150')],
       ['a bar entry', page.getByRole('tab', { name: 'Оплата' })],
