@@ -1,7 +1,7 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React from 'react';
 
 import { Freeze } from '../ui/Freeze';
-import { WEB_FILL } from '../ui/webBox';
+import { useInert, WEB_FILL } from '../ui/webBox';
 import type { TabPageProps } from './TabPage';
 
 /**
@@ -10,10 +10,7 @@ import type { TabPageProps } from './TabPage';
  * browser's own "inert" also keeps the Tab key out.
  */
 export function TabPage({ index, hidden, children }: TabPageProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (ref.current) ref.current.inert = hidden;
-  }, [hidden]);
+  const ref = useInert<HTMLDivElement>(hidden);
   return (
     <div
       ref={ref}

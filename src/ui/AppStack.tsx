@@ -14,16 +14,9 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import React, {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import React, { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-import { WEB_BOX, WEB_FILL } from './webBox';
+import { useInert, WEB_BOX, WEB_FILL } from './webBox';
 
 /**
  * What a screen of the browser's stack may ask for. The device's stack takes the navigation
@@ -112,11 +105,8 @@ function StackPage({
   motion: Motion | null;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
   const outOfReach = hidden || motion === 'slideOut' || motion === 'fadeOut';
-  useLayoutEffect(() => {
-    if (ref.current) ref.current.inert = outOfReach;
-  }, [outOfReach]);
+  const ref = useInert<HTMLDivElement>(outOfReach);
   return (
     <div
       ref={ref}

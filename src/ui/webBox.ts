@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 /**
  * A box of the page laid out as the platform's views are in the browser (flex column, no
@@ -31,3 +31,15 @@ export const WEB_FILL: CSSProperties = {
   top: 0,
   bottom: 0,
 };
+
+/**
+ * A ref for a plain box that is out of reach while `inert` holds: the browser's own "inert",
+ * the one switch that also keeps the Tab key out. Set before the browser paints the change.
+ */
+export function useInert<E extends HTMLElement>(inert: boolean) {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.inert = inert;
+  }, [inert]);
+  return ref;
+}
