@@ -68,6 +68,66 @@ test('a wrong password shows the failure dialog; the right one shows the list', 
   });
 });
 
+test('signing in fades the list in over the sign-in screen, which is out of reach until it is gone', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPassesTab(app);
+    await field(page, 'Логин').fill('demo');
+    await field(page, 'Пароль').fill('demo123');
+    // Every frame from the click on: the switcher's screens, bottom to top.
+    await page.evaluate(() => {
+      window.__fadeFrames = [];
+      const holder = document.querySelector('[data-testid="passes-switcher"]');
+      const started = performance.now();
+      const frame = () => {
+        window.__fadeFrames.push(
+          [...holder.children].map((layer) => ({
+            signIn: !!layer.querySelector('input'),
+            list: !!layer.querySelector('[data-testid="passes-list"]'),
+            opacity: Number(getComputedStyle(layer).opacity),
+            hidden: layer.getAttribute('aria-hidden') === 'true',
+            inert: layer.inert,
+            animated: layer.getAnimations().length > 0,
+          })),
+        );
+        if (performance.now() - started < 1500) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await button(page, 'Войти').click();
+    await card(page, 'А123ВС77').waitFor();
+    await page.waitForFunction(
+      () => performance.now() && window.__fadeFrames.length > 0 && window.__fadeFrames.at(-1).length === 1,
+    );
+    const frames = await page.evaluate(() => window.__fadeFrames);
+
+    const fading = frames.filter((layers) => layers.length === 2);
+    assert.ok(fading.length > 0, 'no frame showed both screens');
+    for (const [below, above] of fading) {
+      assert.deepEqual([below.signIn, below.hidden, below.inert], [true, true, true]);
+      assert.equal(above.list || !above.signIn, true);
+      assert.equal(above.hidden, false);
+    }
+    // Part way in, the browser's own animation draws it, rising frame by frame.
+    const midway = fading.filter(([, above]) => above.opacity > 0 && above.opacity < 1);
+    assert.ok(
+      midway.length >= 3,
+      `too few frames part way: ${JSON.stringify(fading.map(([, a]) => a.opacity))}`,
+    );
+    assert.ok(midway.every(([, above]) => above.animated));
+    const rising = fading.map(([, above]) => above.opacity);
+    assert.deepEqual(
+      rising,
+      [...rising].sort((a, b) => a - b),
+    );
+    // Then the sign-in screen is gone and the list stands alone, opaque.
+    assert.deepEqual(
+      frames.at(-1).map(({ list, opacity, hidden }) => ({ list, opacity, hidden })),
+      [{ list: true, opacity: 1, hidden: false }],
+    );
+    assert.equal(await page.locator('input').count(), 0);
+  });
+});
+
 test('the plus button refuses a 7-character plate without a request, then creates a valid pass', async (t) => {
   await withApp(t, async (app) => {
     const page = await signedInList(app);
