@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useDeferredValue, useEffect, useRef } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { useBlocState } from '../core/bloc';
@@ -15,7 +15,9 @@ export function MainScreen() {
     started.current = true;
     authBloc.add(new InitApp());
   }, [authBloc]);
-  const state = useBlocState(authBloc);
+  // The shell is drawn as a deferred update, so that the browser paints it before running its
+  // effects (the links, the push set-up, the safe-area measure) instead of after them.
+  const state = useDeferredValue(useBlocState(authBloc));
   if (state instanceof AuthStatus) return <HomeScreen />;
   return <View style={styles.empty} testID="main-empty" />;
 }
