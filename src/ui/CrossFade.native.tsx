@@ -2,15 +2,11 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { CrossFadeProps } from './crossFadeProps';
-import { CROSS_FADE_MS, useCrossFadeLayers } from './crossFadeLayers';
+import { CROSS_FADE_MS, useCrossFadeLayers, type CrossFadeLayer } from './crossFadeLayers';
 
-interface LayerProps<T> {
-  /** The screen's value, handed back to `settle` once it has faded in. */
-  readonly value: T;
+interface LayerProps<T> extends CrossFadeLayer<T> {
+  /** Handed the layer's value once it has faded in. */
   readonly settle: (value: T) => void;
-  readonly leaving: boolean;
-  /** The first screen is there from the start; only later ones fade in. */
-  readonly fadeIn: boolean;
   readonly durationMs: number;
   readonly children: ReactNode;
 }
@@ -53,19 +49,11 @@ export function CrossFade<T>({
   testID,
 }: CrossFadeProps<T>) {
   const { layers, settle } = useCrossFadeLayers(value);
-  const [first] = useState(value);
   return (
     <View testID={testID} style={styles.fill}>
       {layers.map((layer) => (
-        <Layer
-          key={keyOf(layer)}
-          leaving={layer !== value}
-          value={layer}
-          settle={settle}
-          fadeIn={layer !== first}
-          durationMs={durationMs}
-        >
-          {render(layer)}
+        <Layer key={keyOf(layer.value)} {...layer} settle={settle} durationMs={durationMs}>
+          {render(layer.value)}
         </Layer>
       ))}
     </View>

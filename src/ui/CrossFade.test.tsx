@@ -23,6 +23,7 @@ function useShown() {
 describe('useCrossFadeLayers', () => {
   let settle: (s: Shown) => void = () => undefined;
   let byName = new Map<string, Shown>();
+  let flags: [string, boolean, boolean][] = [];
   /** Every render's layers, so that a frame with the new value but not its screen would show. */
   const renders: string[][] = [];
   function Layers() {
@@ -30,13 +31,14 @@ describe('useCrossFadeLayers', () => {
     const layers = useCrossFadeLayers(shown);
     useEffect(() => {
       settle = layers.settle;
-      byName = new Map(layers.layers.map((s) => [s.name, s]));
+      byName = new Map(layers.layers.map(({ value }) => [value.name, value]));
+      flags = layers.layers.map(({ value, leaving, fadeIn }) => [value.name, leaving, fadeIn]);
     });
-    renders.push([...layers.layers.map((s) => s.name), `→ ${shown.name}`]);
+    renders.push([...layers.layers.map(({ value }) => value.name), `→ ${shown.name}`]);
     return (
       <View>
-        {layers.layers.map((s) => (
-          <Text key={s.key}>{s.name}</Text>
+        {layers.layers.map(({ value }) => (
+          <Text key={value.key}>{value.name}</Text>
         ))}
       </View>
     );
@@ -52,6 +54,11 @@ describe('useCrossFadeLayers', () => {
     // No render ever has the new value without its screen.
     expect(renders.filter((r) => !r.includes(r[r.length - 1].slice(2)))).toEqual([]);
     expect(renders.at(-1)).toEqual(['вход', 'список', '→ список']);
+    // [screen, leaving, fades in]: the first screen was there from the start.
+    expect(flags).toEqual([
+      ['вход', true, false],
+      ['список', false, true],
+    ]);
     act(() => settle(byName.get('список')!));
     expect(drawn()).toEqual(['список']);
   });

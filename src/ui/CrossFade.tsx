@@ -1,7 +1,7 @@
-import React, { useLayoutEffect, useState, type ReactNode } from 'react';
+import React, { useLayoutEffect, type ReactNode } from 'react';
 
 import type { CrossFadeProps } from './crossFadeProps';
-import { CROSS_FADE_MS, useCrossFadeLayers } from './crossFadeLayers';
+import { CROSS_FADE_MS, useCrossFadeLayers, type CrossFadeLayer } from './crossFadeLayers';
 import { useInert, WEB_BOX, WEB_FILL } from './webBox';
 
 /** Fills its place as a view of `flex: 1` would. */
@@ -10,13 +10,9 @@ const HOLDER = { ...WEB_BOX, flexGrow: 1, flexShrink: 1, flexBasis: '0%' } as co
 /** Animated.timing's own curve, so the fade looks the same on the device. */
 const EASING = 'ease-in-out';
 
-interface LayerProps<T> {
-  /** The screen's value, handed back to `settle` once it has faded in. */
-  readonly value: T;
+interface LayerProps<T> extends CrossFadeLayer<T> {
+  /** Handed the layer's value once it has faded in. */
   readonly settle: (value: T) => void;
-  readonly leaving: boolean;
-  /** The first screen is there from the start; only later ones fade in. */
-  readonly fadeIn: boolean;
   readonly durationMs: number;
   readonly children: ReactNode;
 }
@@ -74,19 +70,11 @@ export function CrossFade<T>({
   testID,
 }: CrossFadeProps<T>) {
   const { layers, settle } = useCrossFadeLayers(value);
-  const [first] = useState(value);
   return (
     <div data-testid={testID} style={HOLDER}>
       {layers.map((layer) => (
-        <Layer
-          key={keyOf(layer)}
-          leaving={layer !== value}
-          value={layer}
-          settle={settle}
-          fadeIn={layer !== first}
-          durationMs={durationMs}
-        >
-          {render(layer)}
+        <Layer key={keyOf(layer.value)} {...layer} settle={settle} durationMs={durationMs}>
+          {render(layer.value)}
         </Layer>
       ))}
     </div>

@@ -10,6 +10,15 @@ interface Layers<T> {
   readonly stack: readonly T[];
 }
 
+/** One screen of a cross-fade, as its layer is drawn. */
+export interface CrossFadeLayer<T> {
+  readonly value: T;
+  /** On its way out: fading, and out of reach. */
+  readonly leaving: boolean;
+  /** The first screen is there from the start; only later ones fade in. */
+  readonly fadeIn: boolean;
+}
+
 /**
  * The screens a cross-fade draws for `value`: the current one, and while it fades in, the one
  * it replaces. A change during a fade drops the screen that was already on its way out, so at
@@ -20,6 +29,7 @@ interface Layers<T> {
  */
 export function useCrossFadeLayers<T>(value: T) {
   const [layers, setLayers] = useState<Layers<T>>(() => ({ value, stack: [value] }));
+  const [first] = useState(value);
   let current = layers;
   if (layers.value !== value) {
     current = { value, stack: [layers.stack[layers.stack.length - 1], value] };
@@ -33,5 +43,10 @@ export function useCrossFadeLayers<T>(value: T) {
       }),
     [],
   );
-  return { layers: current.stack, settle };
+  const drawn = current.stack.map((layer): CrossFadeLayer<T> => ({
+    value: layer,
+    leaving: layer !== value,
+    fadeIn: layer !== first,
+  }));
+  return { layers: drawn, settle };
 }
