@@ -90,6 +90,29 @@ test('a first start with nothing stored reaches the home shell without any reque
   });
 });
 
+test('the news tab asks for its list before the shell\u2019s first frame, not after it', async (t) => {
+  await withApp(t, async (app) => {
+    // When the shell's bar first appears, the time of the frame that draws it.
+    await app.context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="tablist"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__shellFrame = performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const page = await app.open('/');
+    await waitForHome(page);
+    await page.waitForFunction(() => window.__shellFrame !== undefined);
+    const [frame, asked] = await page.evaluate(() => [
+      window.__shellFrame,
+      performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/v2/news'))?.startTime,
+    ]);
+    assert.ok(asked !== undefined, 'the news list was never asked for');
+    assert.ok(asked < frame, `asked at ${asked} ms, the shell's first frame at ${frame} ms`);
+  });
+});
+
 test('the page fetches each start-up picture once, while the bundle is still arriving', async (t) => {
   await withApp(t, async (app) => {
     const events = [];

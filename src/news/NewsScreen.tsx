@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../core/bloc';
@@ -21,7 +21,9 @@ export function NewsScreen() {
   const state = useBlocState(bloc);
 
   const asked = useRef(false);
-  useEffect(() => {
+  // At the commit, not among the effects that wait for the paint: on start-up this is the
+  // shell's first tab, and its request should not wait for the first frame.
+  useLayoutEffect(() => {
     if (asked.current) return;
     asked.current = true;
     bloc.add(new FetchNews());
