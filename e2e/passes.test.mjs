@@ -96,7 +96,7 @@ test('signing in fades the list in over the sign-in screen, which is out of reac
     await button(page, 'Войти').click();
     await card(page, 'А123ВС77').waitFor();
     await page.waitForFunction(
-      () => performance.now() && window.__fadeFrames.length > 0 && window.__fadeFrames.at(-1).length === 1,
+      () => window.__fadeFrames.length > 0 && window.__fadeFrames.at(-1).length === 1,
     );
     const frames = await page.evaluate(() => window.__fadeFrames);
 
@@ -104,7 +104,7 @@ test('signing in fades the list in over the sign-in screen, which is out of reac
     assert.ok(fading.length > 0, 'no frame showed both screens');
     for (const [below, above] of fading) {
       assert.deepEqual([below.signIn, below.hidden, below.inert], [true, true, true]);
-      assert.equal(above.list || !above.signIn, true);
+      assert.equal(above.signIn, false);
       assert.equal(above.hidden, false);
     }
     // Part way in, the browser's own animation draws it, rising frame by frame.
