@@ -1,7 +1,6 @@
-import React, { useDeferredValue, useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
 import { AuthStatus, InitApp } from '../core/session/AuthBloc';
 import { HomeScreen } from './HomeScreen';
@@ -10,14 +9,23 @@ import { HomeScreen } from './HomeScreen';
 export function MainScreen() {
   const authBloc = useInstance('authBloc');
   const started = useRef(false);
+  // Not useSyncExternalStore: its updates are synchronous, and React runs the effects of a
+  // synchronous update before the browser may paint, so the shell's effects (the links, the push
+  // set-up, the safe-area measure) would hold back its first frame. Nor a deferred value: that
+  // renders the shell in slices, measurably slower on a slow phone. The start-up result arrives
+  // from a promise, so this plain state update renders the shell in one pass and its effects run
+  // in a later task, after the paint.
+  const [state, setState] = useState(() => authBloc.state);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    authBloc.add(new InitApp());
+    // Subscribed before InitApp is added, and nothing else moves the bloc before then, so the
+    // state read at the first render is still current here.
+    const off = authBloc.subscribe(setState);
+    if (!started.current) {
+      started.current = true;
+      authBloc.add(new InitApp());
+    }
+    return off;
   }, [authBloc]);
-  // The shell is drawn as a deferred update, so that the browser paints it before running its
-  // effects (the links, the push set-up, the safe-area measure) instead of after them.
-  const state = useDeferredValue(useBlocState(authBloc));
   if (state instanceof AuthStatus) return <HomeScreen />;
   return <View style={styles.empty} testID="main-empty" />;
 }
