@@ -90,26 +90,40 @@ test('a first start with nothing stored reaches the home shell without any reque
   });
 });
 
-test('the news tab asks for its list before the shell\u2019s first frame, not after it', async (t) => {
+test('the news tab asks for its list before the shell\u2019s first frame, and the shell\u2019s own set-up waits for that frame', async (t) => {
   await withApp(t, async (app) => {
-    // When the shell's bar first appears, the time of the frame that draws it.
     await app.context.addInitScript(() => {
+      // When the shell's bar first appears, the time of the frame that draws it.
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[role="tablist"]')) return;
         observer.disconnect();
         requestAnimationFrame(() => (window.__shellFrame = performance.now()));
       });
       observer.observe(document, { childList: true, subtree: true });
+      // The push set-up, one of the shell's effects, first asks whether notifications may be shown.
+      const permission = Object.getOwnPropertyDescriptor(Notification, 'permission');
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get() {
+          if (document.querySelector('[role="tablist"]')) window.__pushAsked ??= performance.now();
+          return permission.get.call(this);
+        },
+      });
     });
     const page = await app.open('/');
     await waitForHome(page);
-    await page.waitForFunction(() => window.__shellFrame !== undefined);
-    const [frame, asked] = await page.evaluate(() => [
+    await page.waitForFunction(() => window.__shellFrame !== undefined && window.__pushAsked !== undefined);
+    const [frame, asked, pushAsked] = await page.evaluate(() => [
       window.__shellFrame,
       performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/v2/news'))?.startTime,
+      window.__pushAsked,
     ]);
     assert.ok(asked !== undefined, 'the news list was never asked for');
     assert.ok(asked < frame, `asked at ${asked} ms, the shell's first frame at ${frame} ms`);
+    assert.ok(
+      pushAsked > frame,
+      `the push set-up at ${pushAsked} ms, the shell's first frame at ${frame} ms`,
+    );
   });
 });
 
