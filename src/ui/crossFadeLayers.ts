@@ -11,7 +11,7 @@ interface Layers<T> {
 }
 
 /** One screen of a cross-fade, as its layer is drawn. */
-export interface CrossFadeLayer<T> {
+export interface CrossFadeLayerState<T> {
   readonly value: T;
   /** On its way out: fading, and out of reach. */
   readonly leaving: boolean;
@@ -20,7 +20,7 @@ export interface CrossFadeLayer<T> {
 }
 
 /** What a platform's layer is given: its screen's state, and what to call once it has faded in. */
-export interface CrossFadeLayerProps<T> extends CrossFadeLayer<T> {
+export interface CrossFadeLayerProps<T> extends CrossFadeLayerState<T> {
   /** Handed the layer's value once it has faded in. */
   readonly settle: (value: T) => void;
   readonly durationMs: number;
@@ -51,7 +51,7 @@ export function useCrossFadeLayers<T>(value: T) {
       }),
     [],
   );
-  const drawn = current.stack.map((layer): CrossFadeLayer<T> => ({
+  const drawn = current.stack.map((layer): CrossFadeLayerState<T> => ({
     value: layer,
     leaving: layer !== value,
     fadeIn: layer !== first,
