@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { RegistryProvider, type Registry } from '../core/registry';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
+import { initialSafeAreaMetrics } from '../ui/safeAreaMetrics';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
@@ -41,10 +42,11 @@ export class MyApp {
 }
 
 export function MyAppView({ registry }: { registry: Registry }) {
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeArea}>
           {/* Dark icons over a transparent status bar: every screen is light. */}
           <StatusBar style="dark" />
           <RegistryProvider registry={registry}>
