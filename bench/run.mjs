@@ -186,12 +186,6 @@ async function startOnce(browser, target, { profile, storage, bytes = false, hea
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    // The driver listens to the console, and a listening DevTools takes a stack trace with every
-    // console line; the first trace through a deep stack re-reads each of its functions for
-    // their source positions. No resident's browser does that, and of the two programs measured
-    // only the app writes lines at start-up, so the bench turns the traces off for both.
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 });
 
     let transferred = 0;
     let lastResponse = Date.now();
