@@ -16,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { afterNextPaint } from './afterNextPaint';
 import { NO_SEPARATORS, type BrowserListProps } from './listRows';
 
 export interface WindowedListProps<T> extends BrowserListProps<T> {
@@ -129,14 +130,7 @@ export function WindowedList<T>({
   if (empty && reach !== 0) setReach(0);
   useEffect(() => {
     if (empty || reach !== 0) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReach(1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setReach(1));
   }, [empty, reach]);
 
   const follow = useCallback(
