@@ -91,8 +91,10 @@ test('signing in to both services by hand and using every screen leaks neither p
     await passCard.waitFor();
 
     await tab('Кабинет').click();
-    await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
-    await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
+    // The account tab's own fields: the passes tab, hidden, may still hold its faded-out sign-in.
+    const account = page.getByTestId('tab-page-2');
+    await account.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
+    await account.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
     await button('Войти').click();
     await page.getByTestId('statement').waitFor({ timeout: 30_000 });
     await button('Выбрать год').click();
