@@ -199,3 +199,88 @@ describe('set and remove', () => {
     expect(secure.values.size).toBe(2);
   });
 });
+
+describe('readAhead', () => {
+  /** Counts the reads that reach the store; `fail` makes them reject. */
+  class CountingStore extends MemoryTextStore {
+    readonly reads: string[] = [];
+    fail = false;
+    override async read(key: string) {
+      this.reads.push(key);
+      if (this.fail) throw new Error('Хранилище недоступно');
+      return super.read(key);
+    }
+  }
+  const stored = {
+    LoginPrefKey: 'demo',
+    TokenPrefKey: 't1',
+    CabinetLoginPrefKey: '0457',
+    CabinetTokenPrefKey: 'kv',
+  };
+  const make = (secure: CountingStore) => {
+    const passCalls: [string, string][] = [];
+    const session = new SessionStore({
+      secure,
+      legacy: new MemoryTextStore(),
+      checkPasses: async (login, token) => passCalls.push([login, token]),
+      checkCabinet: async () => 'ok',
+    });
+    return { session, passCalls };
+  };
+
+  it('asks for the four keys at once, and the checks then take those answers instead of reading again', async () => {
+    const secure = new CountingStore(stored);
+    const { session, passCalls } = make(secure);
+    session.readAhead();
+    expect([...secure.reads].sort()).toEqual(Object.keys(stored).sort());
+    await expect(session.isCabinetAuthorized()).resolves.toBe(true);
+    await expect(session.isPassesAuthorized()).resolves.toBe(true);
+    expect(secure.reads).toHaveLength(4);
+    expect(passCalls).toEqual([['demo', 't1']]);
+    expect([session.cabinetLogin, session.cabinetToken]).toEqual(['0457', 'kv']);
+  });
+
+  it.each([
+    ['a sign-in', (s: SessionStore) => s.setLoginAndToken('new', 't2'), true, [['new', 't2']]],
+    ['a sign-out', (s: SessionStore) => s.removeLoginAndToken(), false, []],
+  ] as const)('never answers with a value from before %s made here', async (_t, change, expected, calls) => {
+    const secure = new CountingStore(stored);
+    const { session, passCalls } = make(secure);
+    session.readAhead();
+    await change(session);
+    await expect(session.isPassesAuthorized()).resolves.toBe(expected);
+    expect(passCalls).toEqual(calls);
+  });
+
+  it('gives each answer once: a later check reads the store as it is then', async () => {
+    const secure = new CountingStore(stored);
+    const { session, passCalls } = make(secure);
+    session.readAhead();
+    await session.isPassesAuthorized();
+    // Another tab signed in meanwhile.
+    secure.values.set('TokenPrefKey', 't3');
+    await session.isPassesAuthorized();
+    expect(passCalls).toEqual([
+      ['demo', 't1'],
+      ['demo', 't3'],
+    ]);
+  });
+
+  it('hands a failed read to the check, which answers false, and nothing is left unhandled', async () => {
+    const secure = new CountingStore(stored);
+    secure.fail = true;
+    const { session, passCalls } = make(secure);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      session.readAhead();
+      await new Promise((r) => setTimeout(r, 0));
+      await expect(session.isPassesAuthorized()).resolves.toBe(false);
+      expect(passCalls).toEqual([]);
+      expect(secure.reads).toHaveLength(4);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
