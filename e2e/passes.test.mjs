@@ -128,6 +128,37 @@ test('signing in fades the list in over the sign-in screen, which is out of reac
   });
 });
 
+test('a return to the passes tab shows the list as it stands, whether the fade was over or cut short', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPassesTab(app);
+    const tab = (name) => page.getByRole('tab', { name });
+    const layers = () =>
+      page.evaluate(() =>
+        [...document.querySelector('[data-testid="passes-switcher"]').children].map((layer) => ({
+          signIn: !!layer.querySelector('input'),
+          animated: layer.getAnimations().length > 0,
+        })),
+      );
+    await field(page, 'Логин').fill('demo');
+    await field(page, 'Пароль').fill('demo123');
+    await button(page, 'Войти').click();
+    // Away while the list is still fading in over the sign-in screen.
+    await card(page, 'А123ВС77').waitFor({ state: 'attached' });
+    assert.equal((await layers()).length, 2, 'left the tab after the fade had ended');
+    await tab('Новости').click();
+    await page.waitForTimeout(800);
+    await tab('Пропуска').click();
+    await card(page, 'А123ВС77').waitFor();
+    assert.deepEqual(await layers(), [{ signIn: false, animated: false }]);
+
+    // And once more after a fade that ran to its end.
+    await tab('Новости').click();
+    await tab('Пропуска').click();
+    await card(page, 'А123ВС77').waitFor();
+    assert.deepEqual(await layers(), [{ signIn: false, animated: false }]);
+  });
+});
+
 test('the plus button refuses a 7-character plate without a request, then creates a valid pass', async (t) => {
   await withApp(t, async (app) => {
     const page = await signedInList(app);
