@@ -6,7 +6,6 @@ import { createDeferredRoot } from './src/app/DeferredRoot';
 import { MyApp } from './src/app/MyApp';
 import { startApp } from './src/app/startup';
 import { installErrorHooks } from './src/core/errorHooks';
-import { AuthUtils } from './src/core/session/AuthUtils';
 import { errorReporter } from './src/core/errorReporter';
 import { downloads } from './src/platform/downloads';
 import { messaging } from './src/platform/messaging';
@@ -32,8 +31,6 @@ startApp({
   messaging,
   notifications: localNotifications,
   createRoot: () => {
-    // The stored sign-ins are read while the first screen is built, not after it.
-    AuthUtils.readAhead();
     app = new MyApp(messaging);
   },
   startReporter: async () => {

@@ -39,32 +39,12 @@ export class SessionStore {
   private readonly legacy: TextStore;
   private readonly checkPasses: (login: string, token: string) => Promise<unknown>;
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
-  /** Answers of `readAhead`, each given to the next read of its key only. */
-  private readonly ahead = new Map<string, Promise<string | null>>();
 
   constructor(deps: SessionDeps = {}) {
     this.secure = deps.secure ?? protectedStore;
     this.legacy = deps.legacy ?? keyValueStore;
     this.checkPasses = deps.checkPasses ?? ((login, token) => AuthRepository.rep.auth(login, token));
     this.checkCabinet = deps.checkCabinet;
-  }
-
-  /**
-   * Starts reading the four stored values at once, while the first screen is still being
-   * built. Opening the browser's credential database and unsealing a value each take a round
-   * through the browser, and the start-up checks read the keys one after the other: asked for
-   * here, the answers are ready when the checks come to them. The checks still take the values
-   * in their own order and do everything else as before; a write or delete of a key drops its
-   * answer, so a read never returns a value older than the last change made here.
-   */
-  readAhead(): void {
-    for (const key of [CabinetLoginPrefKey, CabinetTokenPrefKey, LoginPrefKey, TokenPrefKey]) {
-      if (this.ahead.has(key)) continue;
-      const answer = this.secure.read(key);
-      // Whoever takes the answer sees its failure; one never taken must not surface on its own.
-      answer.catch(() => undefined);
-      this.ahead.set(key, answer);
-    }
   }
 
   async isPassesAuthorized(): Promise<boolean> {
@@ -102,55 +82,38 @@ export class SessionStore {
   async setLoginAndToken(login: string, token: string): Promise<void> {
     this.login = login;
     this.token = token;
-    await this.store(TokenPrefKey, token);
-    await this.store(LoginPrefKey, login);
+    await this.secure.write(TokenPrefKey, token);
+    await this.secure.write(LoginPrefKey, login);
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
     this.cabinetLogin = login;
     this.cabinetToken = password;
-    await this.store(CabinetTokenPrefKey, password);
-    await this.store(CabinetLoginPrefKey, login);
+    await this.secure.write(CabinetTokenPrefKey, password);
+    await this.secure.write(CabinetLoginPrefKey, login);
   }
 
   async removeLoginAndToken(): Promise<void> {
     this.login = '';
     this.token = '';
-    await this.forget(LoginPrefKey);
-    await this.forget(TokenPrefKey);
+    await this.secure.delete(LoginPrefKey);
+    await this.secure.delete(TokenPrefKey);
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
     this.cabinetLogin = '';
     this.cabinetToken = '';
-    await this.forget(CabinetLoginPrefKey);
-    await this.forget(CabinetTokenPrefKey);
-  }
-
-  private store(key: string, value: string): Promise<void> {
-    this.ahead.delete(key);
-    return this.secure.write(key, value);
-  }
-
-  private forget(key: string): Promise<void> {
-    this.ahead.delete(key);
-    return this.secure.delete(key);
-  }
-
-  private readSecure(key: string): Promise<string | null> {
-    const answer = this.ahead.get(key);
-    if (!answer) return this.secure.read(key);
-    this.ahead.delete(key);
-    return answer;
+    await this.secure.delete(CabinetLoginPrefKey);
+    await this.secure.delete(CabinetTokenPrefKey);
   }
 
   /** A value left in the clear by an older installation moves into protected storage on first read. */
   private async read(key: string): Promise<string> {
-    const stored = await this.readSecure(key);
+    const stored = await this.secure.read(key);
     if (stored !== null) return stored;
     const legacy = await this.legacy.read(key);
     if (legacy === null) return '';
-    await this.store(key, legacy);
+    await this.secure.write(key, legacy);
     await this.legacy.delete(key);
     return legacy;
   }
