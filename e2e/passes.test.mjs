@@ -141,11 +141,16 @@ test('a return to the passes tab shows the list as it stands, whether the fade w
       );
     await field(page, 'Логин').fill('demo');
     await field(page, 'Пароль').fill('demo123');
+    // The page's animations at a tenth of their speed, so that the tab is surely left mid-fade.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await button(page, 'Войти').click();
     // Away while the list is still fading in over the sign-in screen.
     await card(page, 'А123ВС77').waitFor({ state: 'attached' });
     assert.equal((await layers()).length, 2, 'left the tab after the fade had ended');
     await tab('Новости').click();
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await page.waitForTimeout(800);
     await tab('Пропуска').click();
     await card(page, 'А123ВС77').waitFor();
