@@ -18,6 +18,10 @@ import { startServer } from '../../server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+// A list draw is a short figure, about a tenth of a second at 4x, and a median of five of them
+// moved by a tenth of the ratio either way between runs of the same build; three times the
+// start-up's runs, and never fewer than 15, cost a minute more and settle it.
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || Math.max(15, 3 * RUNS));
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -229,7 +233,7 @@ async function listRows() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const results = { 10: [], 1000: [] };
     // Interleaved, so a slow spell of the machine weighs on both sizes alike.
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < LIST_RUNS; run++) {
       for (const count of [10, 1000]) results[count].push(await drawOnce(page, server, count));
     }
     const pick = (count, key) => median(results[count].map((r) => r[key]));
