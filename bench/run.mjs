@@ -16,10 +16,9 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium, VIEWPORT } from '../e2e/browser.mjs';
+import { VIEWPORT } from '../e2e/browser.mjs';
 import { pageScripts } from '../scripts/compile-hints.mjs';
+import { PipeBrowser } from './cdp.mjs';
 
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
@@ -152,57 +151,45 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * One start in a fresh browser context (empty cache). With `storage`, a first unthrottled start
  * takes the seeded sign-ins over into the app's own storage, the cache is emptied and the timed
- * start is the next one, as for a resident who signed in on an earlier day.
+ * start is the next one, in a new tab, as for a resident who signed in on an earlier day.
  */
 async function startOnce(browser, target, { profile, storage, bytes = false, heap = false }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'ru-RU' });
+  const context = await browser.newContext();
+  const pageOptions = { viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'ru-RU' };
+  const drawnAt = (page) => page.waitFor('window.__benchDrawnAt');
   try {
-    await context.addInitScript({ content: drawnScript(target.drawn) });
     if (storage) {
-      await context.addInitScript(
-        ({ entries }) => {
-          if (sessionStorage.getItem('__bench_seeded')) return;
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-          sessionStorage.setItem('__bench_seeded', '1');
-        },
-        { entries: storage },
+      const first = await context.newPage(pageOptions);
+      await first.addInitScript(
+        `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);`,
       );
-    }
-    const waitDrawn = (page) =>
-      page.waitForFunction(() => window.__benchDrawnAt !== undefined, null, {
-        polling: 250,
-        timeout: 180_000,
-      });
-    if (storage) {
-      const first = await context.newPage();
-      await first.goto(target.url, { waitUntil: 'load' });
-      await waitDrawn(first);
+      await first.addInitScript(drawnScript(target.drawn));
+      await first.goto(target.url);
+      await drawnAt(first);
       await sleep(500);
-      const firstCdp = await context.newCDPSession(first);
-      await firstCdp.send('Network.clearBrowserCache');
+      await first.send('Network.enable');
+      await first.send('Network.clearBrowserCache');
       // A new tab, so that nothing the first start compiled is still in memory.
       await first.close();
     }
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    const page = await context.newPage(pageOptions);
+    await page.addInitScript(drawnScript(target.drawn));
+    await page.send('Network.enable');
 
     let transferred = 0;
     let lastResponse = Date.now();
-    cdp.on('Network.loadingFinished', (event) => {
+    page.on('Network.loadingFinished', (event) => {
       transferred += event.encodedDataLength;
       lastResponse = Date.now();
     });
     if (profile) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+      await page.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
       if (profile.network) {
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+        await page.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
       }
     }
-    await page.goto(target.url, { waitUntil: 'commit' });
-    await waitDrawn(page);
-    const drawnAt = await page.evaluate(() => window.__benchDrawnAt);
-    const result = { ms: drawnAt };
+    await page.goto(target.url);
+    const result = { ms: await drawnAt(page) };
     if (bytes) {
       // What loads on after the first draw (chunks, fonts, pictures) belongs to the first load too.
       while (Date.now() - lastResponse < 1500) await sleep(250);
@@ -210,8 +197,9 @@ async function startOnce(browser, target, { profile, storage, bytes = false, hea
     }
     if (heap) {
       await sleep(1000);
-      await cdp.send('HeapProfiler.collectGarbage');
-      result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      await page.send('HeapProfiler.enable');
+      await page.send('HeapProfiler.collectGarbage');
+      result.heap = (await page.send('Runtime.getHeapUsage')).usedSize;
     }
     return result;
   } finally {
@@ -321,8 +309,8 @@ async function main() {
 
   const appServer = await serve(APP_DIR, appWeb);
   const baseServer = await serve(ROOT, baseWeb);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const chromiumVersion = browser.version();
+  const browser = PipeBrowser.launch();
+  const chromiumVersion = await browser.version();
   try {
     const app = { url: appServer.url, drawn: APP_DRAWN };
     const base = { url: baseServer.url, drawn: BASELINE_DRAWN };
