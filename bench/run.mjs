@@ -157,6 +157,7 @@ async function startOnce(browser, target, { profile, storage, bytes = false, hea
   const context = await browser.newContext();
   const pageOptions = { viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'ru-RU' };
   const drawnAt = (page) => page.waitFor('window.__benchDrawnAt');
+  let stopCounting = () => undefined;
   try {
     if (storage) {
       const first = await context.newPage(pageOptions);
@@ -178,7 +179,7 @@ async function startOnce(browser, target, { profile, storage, bytes = false, hea
 
     let transferred = 0;
     let lastResponse = Date.now();
-    page.on('Network.loadingFinished', (event) => {
+    stopCounting = page.on('Network.loadingFinished', (event) => {
       transferred += event.encodedDataLength;
       lastResponse = Date.now();
     });
@@ -203,6 +204,7 @@ async function startOnce(browser, target, { profile, storage, bytes = false, hea
     }
     return result;
   } finally {
+    stopCounting();
     await context.close();
   }
 }
