@@ -1,16 +1,16 @@
-// The start-up timings' own driver: Chromium over its DevTools pipe, with no domain turned on
-// that changes what the page's script costs.
+// The start-up timings' own driver: Chromium over its DevTools pipe, with no domain turned on that
+// changes what the page's script costs.
 //
 // A Playwright page has the Runtime domain on from the start, and Playwright compiles its own
 // helper script into the page the first time it evaluates anything there. With Runtime on, every
 // error object the page creates records a stack trace with source positions, and V8 finds the
-// positions by parsing each function on the stack again. React creates five such errors while
-// its module loads, so react-dom's module function and the bundle's whole top-level function
-// are parsed a second time. In traces at 4x CPU that came to about 220 ms of the main thread in
-// our start-up and 140 ms in the blank app's, whose bundle is half the size. A resident's browser
-// does none of this. Here the page gets only what the timing needs: Page (for the script that notes the
-// drawn frame), Emulation, Network, HeapProfiler, and evaluations of one expression at a time,
-// which need no Runtime domain.
+// positions by parsing each function on the stack again. React creates five such errors while its
+// module loads, so react-dom's module function and the bundle's whole top-level function are parsed
+// a second time. In traces at 4x CPU that came to about 220 ms of the main thread in our start-up
+// and 140 ms in the blank app's, whose bundle is half the size. A resident's browser does none of
+// this. Here the page gets only what the timing needs: Page (for the script that notes the drawn
+// frame), Emulation, Network, HeapProfiler, and evaluations of one expression at a time, which need
+// no Runtime domain.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
