@@ -14,7 +14,10 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../../server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
+// A draw is a short figure, and a median of five moved by more than a tenth of the ratio between
+// runs of the same build: as the passes list's rows, three times the start-up's runs, never
+// fewer than 15.
+const RUNS = Number(process.env.BENCH_LIST_RUNS || Math.max(15, 3 * Number(process.env.BENCH_RUNS || 5)));
 const CPU_SLOWDOWN = 4;
 const BODY_CHUNK = /^NewsHtmlBody-[0-9a-f]+\.js$/;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
