@@ -96,6 +96,8 @@ const thrower = (): never => {
 };
 
 describe('PassesBloc state sequences', () => {
+  // The answering states carry the mark of the change they answer.
+  const change = Symbol('change');
   it.each<[string, PassesEvent, Outcome, PassesState[], number]>([
     ['a fetch', new FetchPasses(), 'ok', [new PassesLoadInProgress(), new PassesLoadSuccess([pass])], 0],
     [
@@ -112,20 +114,32 @@ describe('PassesBloc state sequences', () => {
       [new PassesLoadInProgress(), new PassesLoadFailure('синхронный сбой', true)],
       1,
     ],
-    ['an add', new AddPass(pass), 'ok', [new PassesUpdateInProgress(), new PassesUpdateSuccess()], 0],
+    [
+      'an add',
+      new AddPass(pass, change),
+      'ok',
+      [new PassesUpdateInProgress(change), new PassesUpdateSuccess(change)],
+      0,
+    ],
     [
       'a refused add',
-      new AddPass(pass),
+      new AddPass(pass, change),
       new Error('Укажите номер автомобиля'),
-      [new PassesUpdateInProgress(), new PassesUpdateFailure('Укажите номер автомобиля')],
+      [new PassesUpdateInProgress(change), new PassesUpdateFailure('Укажите номер автомобиля', change)],
       1,
     ],
-    ['an edit', new EditPass(pass), 'ok', [new PassesUpdateInProgress(), new PassesUpdateSuccess()], 0],
+    [
+      'an edit',
+      new EditPass(pass, change),
+      'ok',
+      [new PassesUpdateInProgress(change), new PassesUpdateSuccess(change)],
+      0,
+    ],
     [
       'an edit that throws',
-      new EditPass(pass),
+      new EditPass(pass, change),
       thrower,
-      [new PassesUpdateInProgress(), new PassesUpdateFailure('синхронный сбой')],
+      [new PassesUpdateInProgress(change), new PassesUpdateFailure('синхронный сбой', change)],
       1,
     ],
     ['a delete', new DeletePass(5), 'ok', [new PassesUpdateInProgress(), new PassesDeleteSuccess()], 0],
