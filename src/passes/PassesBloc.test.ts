@@ -52,8 +52,8 @@ function fakeRepository(outcomes: Outcome[], passes: Pass[] = [pass]) {
       calls.push('getPasses');
       return settle(next(), new PassesResponse('ok', passes, '', true));
     },
-    addPass: (p) => {
-      calls.push(`addPass ${p.ts_num}`);
+    addPass: (p, known) => {
+      calls.push(`addPass ${p.ts_num}` + (known ? ` known ${known.map((k) => k.id).join(',')}` : ''));
       return settle(next(), changed);
     },
     editPass: (p) => {
@@ -236,4 +236,10 @@ describe('PassesBloc state sequences', () => {
     await bloc.idle();
     expect(bloc.state).toEqual(new PassesDeleteSuccess());
   });
+});
+
+it('hands an add the list as last loaded, so a lost answer can be checked against it', async () => {
+  const listed = [pass, new Pass({ ...pass, id: 6 })];
+  const { calls } = await run([new AddPass(pass), new FetchPasses(), new AddPass(pass)], [], listed);
+  expect(calls).toEqual(['addPass А123ВС77', 'getPasses', 'addPass А123ВС77 known 5,6']);
 });

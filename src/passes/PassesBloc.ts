@@ -153,6 +153,8 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private readonly repository: () => PassesCalls;
   private readonly session: () => { removeLoginAndToken(): Promise<void> };
   private readonly reportError: (error: unknown) => void;
+  /** The list as last loaded: what a retried add compares the server's list with. */
+  private knownPasses: readonly Pass[] | undefined;
 
   constructor(deps: PassesBlocDeps = {}) {
     super(new PassesInitial());
@@ -174,6 +176,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     let refused = false;
     try {
       const answer = await this.repository().getPasses();
+      this.knownPasses = answer.data;
       outcome = new PassesLoadSuccess(answer.data);
     } catch (error) {
       refused = error instanceof AuthException;
@@ -191,7 +194,8 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   }
 
   private _mapAddPassToState(event: AddPass): AsyncGenerator<PassesState> {
-    return this.update(event.requestId, () => this.repository().addPass(event.pass));
+    const known = this.knownPasses;
+    return this.update(event.requestId, () => this.repository().addPass(event.pass, known));
   }
 
   private _mapEditPassToState(event: EditPass): AsyncGenerator<PassesState> {
