@@ -385,3 +385,88 @@ test('a list answer with "auth" false returns to sign-in and forgets the stored 
     assert.deepEqual(await app.api.requests(), [], 'nothing stored, so no start-up check');
   });
 });
+
+/** The resident's passes as the server holds them, with this number. */
+const heldWith = (app, number) => app.server.state.data.passes.filter((p) => p.ts_num === number);
+
+async function createPass(page, number, plot = '57') {
+  await page.getByTestId('plus-button').click();
+  await page.getByRole('heading', { name: 'Создание пропуска' }).waitFor();
+  // The page on top is the last one drawn; an editor below it may hold fields of the same names.
+  await field(page, 'Номер ТС').last().pressSequentially(number);
+  await field(page, '№ участка').last().fill(plot);
+  await button(page, 'Создать').click();
+}
+
+test('half of an emoji typed into the plot number never keeps a pass from being saved', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await page.getByTestId('plus-button').click();
+    await page.getByRole('heading', { name: 'Создание пропуска' }).waitFor();
+    await field(page, 'Номер ТС').pressSequentially('В777ОР50');
+    await field(page, '№ участка').pressSequentially('уч. 57 😀');
+    assert.equal(await field(page, '№ участка').inputValue(), 'уч. 57 😀');
+    // One more character does not fit, and nothing of it is left behind.
+    await field(page, '№ участка').pressSequentially('😀');
+    assert.equal(await field(page, '№ участка').inputValue(), 'уч. 57 😀');
+    await button(page, 'Создать').click();
+    await card(page, 'В777ОР50').waitFor();
+    const adds = await calls(app, '/api/v2/passes_add?');
+    assert.equal(adds.length, 1);
+    assert.equal(formOf(adds[0]).target, 'уч. 57 😀');
+    assert.equal(await page.getByText('Не удалось получить ответ от сервера', { exact: false }).count(), 0);
+  });
+});
+
+test('saving a new pass leaves an edit editor open below it as it was, and fetches the list once', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await card(page, 'TAXI 5521').click();
+    await page.getByRole('heading', { name: 'TAXI 5521' }).waitFor();
+    await field(page, 'Примечание').fill('Ещё не сохранено');
+    const listsBefore = (await calls(app, '/api/v2/passes')).length;
+
+    await createPass(page, 'В777ОР50');
+    await page.getByRole('heading', { name: 'Создание пропуска' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'TAXI 5521' }).waitFor();
+    assert.equal(await field(page, 'Примечание').inputValue(), 'Ещё не сохранено');
+    await page.waitForTimeout(500);
+    assert.equal((await calls(app, '/api/v2/passes')).length, listsBefore + 1);
+    assert.deepEqual(await calls(app, '/api/v2/passes_edit?'), []);
+  });
+});
+
+// The first attempt's limit is 1.5 s in the test build, so 2.5 s is an answer given up on.
+for (const [lost, fault] of [
+  ['a connection reset after the save', { kind: 'reset', afterHandling: true }],
+  ['an answer cut off after the save', { kind: 'cut', fraction: 0.5 }],
+  ['an answer slower than the first attempt may take', { kind: 'delay', ms: 2500, afterHandling: true }],
+]) {
+  test(`a new pass whose answer is lost to ${lost} is saved once`, async (t) => {
+    await withApp(t, async (app) => {
+      const page = await signedInList(app);
+      await app.api.faults('/api/v2/passes_add', fault);
+      await createPass(page, 'В777ОР50');
+      await card(page, 'В777ОР50').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(fault.kind === 'delay' ? 1500 : 300);
+      assert.equal(heldWith(app, 'В777ОР50').length, 1);
+      assert.equal(await card(page, 'В777ОР50').count(), 1);
+      assert.equal((await calls(app, '/api/v2/passes_add?')).length, 1);
+    });
+  });
+}
+
+test('a delete whose answer is lost is done: the pass is gone and no failure is shown', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await signedInList(app);
+    await app.api.faults('/api/v2/passes_delete', { kind: 'reset', afterHandling: true });
+    const release = await dragCard(page, card(page, 'К456МН150'), -220);
+    await release();
+    await card(page, 'К456МН150').waitFor({ state: 'detached' });
+    await card(page, 'А123ВС77').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(heldWith(app, 'К456МН150').length, 0);
+    assert.equal(await page.getByText('Пропуск не найден').count(), 0);
+    assert.equal((await calls(app, '/api/v2/passes_delete?')).length, 2);
+  });
+});

@@ -654,6 +654,10 @@ ${row('E-mail', param('email'))}
         const queue = state.faults.get(key) ?? [];
         queue.push({ fault: payload.fault, remaining: times });
         state.faults.set(key, queue);
+        // A browser silently sends a request again when a reused connection drops before any
+        // answer, so a lost answer scripted here would never reach the app, and a change would
+        // be made twice beneath it. On a fresh connection the app sees the loss itself.
+        if (payload.fault.afterHandling) server.closeIdleConnections();
         return json({ status: 'ok', error: '' });
       }
       case 'POST /__test/token': {
@@ -781,7 +785,8 @@ ${row('E-mail', param('email'))}
     }
 
     const fault = faults ? takeFault(rawTarget, pathname) : null;
-    if (fault?.kind === 'delay') await sleep(Number(fault.ms));
+    // A delay before handling is a slow server; after it, a slow way back: the change is made.
+    if (fault?.kind === 'delay' && !fault.afterHandling) await sleep(Number(fault.ms));
     const failsEarly = fault && !['patch', 'delay', 'cut', 'trickle'].includes(fault.kind);
     if (failsEarly && !fault.afterHandling) return applyFault(req, res, fault);
 
@@ -815,6 +820,7 @@ ${row('E-mail', param('email'))}
 
     // afterHandling faults model an answer lost on the way back: the change is already made.
     if (failsEarly) return applyFault(req, res, fault);
+    if (fault?.kind === 'delay' && fault.afterHandling) await sleep(Number(fault.ms));
     if (fault?.kind === 'cut') return cutAnswer(req, res, answer, fault);
     if (fault?.kind === 'trickle') return trickleAnswer(req, res, answer, fault);
     writeAnswer(req, res, answer, fault?.kind === 'patch' ? fault : null);

@@ -695,6 +695,19 @@ describe('demo backend', () => {
       assert.equal((await listPasses(base, token)).length, before + 1);
     });
 
+    it('a delay afterHandling makes the change at once and holds back only the answer', async () => {
+      const token = await signIn(base);
+      const before = (await listPasses(base, token)).length;
+      await fault('/api/v2/passes_add', { kind: 'delay', ms: 800, afterHandling: true });
+      const slow = request(base, {
+        path: '/api/v2/passes_add?',
+        body: form({ login: DEMO_PASS_LOGIN, token, ...validPass }),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal((await listPasses(base, token)).length, before + 1);
+      assert.equal((await slow).status, 200);
+    });
+
     it('rejects malformed fault descriptions', async () => {
       const cases = [
         { path: '/api/v2/news', fault: { kind: 'explode' } },

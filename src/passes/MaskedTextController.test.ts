@@ -29,6 +29,17 @@ describe('_applyMask', () => {
     expect(_applyMask('********', value, any)).toBe(value.slice(0, 8));
   });
 
+  it.each<[string, string, string, ReturnType<typeof getDefaultTranslator>, string]>([
+    ['an emoji after seven characters is kept whole', '********', 'уч. 57 😀', any, 'уч. 57 😀'],
+    ['an emoji past the eighth place is dropped whole', '********', 'участок😀', any, 'участок😀'],
+    ['an emoji in ninth place leaves no half behind', '********', 'участок 😀', any, 'участок '],
+    ['an emoji is no plate character', PLATE, 'А😀123ВС77', rus, 'А123ВС77'],
+  ])('counts whole characters: %s', (_t, mask, value, translator, expected) => {
+    const masked = _applyMask(mask, value, translator);
+    expect(masked).toBe(expected);
+    expect(masked.isWellFormed()).toBe(true);
+  });
+
   it('puts in a fixed character of the mask and tries the same value character on the next place', () => {
     expect(_applyMask('00-00', '1234', any)).toBe('12-34');
     expect(_applyMask('00-00', '12-34', any)).toBe('12-34');

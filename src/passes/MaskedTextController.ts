@@ -18,25 +18,28 @@ export function getDefaultTranslator(isRusLicensePlate: boolean): Map<string, Re
 /**
  * Fits `value` to `mask`: a placeholder takes the next value character that its class
  * admits and drops the ones it does not; a fixed character is put in as it stands. Never
- * longer than the mask.
+ * more characters (code points) than the mask has places.
  */
 export function _applyMask(mask: string, value: string, translator: Translator): string {
+  // By whole characters (code points): a place filled with half of a surrogate pair would leave
+  // a text that no encoder can send. Walked lazily, so a huge paste is read only as far as it fits.
+  const chars = value[Symbol.iterator]();
+  let next = chars.next();
   let result = '';
-  let i = 0;
   let j = 0;
-  while (j < mask.length && i < value.length) {
+  while (j < mask.length && !next.done) {
     const m = mask[j];
-    const c = value[i];
+    const c = next.value;
     if (c === m) {
       result += m;
-      i += 1;
+      next = chars.next();
       j += 1;
     } else if (translator.has(m)) {
       if ((translator.get(m) as RegExp).test(c)) {
         result += c;
         j += 1;
       }
-      i += 1;
+      next = chars.next();
     } else {
       result += m;
       j += 1;

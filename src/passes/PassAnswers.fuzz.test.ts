@@ -170,15 +170,17 @@ describe('PassesBloc after fuzzed answers', () => {
       fc.asyncProperty(answerCases({ examples: changeExamples }, 'any'), async (answer) => {
         const direct = await settle(new PassesRepository(fuzzApi(answer).api, credentials).addPass(pass));
         const m = machine(answer);
-        const after = await m.run(new AddPass(pass));
+        const add = new AddPass(pass);
+        const after = await m.run(add);
         expect(after).toEqual(
           direct.error === undefined
-            ? new PassesUpdateSuccess()
-            : new PassesUpdateFailure(errorMessage(direct.error)),
+            ? new PassesUpdateSuccess(add.requestId)
+            : new PassesUpdateFailure(errorMessage(direct.error), add.requestId),
         );
         expect(m.removed).toEqual([]);
         m.states.length = 0;
-        expect(await m.run(new AddPass(pass))).toEqual(new PassesUpdateSuccess());
+        const next = new AddPass(pass);
+        expect(await m.run(next)).toEqual(new PassesUpdateSuccess(next.requestId));
         // The second change went through its own in-progress state, so the screen saw it start.
         expect(m.states.length).toBe(2);
       }),

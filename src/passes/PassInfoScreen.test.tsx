@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { Registry } from '../core/registry';
+import { AppDialogs } from '../ui/AppDialogs';
 import { Common } from '../ui/Common';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import {
@@ -12,6 +13,9 @@ import {
   PassesUpdateFailure,
   PassesUpdateInProgress,
   PassesUpdateSuccess,
+  type PassesEvent,
+  type PassesState,
+  type RequestId,
 } from './PassesBloc';
 import { NON_STANDARD_TEXT, PassInfoScreen } from './PassInfoScreen';
 import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
@@ -30,6 +34,14 @@ async function open(passId: number | null) {
   await screen.findByLabelText('Номер ТС');
   return bloc;
 }
+
+/** The states that answer an add or an edit, marked as that change's own. */
+const changeAnswer =
+  (outcome: (id: RequestId) => PassesState) =>
+  (event: PassesEvent): PassesState[] => {
+    const id = (event as AddPass | EditPass).requestId;
+    return [new PassesUpdateInProgress(id), outcome(id)];
+  };
 
 const wheel = (name: string) => screen.getByLabelText(name).props['aria-valuetext'];
 const plate = () => screen.getByLabelText('Номер ТС');
@@ -128,7 +140,7 @@ describe('PassInfoScreen in edit mode', () => {
 
   it('shows the failure text and keeps the input; after a success it fetches the list', async () => {
     const bloc = await open(57);
-    bloc.script.push([new PassesUpdateInProgress(), new PassesUpdateFailure('Пропуск не найден')]);
+    bloc.script.push(changeAnswer((id) => new PassesUpdateFailure('Пропуск не найден', id)));
     fireEvent.changeText(screen.getByLabelText('Примечание'), 'Новая заметка');
     await save('Сохранить');
     expect(await screen.findByText('Пропуск не найден')).toBeTruthy();
@@ -137,7 +149,7 @@ describe('PassInfoScreen in edit mode', () => {
       'Новая заметка',
     );
 
-    bloc.script.push([new PassesUpdateInProgress(), new PassesUpdateSuccess()]);
+    bloc.script.push(changeAnswer((id) => new PassesUpdateSuccess(id)));
     fireEvent.press(screen.getByText('Попробовать еще раз'));
     await waitFor(() => expect(screen.queryByText('Пропуск не найден')).toBeNull());
     await save('Сохранить');
@@ -145,5 +157,35 @@ describe('PassInfoScreen in edit mode', () => {
       expect(bloc.events.map((e) => e.constructor)).toEqual([EditPass, EditPass, FetchPasses]),
     );
     expect(screen.queryByText('Загрузка...')).toBeNull();
+  });
+});
+
+describe('two editors open at once', () => {
+  it('each reacts only to the answer to its own save, and the list is fetched once', async () => {
+    const bloc = new RecordingPassesBloc(new PassesLoadSuccess([stored]));
+    bloc.add(new FetchPasses());
+    await bloc.idle();
+    bloc.events.length = 0;
+    const close = jest.spyOn(AppDialogs, 'closeTopmost');
+    renderWithRoot(
+      () => (
+        <>
+          <PassInfoScreen passId={57} />
+          <PassInfoScreen passId={null} />
+        </>
+      ),
+      new Registry().register('passesBloc', () => bloc),
+    );
+    await screen.findByText('Создание пропуска');
+    bloc.script.push(changeAnswer((id) => new PassesUpdateSuccess(id)));
+    const [, createPlate] = screen.getAllByLabelText('Номер ТС');
+    fireEvent.changeText(createPlate, 'К456МН15');
+    await save('Создать');
+    await waitFor(() => expect(bloc.events.map((e) => e.constructor)).toEqual([AddPass, FetchPasses]));
+    // Let any late reaction of the other editor show itself.
+    await act(async () => bloc.idle());
+    expect(bloc.events.map((e) => e.constructor)).toEqual([AddPass, FetchPasses]);
+    expect(close).toHaveBeenCalledTimes(1);
+    close.mockRestore();
   });
 });

@@ -26,6 +26,7 @@ import {
   PassesLoadSuccess,
   PassesUpdateFailure,
   PassesUpdateSuccess,
+  type RequestId,
 } from './PassesBloc';
 import { passFormStart, validateRusLicensePlate } from './passForm';
 import { PassTextField } from './PassTextField';
@@ -104,8 +105,12 @@ function PassEditor({ pass }: { pass: Pass | null }) {
     ? editor._otherNumberController
     : editor._plateController;
 
+  // The answer to this editor's own save; another editor's save is none of its business.
+  const sentRequest = useRef<RequestId | null>(null);
   useBlocListener(passesBloc, (state) => {
     if (!(state instanceof PassesUpdateSuccess) && !(state instanceof PassesUpdateFailure)) return;
+    if (sentRequest.current === null || state.requestId !== sentRequest.current) return;
+    sentRequest.current = null;
     AppDialogs.closeTopmost();
     if (state instanceof PassesUpdateSuccess) {
       // Off whichever stack holds the editor, leaving anything above it in place.
@@ -131,9 +136,11 @@ function PassEditor({ pass }: { pass: Pass | null }) {
       hour: currentTime.current,
       is_foreign_ts_num: isNonStandardNumber,
     };
-    passesBloc.add(
-      pass ? new EditPass(pass.copyWith(values)) : new AddPass(new Pass({ ...values, id: 0, green: false })),
-    );
+    const event = pass
+      ? new EditPass(pass.copyWith(values))
+      : new AddPass(new Pass({ ...values, id: 0, green: false }));
+    sentRequest.current = event.requestId;
+    passesBloc.add(event);
   };
 
   return (

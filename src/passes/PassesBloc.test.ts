@@ -52,8 +52,8 @@ function fakeRepository(outcomes: Outcome[], passes: Pass[] = [pass]) {
       calls.push('getPasses');
       return settle(next(), new PassesResponse('ok', passes, '', true));
     },
-    addPass: (p) => {
-      calls.push(`addPass ${p.ts_num}`);
+    addPass: (p, known) => {
+      calls.push(`addPass ${p.ts_num}` + (known ? ` known ${known.map((k) => k.id).join(',')}` : ''));
       return settle(next(), changed);
     },
     editPass: (p) => {
@@ -96,6 +96,8 @@ const thrower = (): never => {
 };
 
 describe('PassesBloc state sequences', () => {
+  // The answering states carry the mark of the change they answer.
+  const change = Symbol('change');
   it.each<[string, PassesEvent, Outcome, PassesState[], number]>([
     ['a fetch', new FetchPasses(), 'ok', [new PassesLoadInProgress(), new PassesLoadSuccess([pass])], 0],
     [
@@ -112,20 +114,32 @@ describe('PassesBloc state sequences', () => {
       [new PassesLoadInProgress(), new PassesLoadFailure('синхронный сбой', true)],
       1,
     ],
-    ['an add', new AddPass(pass), 'ok', [new PassesUpdateInProgress(), new PassesUpdateSuccess()], 0],
+    [
+      'an add',
+      new AddPass(pass, change),
+      'ok',
+      [new PassesUpdateInProgress(change), new PassesUpdateSuccess(change)],
+      0,
+    ],
     [
       'a refused add',
-      new AddPass(pass),
+      new AddPass(pass, change),
       new Error('Укажите номер автомобиля'),
-      [new PassesUpdateInProgress(), new PassesUpdateFailure('Укажите номер автомобиля')],
+      [new PassesUpdateInProgress(change), new PassesUpdateFailure('Укажите номер автомобиля', change)],
       1,
     ],
-    ['an edit', new EditPass(pass), 'ok', [new PassesUpdateInProgress(), new PassesUpdateSuccess()], 0],
+    [
+      'an edit',
+      new EditPass(pass, change),
+      'ok',
+      [new PassesUpdateInProgress(change), new PassesUpdateSuccess(change)],
+      0,
+    ],
     [
       'an edit that throws',
-      new EditPass(pass),
+      new EditPass(pass, change),
       thrower,
-      [new PassesUpdateInProgress(), new PassesUpdateFailure('синхронный сбой')],
+      [new PassesUpdateInProgress(change), new PassesUpdateFailure('синхронный сбой', change)],
       1,
     ],
     ['a delete', new DeletePass(5), 'ok', [new PassesUpdateInProgress(), new PassesDeleteSuccess()], 0],
@@ -222,4 +236,10 @@ describe('PassesBloc state sequences', () => {
     await bloc.idle();
     expect(bloc.state).toEqual(new PassesDeleteSuccess());
   });
+});
+
+it('hands an add the list as last loaded, so a lost answer can be checked against it', async () => {
+  const listed = [pass, new Pass({ ...pass, id: 6 })];
+  const { calls } = await run([new AddPass(pass), new FetchPasses(), new AddPass(pass)], [], listed);
+  expect(calls).toEqual(['addPass А123ВС77', 'getPasses', 'addPass А123ВС77 known 5,6']);
 });

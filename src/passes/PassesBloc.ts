@@ -14,23 +14,35 @@ export abstract class PassesEvent extends Equatable {
 
 export class FetchPasses extends PassesEvent {}
 
+/**
+ * A change's own mark, carried on to the states that answer it, so that of several open
+ * editors only the one that saved reacts to the answer.
+ */
+export type RequestId = symbol;
+
 export class AddPass extends PassesEvent {
-  constructor(readonly pass: Pass) {
+  constructor(
+    readonly pass: Pass,
+    readonly requestId: RequestId = Symbol('AddPass'),
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.pass];
+    return [this.pass, this.requestId];
   }
 }
 
 export class EditPass extends PassesEvent {
-  constructor(readonly pass: Pass) {
+  constructor(
+    readonly pass: Pass,
+    readonly requestId: RequestId = Symbol('EditPass'),
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.pass];
+    return [this.pass, this.requestId];
   }
 }
 
@@ -80,17 +92,36 @@ export class PassesLoadFailure extends PassesState {
 }
 
 /** An add, an edit or a delete is under way. */
-export class PassesUpdateInProgress extends PassesState {}
-
-export class PassesUpdateSuccess extends PassesState {}
-
-export class PassesUpdateFailure extends PassesState {
-  constructor(readonly message: string) {
+export class PassesUpdateInProgress extends PassesState {
+  constructor(readonly requestId?: RequestId) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.requestId];
+  }
+}
+
+export class PassesUpdateSuccess extends PassesState {
+  constructor(readonly requestId?: RequestId) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.requestId];
+  }
+}
+
+export class PassesUpdateFailure extends PassesState {
+  constructor(
+    readonly message: string,
+    readonly requestId?: RequestId,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message, this.requestId];
   }
 }
 
@@ -122,6 +153,8 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private readonly repository: () => PassesCalls;
   private readonly session: () => { removeLoginAndToken(): Promise<void> };
   private readonly reportError: (error: unknown) => void;
+  /** The list as last loaded: what a retried add compares the server's list with. */
+  private knownPasses: readonly Pass[] | undefined;
 
   constructor(deps: PassesBlocDeps = {}) {
     super(new PassesInitial());
@@ -143,6 +176,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     let refused = false;
     try {
       const answer = await this.repository().getPasses();
+      this.knownPasses = answer.data;
       outcome = new PassesLoadSuccess(answer.data);
     } catch (error) {
       refused = error instanceof AuthException;
@@ -160,11 +194,12 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   }
 
   private _mapAddPassToState(event: AddPass): AsyncGenerator<PassesState> {
-    return this.update(() => this.repository().addPass(event.pass));
+    const known = this.knownPasses;
+    return this.update(event.requestId, () => this.repository().addPass(event.pass, known));
   }
 
   private _mapEditPassToState(event: EditPass): AsyncGenerator<PassesState> {
-    return this.update(() => this.repository().editPass(event.pass));
+    return this.update(event.requestId, () => this.repository().editPass(event.pass));
   }
 
   private async *_mapDeletePassToState(event: DeletePass): AsyncGenerator<PassesState> {
@@ -178,14 +213,14 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     }
   }
 
-  private async *update(call: () => Promise<unknown>): AsyncGenerator<PassesState> {
-    yield new PassesUpdateInProgress();
+  private async *update(requestId: RequestId, call: () => Promise<unknown>): AsyncGenerator<PassesState> {
+    yield new PassesUpdateInProgress(requestId);
     try {
       await call();
-      yield new PassesUpdateSuccess();
+      yield new PassesUpdateSuccess(requestId);
     } catch (error) {
       this.report(error);
-      yield new PassesUpdateFailure(errorMessage(error));
+      yield new PassesUpdateFailure(errorMessage(error), requestId);
     }
   }
 

@@ -3,7 +3,7 @@
  */
 import { CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
-import { json, raw, reset, startTestServer } from '../testing/testServer';
+import { json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
 import { Pass } from './Pass';
 import { PassesRepository } from './PassesRepository';
 
@@ -149,5 +149,116 @@ describe('the answers', () => {
     handlers.push(raw(500, '{"status":"ok"}', 'application/json'));
     const { repo } = setup();
     await expect(repo.addPass(pass)).rejects.toThrow('Ошибка при обращении к серверу');
+  });
+});
+
+describe('changes whose first answer was lost', () => {
+  // The server saved the change, then the connection dropped before its answer came back.
+  const listOf = (...passes: Pass[]) => json({ status: 'ok', data: passes.map((p) => p.toJson()) });
+  const onServer = (id: number, over: Partial<ConstructorParameters<typeof Pass>[0]> = {}) =>
+    new Pass({ ...pass, id, date: '2026-12-14', green: false, ...over });
+  const other = onServer(3, { ts_num: 'К456МН15' });
+  const paths = () => received.map((r) => r.url);
+
+  it.each<[string, readonly Pass[] | undefined, Handler[], string[], string | null]>([
+    [
+      'the list shows a new matching pass: counted as saved, not sent again',
+      [other],
+      [reset, listOf(other, onServer(9))],
+      ['/api/v2/passes_add?', '/api/v2/passes'],
+      null,
+    ],
+    [
+      'the list shows no new match: sent again',
+      [other],
+      [reset, listOf(other), json({ status: 'ok' })],
+      ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes_add?'],
+      null,
+    ],
+    [
+      'an identical pass was there before and is still alone: sent again',
+      [other, onServer(4)],
+      [reset, listOf(other, onServer(4)), json({ status: 'ok' })],
+      ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes_add?'],
+      null,
+    ],
+    [
+      'a match that differs in one field does not count',
+      [other],
+      [reset, listOf(other, onServer(9, { hour: 23 })), json({ status: 'ok' })],
+      ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes_add?'],
+      null,
+    ],
+    [
+      'the list cannot be read: sent again, as without the check',
+      [other],
+      [reset, json({ status: 'error', error: 'Сбой' }), json({ status: 'error', error: 'Занято' })],
+      ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes_add?'],
+      'Занято',
+    ],
+    [
+      'no list known: sent again without reading it',
+      undefined,
+      [reset, json({ status: 'ok' })],
+      ['/api/v2/passes_add?', '/api/v2/passes_add?'],
+      null,
+    ],
+  ])('addPass: %s', async (_t, known, answers, expectedPaths, failure) => {
+    handlers.push(...answers);
+    const { repo } = setup();
+    const outcome = await repo.addPass(pass.copyWith({ ...pass }), known).then(
+      (answer) => answer.status,
+      (e: Error) => e.message,
+    );
+    expect(outcome).toBe(failure ?? 'ok');
+    expect(paths()).toEqual(expectedPaths);
+    // The add itself goes out exactly as it would without the check.
+    const adds = received.filter((r) => r.url === '/api/v2/passes_add?');
+    expect(new Set(adds.map((r) => r.body))).toEqual(new Set([`${CREDENTIALS}&${PASS_FIELDS}`]));
+  });
+
+  it('addPass: an answer that arrives is never checked against the list', async () => {
+    handlers.push(json({ status: 'error', error: 'Укажите номер автомобиля' }));
+    const { repo } = setup();
+    await expect(repo.addPass(pass, [other])).rejects.toThrow('Укажите номер автомобиля');
+    expect(paths()).toEqual(['/api/v2/passes_add?']);
+  });
+
+  it.each<[string, Handler[], string[], string | null]>([
+    [
+      'a retry answered "not found" with the pass gone from the list counts as done',
+      [reset, json({ status: 'error', error: 'Пропуск не найден' }), listOf(other)],
+      ['/api/v2/passes_delete?', '/api/v2/passes_delete?', '/api/v2/passes'],
+      null,
+    ],
+    [
+      'a refused retry while the list still holds the pass stays a failure',
+      [reset, json({ status: 'error', error: 'Пропуск не найден' }), listOf(other, onServer(7))],
+      ['/api/v2/passes_delete?', '/api/v2/passes_delete?', '/api/v2/passes'],
+      'Пропуск не найден',
+    ],
+    [
+      'a refusal of the first attempt is not second-guessed',
+      [json({ status: 'error', error: 'Пропуск не найден' })],
+      ['/api/v2/passes_delete?'],
+      'Пропуск не найден',
+    ],
+  ])('deletePass: %s', async (_t, answers, expectedPaths, failure) => {
+    handlers.push(...answers);
+    const { repo } = setup();
+    const outcome = await repo.deletePass(7).then(
+      (answer) => answer.status,
+      (e: Error) => e.message,
+    );
+    expect(outcome).toBe(failure ?? 'ok');
+    expect(paths()).toEqual(expectedPaths);
+  });
+
+  it('editPass sends the same values again', async () => {
+    handlers.push(reset, json({ status: 'ok' }));
+    const { repo } = setup();
+    await repo.editPass(pass);
+    expect(paths()).toEqual(['/api/v2/passes_edit?', '/api/v2/passes_edit?']);
+    expect(received[1].body).toBe(received[0].body);
   });
 });

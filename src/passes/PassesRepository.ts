@@ -1,4 +1,5 @@
 import { ApiClient, type ApiCall, type FormFields } from '../core/api/ApiClient';
+import { isoDateToDay } from './passForm';
 import { AuthUtils, type SessionStore } from '../core/session/AuthUtils';
 import type { Pass } from './Pass';
 import { PassesResponse } from './PassesResponse';
@@ -20,6 +21,20 @@ function passFields(pass: Pass): FormFields {
     ['comment', pass.comment],
   ];
 }
+
+const DONE = () => new PassessChangedResponse('ok', '');
+
+/** The fields the resident chose, with the day in one form whichever form the server lists it in. */
+const sameFields = (a: Pass, b: Pass) =>
+  a.ts_num.trim() === b.ts_num.trim() &&
+  a.ts_type.trim() === b.ts_type.trim() &&
+  a.target.trim() === b.target.trim() &&
+  a.comment.trim() === b.comment.trim() &&
+  isoDateToDay(a.date) === isoDateToDay(b.date) &&
+  a.hour === b.hour &&
+  a.is_foreign_ts_num === b.is_foreign_ts_num;
+
+const countSame = (list: readonly Pass[], pass: Pass) => list.filter((p) => sameFields(p, pass)).length;
 
 /** The four calls of the pass system. Holds no state: the credentials are read at each attempt. */
 export class PassesRepository {
@@ -43,10 +58,23 @@ export class PassesRepository {
     );
   }
 
-  addPass(pass: Pass): Promise<PassessChangedResponse> {
+  /**
+   * `known` is the list as the resident last saw it. With it, a first attempt that got no answer
+   * is not simply sent again: it may have saved the pass before its answer was lost, so the list
+   * is read first, and a matching pass that was not there before counts as this one.
+   */
+  addPass(pass: Pass, known?: readonly Pass[]): Promise<PassessChangedResponse> {
     return this.api.call(
       this.build({ name: 'addPass', path: '/api/v2/passes_add?', notes: [pass.ts_num] }, passFields(pass)),
       PassessChangedResponse.fromJson,
+      {
+        retry: known && {
+          beforeRetry: async () => {
+            const { data } = await this.getPasses();
+            return countSame(data, pass) > countSame(known, pass) ? DONE() : undefined;
+          },
+        },
+      },
     );
   }
 
@@ -60,10 +88,22 @@ export class PassesRepository {
     );
   }
 
+  /**
+   * A first attempt that got no answer may still have deleted the pass, and its retry is then
+   * refused ("not found"): when the list no longer holds the pass, that refusal means done.
+   */
   deletePass(id: number): Promise<PassessChangedResponse> {
     return this.api.call(
       this.build({ name: 'deletingPass', path: '/api/v2/passes_delete?' }, [['pass_id', String(id)]]),
       PassessChangedResponse.fromJson,
+      {
+        retry: {
+          afterRefusedRetry: async () => {
+            const { data } = await this.getPasses();
+            return data.some((p) => p.id === id) ? undefined : DONE();
+          },
+        },
+      },
     );
   }
 

@@ -177,6 +177,14 @@ describe('the request', () => {
     expect(req.headers.cookie).toBeUndefined();
   });
 
+  it('sends a field holding half of an emoji once, the half as U+FFFD, with nothing reported', async () => {
+    const { api, reports } = client();
+    await api.call({ ...call, fields: [['target', 'уч. 57 \uD83D']] }, readAnswer);
+    expect(received).toHaveLength(1);
+    expect(received[0].body).toBe('target=%D1%83%D1%87.+57+%EF%BF%BD');
+    expect(reports).toEqual([]);
+  });
+
   it('sends no body and no content type for a call without fields', async () => {
     const { api } = client();
     await api.call({ name: 'getNews', path: '/api/v2/news' }, readAnswer);

@@ -21,6 +21,27 @@ export interface ApiCall {
   readonly notes?: readonly string[];
 }
 
+/**
+ * How a change that must not be made twice is retried. Each check resolves to the answer to
+ * use instead, or undefined when it cannot tell and the call goes on as it would without it.
+ */
+export interface RetryChecks<T> {
+  /** Asked after the first attempt failed, before the request is sent again. */
+  readonly beforeRetry?: () => Promise<T | undefined>;
+  /** Asked when the request sent again was answered with a status other than "ok". */
+  readonly afterRefusedRetry?: () => Promise<T | undefined>;
+}
+
+type Exchange<T> =
+  | { readonly kind: 'answered'; readonly json: JsonObject; readonly retried: boolean }
+  | { readonly kind: 'settled'; readonly answer: T };
+
+interface PreparedRequest {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  readonly body: string | undefined;
+}
+
 /** The envelope members every typed answer carries. */
 export interface Envelope {
   readonly status: string;
@@ -71,6 +92,39 @@ export class ApiClient {
 
   /** Frame steps up to the decoded envelope object. */
   async requestJson(call: ApiCall | (() => ApiCall)): Promise<JsonObject> {
+    const outcome = await this.exchange(call, undefined);
+    if (outcome.kind === 'settled') throw new Error('A call without retry checks was settled');
+    return outcome.json;
+  }
+
+  /**
+   * The whole frame: typed answer, the "auth" check where asked for, then the status check.
+   * A change that is not safe to send twice gives `retry` checks, asked only when its first
+   * attempt got no answer, since that attempt may still have reached the server.
+   */
+  async call<T extends Envelope>(
+    call: ApiCall | (() => ApiCall),
+    read: (json: JsonObject) => T,
+    opts: { checkAuth?: boolean; retry?: RetryChecks<T> } = {},
+  ): Promise<T> {
+    const outcome = await this.exchange(call, opts.retry?.beforeRetry);
+    if (outcome.kind === 'settled') return outcome.answer;
+    const answer = read(outcome.json);
+    if (opts.checkAuth && answer.auth !== true) throw new AuthException(answer.error);
+    try {
+      ApiUtils.checkResponseStatus(answer.status, answer.error, this.log);
+    } catch (refusal) {
+      const instead = outcome.retried ? await this.settle(opts.retry?.afterRefusedRetry) : undefined;
+      if (instead !== undefined) return instead;
+      throw refusal;
+    }
+    return answer;
+  }
+
+  private async exchange<T>(
+    call: ApiCall | (() => ApiCall),
+    beforeRetry: (() => Promise<T | undefined>) | undefined,
+  ): Promise<Exchange<T>> {
     const first = typeof call === 'function' ? call() : call;
     this.log(`API: ${first.name}...`);
     first.notes?.forEach((line) => this.log(line));
@@ -80,53 +134,58 @@ export class ApiClient {
       this.log(`API: ${this.baseUrl instanceof RefusedSetting ? this.baseUrl.detail : this.baseUrl.message}`);
       throw this.baseUrl;
     }
+    // Built before anything is sent: a request that cannot be built is a fault here, not a
+    // connection failure, and neither retrying nor the connection text would be true of it.
     let answer: HttpAnswer;
+    const firstRequest = this.prepare(first);
     try {
-      answer = await this.attempt(first.path, first.fields, this.timeoutMs);
+      answer = await this.attempt(firstRequest, this.timeoutMs);
     } catch (firstError) {
       this.report(firstError);
+      const settled = await this.settle(beforeRetry);
+      if (settled !== undefined) return { kind: 'settled', answer: settled };
       // Built again so a retry carries the credentials as they are now.
       const again = typeof call === 'function' ? call() : call;
+      const retry = this.prepare({ ...again, path: again.retryPath ?? again.path });
       try {
-        answer = await this.attempt(again.retryPath ?? again.path, again.fields, undefined);
+        answer = await this.attempt(retry, undefined);
       } catch (secondError) {
         this.report(secondError);
         throw new Error(CONNECTION_FAILED);
       }
+      return { kind: 'answered', json: ApiUtils.parseJson(answer, this.log), retried: true };
     }
-    return ApiUtils.parseJson(answer, this.log);
+    return { kind: 'answered', json: ApiUtils.parseJson(answer, this.log), retried: false };
   }
 
-  /** The whole frame: typed answer, the "auth" check where asked for, then the status check. */
-  async call<T extends Envelope>(
-    call: ApiCall | (() => ApiCall),
-    read: (json: JsonObject) => T,
-    opts: { checkAuth?: boolean } = {},
-  ): Promise<T> {
-    const answer = read(await this.requestJson(call));
-    if (opts.checkAuth && answer.auth !== true) throw new AuthException(answer.error);
-    ApiUtils.checkResponseStatus(answer.status, answer.error, this.log);
-    return answer;
+  /** A retry check's verdict; a check that fails itself is reported and decides nothing. */
+  private async settle<T>(check: (() => Promise<T | undefined>) | undefined): Promise<T | undefined> {
+    if (!check) return undefined;
+    try {
+      return await check();
+    } catch (error) {
+      this.report(error);
+      return undefined;
+    }
   }
 
-  private async attempt(
-    path: string,
-    fields: FormFields | undefined,
-    limitMs: number | undefined,
-  ): Promise<HttpAnswer> {
-    if (this.baseUrl instanceof Error) throw this.baseUrl;
+  private prepare(call: ApiCall): PreparedRequest {
     const headers: Record<string, string> = { Accept: 'application/json' };
     let body: string | undefined;
-    if (fields && fields.length > 0) {
+    if (call.fields && call.fields.length > 0) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-      body = encodeForm(fields);
+      body = encodeForm(call.fields);
     }
+    return { url: this.baseUrl + call.path, headers, body };
+  }
+
+  private async attempt(request: PreparedRequest, limitMs: number | undefined): Promise<HttpAnswer> {
     const controller = new AbortController();
     const work = (async (): Promise<HttpAnswer> => {
-      const response = await this.fetchFn(this.baseUrl + path, {
+      const response = await this.fetchFn(request.url, {
         method: 'POST',
-        headers,
-        body,
+        headers: request.headers,
+        body: request.body,
         credentials: 'omit',
         signal: controller.signal,
       });

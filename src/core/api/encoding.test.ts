@@ -28,3 +28,18 @@ describe('encodeFormComponent', () => {
     expect(encodeFormComponent(value)).toBe(encoded);
   });
 });
+
+describe('encodeFormComponent with half characters', () => {
+  // The platform's own form encoder is the reference: it writes a lone surrogate as U+FFFD.
+  const platform = (value: string) => new URLSearchParams([['v', value]]).toString().slice(2);
+
+  it.each([
+    ['seven characters and the high half of an emoji', 'уч. 57 \uD83D'],
+    ['a lone low half', 'a\uDE00b'],
+    ['the halves in the wrong order', '\uDE00\uD83D'],
+    ['two high halves before a low one', '\uD83D\uD83D\uDE00'],
+    ['a whole emoji stays whole', 'уч 😀'],
+  ])('%s: encoded as the platform encodes it, without throwing', (_t, value) => {
+    expect(encodeFormComponent(value)).toBe(platform(value));
+  });
+});

@@ -1,6 +1,32 @@
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The text with every lone surrogate replaced by U+FFFD, as the platform's own form encoder
+ * writes it: `encodeURIComponent` throws on one, and a text that cannot leave would fail the
+ * call before any request is made.
+ */
+export function wellFormed(value: string): string {
+  if (!SURROGATE.test(value)) return value;
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const low = value.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        out += value[i] + value[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) out += '\uFFFD';
+    else out += value[i];
+  }
+  return out;
+}
+
 /** One name or value of an HTML form: UTF-8, percent-escaped, a space as "+". */
 export function encodeFormComponent(value: string): string {
-  return encodeURIComponent(value)
+  return encodeURIComponent(wellFormed(value))
     .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, '+');
 }

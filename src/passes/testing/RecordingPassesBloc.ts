@@ -15,10 +15,13 @@ export const samplePass = (over: Partial<ConstructorParameters<typeof Pass>[0]> 
     ...over,
   });
 
+/** Scripted states, or a function of the event for states that carry the event's mark. */
+export type ScriptedAnswer = readonly PassesState[] | ((event: PassesEvent) => readonly PassesState[]);
+
 /** A passes machine for screen tests: records the events and answers each with the next scripted states. */
 export class RecordingPassesBloc extends PassesBloc {
   readonly events: PassesEvent[] = [];
-  readonly script: PassesState[][] = [];
+  readonly script: ScriptedAnswer[] = [];
 
   constructor(initial?: PassesState) {
     super();
@@ -27,6 +30,7 @@ export class RecordingPassesBloc extends PassesBloc {
 
   protected override async *mapEventToState(event: PassesEvent): AsyncGenerator<PassesState> {
     this.events.push(event);
-    for (const state of this.script.shift() ?? []) yield state;
+    const next = this.script.shift() ?? [];
+    for (const state of typeof next === 'function' ? next(event) : next) yield state;
   }
 }
