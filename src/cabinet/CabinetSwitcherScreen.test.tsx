@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AuthException } from '../core/api/AuthException';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
+import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { CabinetAuthBloc } from './CabinetAuthBloc';
 import { CabinetBloc } from './CabinetBloc';
@@ -70,7 +71,10 @@ function renderAccount(answers: Answer[], { signedIn = true } = {}) {
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(signedIn))
     .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
     .register('dateSelectionCubit', () => new DateSelectionCubit())
-    .register('yearSelectionCubit', () => new YearSelectionCubit());
+    .register('yearSelectionCubit', () => new YearSelectionCubit())
+    .register('directory', () => new MemoryDirectory())
+    .register('downloads', () => new MemoryDownloads())
+    .register('permissions', () => new MemoryPermissions());
   renderWithRoot(CabinetSwitcherScreen, registry, { dialogs: { DateSelectionDialog, YearSelectionDialog } });
   return { asked, registry };
 }
