@@ -288,6 +288,30 @@ describe('the period dialogs', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('the year dialog offers the years the tab was made with, also when the clock has passed New Year', async () => {
+    const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(2025, 11, 31, 23, 59));
+    const { asked } = renderAccount([response('A'), response('A'), response('A')]);
+    await screen.findByTestId('statement');
+    now.mockReturnValue(new Date(2026, 0, 1, 0, 1));
+    const offered = Array.from({ length: 11 }, (_, i) => String(2015 + i));
+
+    for (const year of ['2025', '2019']) {
+      fireEvent.press(screen.getByLabelText('Выбрать год'));
+      await screen.findByLabelText('Выбор года');
+      expect(entries('Выбор года').map(([title]) => title)).toEqual(offered);
+      fireEvent.press(screen.getByLabelText(year));
+      await waitFor(() => expect(screen.queryByLabelText('Выбор года')).toBeNull());
+      expect(screen.getByTestId('year-field', { includeHiddenElements: true }).props.value).toBe(year);
+    }
+    await waitFor(() =>
+      expect(asked).toEqual([
+        { year: '2025', month: '12' },
+        { year: '2025', month: '12' },
+        { year: '2019', month: '12' },
+      ]),
+    );
+  });
+
   it('offer a single year when the clock stands in 2015', async () => {
     jest.spyOn(clock, 'now').mockReturnValue(new Date(2015, 5, 1));
     const { asked } = renderAccount([response('A')]);

@@ -79,7 +79,9 @@ export function StatementTab() {
             icon={
               <ArrowDownIcon
                 label="Выбрать год"
-                onPress={() => AppDialogs.showDefaultDialog('YearSelectionDialog')}
+                onPress={() =>
+                  AppDialogs.showDefaultDialog('YearSelectionDialog', { items: controller.years })
+                }
               />
             }
           />
