@@ -76,3 +76,36 @@ test('a blocked pop-up is told as "Не могу открыть платёжну
     assert.equal(await field(page, 'Сумма платежа').inputValue(), `0,01${NBSP}RUB`);
   });
 });
+
+/** The attributes of the field's input that decide how a keyboard and the browser's autofill treat it. */
+const keyboardOf = (page, label) =>
+  field(page, label).evaluate((input) =>
+    Object.fromEntries(
+      ['type', 'inputmode', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) => [
+        name,
+        input.getAttribute(name),
+      ]),
+    ),
+  );
+
+test('no field lets the keyboard capitalise or correct, and the e-mail reaches the page as typed', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPay(app);
+    for (const label of ['Лицевой счёт', 'Сумма платежа', 'Email для отправки чека']) {
+      const keyboard = await keyboardOf(page, label);
+      assert.ok(['none', 'off'].includes(keyboard.autocapitalize), `${label}: ${keyboard.autocapitalize}`);
+      assert.equal(keyboard.autocorrect, 'off', label);
+      assert.equal(keyboard.spellcheck, 'false', label);
+    }
+    const email = await keyboardOf(page, 'Email для отправки чека');
+    assert.deepEqual([email.type, email.inputmode, email.autocomplete], ['email', 'email', 'email']);
+
+    await field(page, 'Лицевой счёт').pressSequentially('7');
+    await field(page, 'Сумма платежа').pressSequentially('100');
+    await field(page, 'Email для отправки чека').pressSequentially('ivan.petrov@mail.ru');
+    assert.equal(await field(page, 'Email для отправки чека').inputValue(), 'ivan.petrov@mail.ru');
+    const [opened] = await Promise.all([app.context.waitForEvent('page'), payButton(page).click()]);
+    await opened.waitForLoadState();
+    assert.equal(new URL(opened.url()).searchParams.get('email'), 'ivan.petrov@mail.ru');
+  });
+});

@@ -140,6 +140,40 @@ describe('PayScreen', () => {
     expect(log.mock.calls).toEqual(logged);
   });
 
+  it('lets no keyboard capitalise or correct any field, and gives the e-mail field the e-mail keyboard', async () => {
+    await renderPay();
+    const keyboard = (input: ReturnType<typeof field>) => {
+      const {
+        autoCapitalize,
+        autoCorrect,
+        spellCheck,
+        keyboardType,
+        inputMode,
+        autoComplete,
+        textContentType,
+      } = input.props;
+      return {
+        autoCapitalize,
+        autoCorrect,
+        spellCheck,
+        keyboardType,
+        inputMode,
+        autoComplete,
+        textContentType,
+      };
+    };
+    const plain = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false, keyboardType: 'default' };
+    expect(keyboard(account())).toEqual(plain);
+    expect(keyboard(amount())).toEqual(plain);
+    expect(keyboard(email())).toEqual({
+      ...plain,
+      keyboardType: 'email-address',
+      inputMode: 'email',
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+    });
+  });
+
   it('fills the account and e-mail from the store, leaving the amount empty', async () => {
     await renderPay({ ls: '0457', email: 'жилец@mail.ru' });
     await waitFor(() => expect(account().props.value).toBe('0457'));

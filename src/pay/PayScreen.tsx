@@ -102,6 +102,7 @@ export function PayScreen() {
           textHolder={holders.email}
           label="Email для отправки чека"
           helper=" "
+          email
           testID="pay-email"
         />
         <AppButton text="Перейти к оплате" isOutlined={false} onPress={onPress} />
