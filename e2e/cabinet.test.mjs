@@ -169,6 +169,61 @@ test('the period dialogs offer 2015 to 2025 and the twelve months, and each choi
   });
 });
 
+/**
+ * A clock a test can move while the page runs: `window.moveClockTo(time)` sets "now", and
+ * time runs on from there.
+ */
+async function movableClock(app, start) {
+  await app.context.addInitScript((first) => {
+    const RealDate = Date;
+    let offset = first - RealDate.now();
+    class MovableDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = MovableDate;
+    globalThis.moveClockTo = (time) => {
+      offset = time - RealDate.now();
+    };
+  }, start);
+}
+
+test('left open over New Year, the year dialog offers the years the tab was made with, and a tap asks for that year', async (t) => {
+  await withApp(t, async (app) => {
+    await movableClock(app, Date.parse('2025-12-31T18:00:00+03:00'));
+    const page = await app.open('/');
+    await tab(page, 'Кабинет').click({ timeout: 30_000 });
+    await signIn(page);
+    await waitForCalls(app, 2);
+    assert.equal(await page.getByTestId('year-field').inputValue(), '2025');
+    await page.evaluate((time) => window.moveClockTo(time), Date.parse('2026-01-01T00:05:00+03:00'));
+    assert.equal(await page.evaluate(() => new Date().getFullYear()), 2026);
+
+    const dialog = page.getByRole('list', { name: 'Выбор года' });
+    for (const [year, calls] of [
+      ['2025', 3],
+      ['2024', 4],
+    ]) {
+      await button(page, 'Выбрать год').click();
+      await dialog.getByRole('button').first().waitFor();
+      assert.deepEqual(
+        await dialog.getByRole('button').allInnerTexts(),
+        Array.from({ length: 11 }, (_, i) => String(2015 + i)),
+      );
+      await dialog.getByRole('button', { name: year, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual((await waitForCalls(app, calls)).map(periodOf).at(-1), [year, '12']);
+      assert.equal(await page.getByTestId('year-field').inputValue(), year);
+    }
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
+
 test('the meters page shows the readings, leaves the cells of a month without meters empty, and swipes back', async (t) => {
   await withApp(t, async (app) => {
     const page = await openAccountTab(app);

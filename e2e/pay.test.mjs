@@ -76,3 +76,62 @@ test('a blocked pop-up is told as "Не могу открыть платёжну
     assert.equal(await field(page, 'Сумма платежа').inputValue(), `0,01${NBSP}RUB`);
   });
 });
+
+/** The attributes of the field's input that decide how a keyboard and the browser's autofill treat it. */
+const keyboardOf = (page, label) =>
+  field(page, label).evaluate((input) =>
+    Object.fromEntries(
+      ['type', 'inputmode', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) => [
+        name,
+        input.getAttribute(name),
+      ]),
+    ),
+  );
+
+test('no field lets the keyboard capitalise or correct, and the e-mail reaches the page as typed', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPay(app);
+    for (const label of ['Лицевой счёт', 'Сумма платежа', 'Email для отправки чека']) {
+      const keyboard = await keyboardOf(page, label);
+      assert.ok(['none', 'off'].includes(keyboard.autocapitalize), `${label}: ${keyboard.autocapitalize}`);
+      assert.equal(keyboard.autocorrect, 'off', label);
+      assert.equal(keyboard.spellcheck, 'false', label);
+    }
+    const email = await keyboardOf(page, 'Email для отправки чека');
+    assert.deepEqual([email.type, email.inputmode, email.autocomplete], ['email', 'email', 'email']);
+
+    await field(page, 'Лицевой счёт').pressSequentially('7');
+    await field(page, 'Сумма платежа').pressSequentially('100');
+    await field(page, 'Email для отправки чека').pressSequentially('ivan.petrov@mail.ru');
+    assert.equal(await field(page, 'Email для отправки чека').inputValue(), 'ivan.petrov@mail.ru');
+    const [opened] = await Promise.all([app.context.waitForEvent('page'), payButton(page).click()]);
+    await opened.waitForLoadState();
+    assert.equal(new URL(opened.url()).searchParams.get('email'), 'ivan.petrov@mail.ru');
+  });
+});
+
+test('a pasted 20,000-character e-mail is cut to 254 characters and the payment page opens', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPay(app);
+    const paste = async (label, text) => {
+      await field(page, label).focus();
+      await page.keyboard.insertText(text);
+    };
+    await paste('Лицевой счёт', '1'.repeat(1_000));
+    await field(page, 'Сумма платежа').pressSequentially('100');
+    await paste('Email для отправки чека', `${'a'.repeat(19_991)}@mail.ru`);
+    assert.equal(await field(page, 'Email для отправки чека').inputValue(), 'a'.repeat(254));
+    assert.equal(await field(page, 'Лицевой счёт').inputValue(), '1'.repeat(30));
+    const [opened] = await Promise.all([app.context.waitForEvent('page'), payButton(page).click()]);
+    await opened.waitForLoadState();
+    assert.ok(opened.url().length < 400, `the address is ${opened.url().length} characters long`);
+    assert.deepEqual(await opened.locator('td').allInnerTexts(), ['1'.repeat(30), '1.0', 'a'.repeat(254)]);
+    await opened.close();
+
+    // Astral characters are cut whole: 254 of them, not 254 code units.
+    await field(page, 'Email для отправки чека').fill('');
+    await paste('Email для отправки чека', '\u{1F600}'.repeat(300));
+    const smiles = await field(page, 'Email для отправки чека').inputValue();
+    assert.deepEqual([...smiles], Array(254).fill('\u{1F600}'));
+  });
+});

@@ -12,6 +12,9 @@ import { NewsBloc } from '../news/NewsBloc';
 import { createPassesBloc } from '../passes/PassesBloc';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { AuthBloc } from '../core/session/AuthBloc';
+import { directory } from '../platform/directory';
+import { downloads } from '../platform/downloads';
+import { permissions } from '../platform/permissions';
 import { preloadAppImages } from './preloadImages';
 
 /**
@@ -34,5 +37,8 @@ export function createSharedInstances(): Registry {
     .register('yearSelectionCubit', () => new YearSelectionCubit())
     .register('passesAuthBloc', () => new PassesAuthBloc())
     .register('passesSwitcherCubit', () => new PassesSwitcherCubit())
-    .register('newsBloc', () => new NewsBloc());
+    .register('newsBloc', () => new NewsBloc())
+    .register('directory', () => directory)
+    .register('downloads', () => downloads)
+    .register('permissions', () => permissions);
 }

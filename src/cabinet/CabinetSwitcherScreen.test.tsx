@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AuthException } from '../core/api/AuthException';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
+import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { CabinetAuthBloc } from './CabinetAuthBloc';
 import { CabinetBloc } from './CabinetBloc';
@@ -70,7 +71,10 @@ function renderAccount(answers: Answer[], { signedIn = true } = {}) {
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(signedIn))
     .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
     .register('dateSelectionCubit', () => new DateSelectionCubit())
-    .register('yearSelectionCubit', () => new YearSelectionCubit());
+    .register('yearSelectionCubit', () => new YearSelectionCubit())
+    .register('directory', () => new MemoryDirectory())
+    .register('downloads', () => new MemoryDownloads())
+    .register('permissions', () => new MemoryPermissions());
   renderWithRoot(CabinetSwitcherScreen, registry, { dialogs: { DateSelectionDialog, YearSelectionDialog } });
   return { asked, registry };
 }
@@ -282,6 +286,30 @@ describe('the period dialogs', () => {
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await waitFor(() => expect(screen.queryByLabelText('Выбор месяца')).toBeNull());
     expect(asked).toHaveLength(1);
+  });
+
+  it('the year dialog offers the years the tab was made with, also when the clock has passed New Year', async () => {
+    const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(2025, 11, 31, 23, 59));
+    const { asked } = renderAccount([response('A'), response('A'), response('A')]);
+    await screen.findByTestId('statement');
+    now.mockReturnValue(new Date(2026, 0, 1, 0, 1));
+    const offered = Array.from({ length: 11 }, (_, i) => String(2015 + i));
+
+    for (const year of ['2025', '2019']) {
+      fireEvent.press(screen.getByLabelText('Выбрать год'));
+      await screen.findByLabelText('Выбор года');
+      expect(entries('Выбор года').map(([title]) => title)).toEqual(offered);
+      fireEvent.press(screen.getByLabelText(year));
+      await waitFor(() => expect(screen.queryByLabelText('Выбор года')).toBeNull());
+      expect(screen.getByTestId('year-field', { includeHiddenElements: true }).props.value).toBe(year);
+    }
+    await waitFor(() =>
+      expect(asked).toEqual([
+        { year: '2025', month: '12' },
+        { year: '2025', month: '12' },
+        { year: '2019', month: '12' },
+      ]),
+    );
   });
 
   it('offer a single year when the clock stands in 2015', async () => {

@@ -27,8 +27,19 @@ export function StatementTab() {
   const dateSelection = useInstance('dateSelectionCubit');
   const yearSelection = useInstance('yearSelectionCubit');
   const switcher = useInstance('cabinetSwitcherCubit');
+  const directory = useInstance('directory');
+  const downloads = useInstance('downloads');
+  const permissions = useInstance('permissions');
   const [controller] = useState(
-    () => new StatementTabController({ cabinetBloc, dateSelection, yearSelection }),
+    () =>
+      new StatementTabController({
+        cabinetBloc,
+        dateSelection,
+        yearSelection,
+        directory,
+        downloads,
+        permissions,
+      }),
   );
   useEffect(() => {
     controller.start();
@@ -68,7 +79,9 @@ export function StatementTab() {
             icon={
               <ArrowDownIcon
                 label="Выбрать год"
-                onPress={() => AppDialogs.showDefaultDialog('YearSelectionDialog')}
+                onPress={() =>
+                  AppDialogs.showDefaultDialog('YearSelectionDialog', { items: controller.years })
+                }
               />
             }
           />

@@ -2,9 +2,9 @@ import type { Cubit, StateSource } from '../core/bloc';
 import { errorReporter } from '../core/errorReporter';
 import { ApiBaseUrl } from '../core/settings';
 import { AuthUtils } from '../core/session/AuthUtils';
-import { directory as browserOrDeviceDirectory, type DirectoryService } from '../platform/directory';
-import { downloads as browserOrDeviceDownloads, type Downloads } from '../platform/downloads';
-import { permissions as browserOrDevicePermissions, type Permissions } from '../platform/permissions';
+import type { DirectoryService } from '../platform/directory';
+import type { Downloads } from '../platform/downloads';
+import type { Permissions } from '../platform/permissions';
 import { TextHolder } from '../ui/TextHolder';
 import { FetchCabinetInfo, type CabinetEvent } from './CabinetBloc';
 import type { Bill } from './CabinetResponse';
@@ -21,9 +21,10 @@ export interface StatementTabDeps {
   readonly dateSelection: Cubit<number> & StateSource<number>;
   readonly yearSelection: Cubit<number> & StateSource<number>;
   readonly now?: () => Date;
-  readonly downloads?: Downloads;
-  readonly permissions?: Permissions;
-  readonly directory?: DirectoryService;
+  /** The device services the receipt needs; the root's adapters, or a test's fakes. */
+  readonly downloads: Downloads;
+  readonly permissions: Permissions;
+  readonly directory: DirectoryService;
   readonly credentials?: () => { readonly cabinetLogin: string; readonly cabinetToken: string };
   readonly baseUrl?: string | Error;
   readonly log?: (line: string) => void;
@@ -101,7 +102,7 @@ export class StatementTabController {
     const base = await this._findLocalPath();
     const path = `${base.replace(/\/+$/, '')}/${DOWNLOAD_DIRECTORY}`;
     this.localPath = path;
-    const dirs = this.deps.directory ?? browserOrDeviceDirectory;
+    const dirs = this.deps.directory;
     try {
       if (!(await dirs.exists(path))) {
         dirs.create(path).catch((error: unknown) => this.report(error));
@@ -118,7 +119,7 @@ export class StatementTabController {
   /** True when the storage permission is granted, asking for it when it is not. */
   async checkPermission(): Promise<boolean> {
     this.log('Check permission');
-    const service = this.deps.permissions ?? browserOrDevicePermissions;
+    const service = this.deps.permissions;
     if ((await service.storageStatus()) === 'granted') return true;
     const answer = await service.requestStorage();
     if (answer === 'granted') return true;
@@ -136,7 +137,7 @@ export class StatementTabController {
     }
     const { cabinetLogin, cabinetToken } = (this.deps.credentials ?? (() => AuthUtils))();
     const url = receiptAddress(base, cabinetLogin, cabinetToken, bill?.period ?? 0);
-    const service = this.deps.downloads ?? browserOrDeviceDownloads;
+    const service = this.deps.downloads;
     let taskId: string | null;
     try {
       taskId = await service.enqueue({
@@ -183,5 +184,13 @@ export class StatementTabController {
     this.year = this.years[index] ?? this.year;
     this.yearField.text = this.year;
     if (requestNow) this.deps.cabinetBloc.add(new FetchCabinetInfo(this.year, this.month));
+  }
+}
+
+declare module '../core/registry' {
+  interface SharedInstances {
+    directory: DirectoryService;
+    downloads: Downloads;
+    permissions: Permissions;
   }
 }

@@ -1,25 +1,27 @@
-import React, { useState } from 'react';
+import React from 'react';
 
 import { useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
 import { useCloseDialog } from '../ui/dialogClose';
-import { clock } from './clock';
 import { SelectionDialogBox } from './SelectionDialogBox';
 import { SelectionItem } from './SelectionItem';
-import { generateYearsList } from './statementPeriod';
 
-/**
- * The offered years, the same list the statement tab built from the same clock; a tap writes
- * the chosen entry to `YearSelectionCubit`, which the statement tab follows.
- */
-export function YearSelectionDialog() {
+export interface YearSelectionDialogProps {
+  /**
+   * The statement tab's own `years`: a tap writes the entry's index to `YearSelectionCubit`,
+   * which the tab reads back in this same list. A list made anew here would part from the
+   * tab's once the clock passes New Year while the tab stays open.
+   */
+  readonly items: readonly string[];
+}
+
+export function YearSelectionDialog({ items }: YearSelectionDialogProps) {
   const cubit = useInstance('yearSelectionCubit');
   const selected = useBlocState(cubit);
   const close = useCloseDialog();
-  const [years] = useState(() => generateYearsList(clock.now()));
   return (
     <SelectionDialogBox width={250} height={265} label="Выбор года" selectedIndex={selected}>
-      {years.map((title, index) => (
+      {items.map((title, index) => (
         <SelectionItem
           key={title}
           title={title}
@@ -36,6 +38,6 @@ export function YearSelectionDialog() {
 
 declare module '../ui/AppDialogs' {
   interface AppDialogViews {
-    YearSelectionDialog: undefined;
+    YearSelectionDialog: YearSelectionDialogProps;
   }
 }

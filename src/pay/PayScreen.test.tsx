@@ -140,6 +140,59 @@ describe('PayScreen', () => {
     expect(log.mock.calls).toEqual(logged);
   });
 
+  it('lets no keyboard capitalise or correct any field, and gives the e-mail field the e-mail keyboard', async () => {
+    await renderPay();
+    const keyboard = (input: ReturnType<typeof field>) => {
+      const {
+        autoCapitalize,
+        autoCorrect,
+        spellCheck,
+        keyboardType,
+        inputMode,
+        autoComplete,
+        textContentType,
+      } = input.props;
+      return {
+        autoCapitalize,
+        autoCorrect,
+        spellCheck,
+        keyboardType,
+        inputMode,
+        autoComplete,
+        textContentType,
+      };
+    };
+    const plain = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false, keyboardType: 'default' };
+    expect(keyboard(account())).toEqual(plain);
+    expect(keyboard(amount())).toEqual(plain);
+    expect(keyboard(email())).toEqual({
+      ...plain,
+      keyboardType: 'email-address',
+      inputMode: 'email',
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+    });
+  });
+
+  it('cuts a pasted e-mail at 254 and an account at 30 code points, and so sends a short address', async () => {
+    await renderPay();
+    fireEvent.changeText(account(), `ЛС ${'1234567890/'.repeat(5)}`);
+    fireEvent.changeText(amount(), '100');
+    fireEvent.changeText(email(), `${'\u{1F600}'.repeat(20_000)}@mail.ru`);
+    expect(account().props.value).toBe('1234567890/1234567890123456789');
+    expect([...email().props.value]).toEqual(Array(254).fill('\u{1F600}'));
+    press();
+    const [[address]] = mockOpen.mock.calls;
+    expect(address.length).toBeLessThan(4096);
+    expect(new URL(address).searchParams.get('email')).toBe('\u{1F600}'.repeat(254));
+  });
+
+  it('cuts a stored e-mail that is longer than the field takes', async () => {
+    await renderPay({ ls: '0457', email: 'a'.repeat(20_000) });
+    await waitFor(() => expect(email().props.value).toBe('a'.repeat(254)));
+    expect(account().props.value).toBe('0457');
+  });
+
   it('fills the account and e-mail from the store, leaving the amount empty', async () => {
     await renderPay({ ls: '0457', email: 'жилец@mail.ru' });
     await waitFor(() => expect(account().props.value).toBe('0457'));

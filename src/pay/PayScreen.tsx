@@ -11,6 +11,7 @@ import { showFloatingMessage } from '../ui/FloatingMessageQueue';
 import { TextHolder } from '../ui/TextHolder';
 import { filterAccount } from './accountFilter';
 import { formatAmount } from './amountFormatter';
+import { ACCOUNT_MAX_LENGTH, EMAIL_MAX_LENGTH, limitCodePoints } from './fieldLimits';
 import { PayTextField } from './PayTextField';
 import { checkEntries, PayMessages, paymentPageAddress } from './paymentPage';
 
@@ -20,7 +21,10 @@ export const EMAIL_KEY = 'email';
 const MESSAGE_MS = 5000;
 
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
-const keepAccount = (_previous: string, changed: string) => filterAccount(changed);
+// The limits keep the page address short enough for any server to take.
+const keepAccount = (_previous: string, changed: string) =>
+  limitCodePoints(filterAccount(changed), ACCOUNT_MAX_LENGTH);
+const keepEmail = (_previous: string, changed: string) => limitCodePoints(changed, EMAIL_MAX_LENGTH);
 
 /** A lost write only means the next start shows older values or none. */
 function remember(key: string, value: string): void {
@@ -50,15 +54,16 @@ export function PayScreen() {
 
   useEffect(() => {
     // Not waited for: the form is usable at once and fills in when the store answers.
-    const fill = (key: string, holder: TextHolder) =>
+    // A value kept before the fields had their limits goes through the field's rule as well.
+    const fill = (key: string, holder: TextHolder, keep: (previous: string, changed: string) => string) =>
       keyValueStore
         .read(key)
         .then((value) => {
-          if (value !== null) holder.text = value;
+          if (value !== null) holder.text = keep('', value);
         })
         .catch((error: unknown) => console.log(`Не прочитано "${key}": ${error}`));
-    void fill(ACCOUNT_KEY, holders.account);
-    void fill(EMAIL_KEY, holders.email);
+    void fill(ACCOUNT_KEY, holders.account, keepAccount);
+    void fill(EMAIL_KEY, holders.email, keepEmail);
     return () => Object.values(holders).forEach((h) => h.dispose());
   }, [holders]);
 
@@ -102,6 +107,8 @@ export function PayScreen() {
           textHolder={holders.email}
           label="Email для отправки чека"
           helper=" "
+          format={keepEmail}
+          email
           testID="pay-email"
         />
         <AppButton text="Перейти к оплате" isOutlined={false} onPress={onPress} />

@@ -11,6 +11,13 @@ const FIELD_HEIGHT = 48;
 const PADDING_X = 20;
 // The toolkit's own label and help-line look: dim black, the accent while focused.
 const LABEL_COLOUR = 'rgba(0, 0, 0, 0.6)';
+// The e-mail keyboard on a phone, and type and autofill hints that a browser understands.
+const emailKeyboard = {
+  keyboardType: 'email-address',
+  inputMode: 'email',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
 
 export interface PayTextFieldProps {
   readonly textHolder: TextHolder;
@@ -23,6 +30,8 @@ export interface PayTextFieldProps {
   readonly format?: (previous: string, changed: string) => string;
   /** Keeps the cursor at the end, for a text that is rebuilt on every change. */
   readonly cursorAtEnd?: boolean;
+  /** Tells the keyboard and the browser's autofill that the field holds an e-mail address. */
+  readonly email?: boolean;
   readonly testID?: string;
 }
 
@@ -38,6 +47,7 @@ export function PayTextField({
   suffix,
   format,
   cursorAtEnd = false,
+  email = false,
   testID,
 }: PayTextFieldProps) {
   const subscribe = useCallback((onChange: () => void) => textHolder.addListener(onChange), [textHolder]);
@@ -66,9 +76,12 @@ export function PayTextField({
           selection={cursorAtEnd ? { start: text.length, end: text.length } : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          keyboardType="default"
-          autoCorrect
-          spellCheck
+          // What is typed here is sent as it stands: a capital or a "correction" the keyboard
+          // slipped into an address or an account number would go to the payment page.
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          {...(email ? emailKeyboard : { keyboardType: 'default' as const })}
           cursorColor={AppColors.lightGreen}
           selectionColor={Platform.OS === 'android' ? 'rgba(171, 195, 43, 0.4)' : AppColors.lightGreen}
           underlineColorAndroid="transparent"
