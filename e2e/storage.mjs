@@ -120,15 +120,26 @@ export function damageSealedValue(page, key, how) {
   );
 }
 
-/** Replaces the protected store's key: 'new-key' with another valid key, 'text' with something that is no key. */
+/**
+ * Replaces the protected store's key: 'new-key' with another valid key, 'text' with something
+ * that is no key, 'look-alike' with a plain object that describes itself as the key would.
+ */
 export function replaceProtectedKey(page, how) {
   return onProtectedDb(
     page,
     async (db, kind) => {
+      const lookAlike = {
+        type: 'secret',
+        extractable: false,
+        algorithm: { name: 'AES-GCM', length: 256 },
+        usages: ['encrypt', 'decrypt'],
+      };
       const replacement =
         kind === 'new-key'
           ? await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-          : 'master';
+          : kind === 'look-alike'
+            ? lookAlike
+            : 'master';
       await new Promise((resolve, reject) => {
         const r = db.transaction('keys', 'readwrite').objectStore('keys').put(replacement, 'master');
         r.onsuccess = () => resolve();

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
+import {
+  DEMO_CABINET_LOGIN,
+  DEMO_CABINET_PASSWORD,
+  DEMO_PASS_LOGIN,
+  DEMO_PASS_PASSWORD,
+} from '../server/data.mjs';
 import { withApp } from './harness.mjs';
 import {
   breakIndexedDb,
@@ -62,6 +67,19 @@ async function firstStart(app) {
     'TokenPrefKey',
   ]);
   return token;
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/** Signs in to the pass system on its screen and waits for the list. */
+async function passSignIn(page) {
+  await tab(page, 'Пропуска').click({ timeout: 30_000 });
+  const screen = page.getByTestId('tab-page-1');
+  await screen.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
+  await screen.getByRole('textbox', { name: 'Пароль', exact: true }).fill(DEMO_PASS_PASSWORD);
+  await button(page, 'Войти').click();
+  await button(page, 'Пропуск А123ВС77').waitFor({ timeout: 30_000 });
 }
 
 for (const how of ['absent', 'refusing']) {
@@ -132,3 +150,23 @@ for (const how of ['new-key', 'text']) {
     });
   });
 }
+
+test('a look-alike of the key in its slot is replaced: a sign-in on the screen is kept and read back', async (t) => {
+  await withApp(t, async (app) => {
+    await firstStart(app);
+    await replaceProtectedKey(app.page, 'look-alike');
+    await restart(app);
+    // The values sealed under the real key cannot be read without it, but they are not deleted.
+    assert.deepEqual(await startupRequests(app), []);
+    assert.equal((await storedKeys(app.page)).length, 4);
+
+    await passSignIn(app.page);
+    assert.deepEqual(app.console.pageErrors(), []);
+    // The token the server handed out is what the list was asked with, and what must be kept.
+    const listed = (await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/passes'));
+    const { token } = Object.fromEntries(listed.at(-1).fields);
+    assert.match(token ?? '', /^[0-9a-f]{32}$/);
+    await restart(app);
+    assert.deepEqual(await checks(app), [['/api/v2/auth', DEMO_PASS_LOGIN, token]]);
+  });
+});

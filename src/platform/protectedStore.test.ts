@@ -177,6 +177,15 @@ describe('a key that can no longer decrypt', () => {
       'replaced by a key that may only encrypt',
       () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
     ],
+    [
+      'replaced by a plain object that describes itself as the key would',
+      async () => ({
+        type: 'secret',
+        extractable: false,
+        algorithm: { name: 'AES-GCM', length: 256 },
+        usages: ['encrypt', 'decrypt'],
+      }),
+    ],
   ])(
     '%s: every sign-in reads as absent, start-up checks nothing, and new sign-ins are kept again',
     async (_t, replacement) => {

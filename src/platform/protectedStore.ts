@@ -32,15 +32,14 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
+/** Only a real AES-GCM key that may encrypt and decrypt; a plain object describing one is not. */
 function isUsableKey(value: unknown): value is CryptoKey {
-  if (typeof value !== 'object' || value === null) return false;
-  const key = value as Partial<CryptoKey>;
+  if (typeof CryptoKey !== 'function' || !(value instanceof CryptoKey)) return false;
   return (
-    key.type === 'secret' &&
-    (key.algorithm as { name?: string } | undefined)?.name === 'AES-GCM' &&
-    Array.isArray(key.usages) &&
-    key.usages.includes('encrypt') &&
-    key.usages.includes('decrypt')
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
   );
 }
 
