@@ -9,8 +9,14 @@ import {
 } from '../server/data.mjs';
 import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
-import { secretForms, watchSecrets } from './secrets.mjs';
+import { isBrowserLoadFailure, secretForms, watchSecrets } from './secrets.mjs';
 import { waitForHome } from './storage.mjs';
+
+/** The receipt's address carries the account password: the server asks for it so. */
+const isReceipt = (address) => new URL(address).pathname === '/api/v2/receipt';
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 test('secret forms cover what a leak looks like on the way out', () => {
   const forms = secretForms('pä ss&1=');
@@ -60,7 +66,11 @@ test('start-up with both sign-ins stored, with failing attempts reported, leaks 
     assert.deepEqual([...leaks], []);
     // The search itself found what it was looking in: the addresses and the requests.
     assert.ok(leaks.shownAt.length >= 2, leaks.shownAt.join(', '));
-    assert.ok(watch.requests.some((r) => r.includes('/api/v2/auth')));
+    assert.ok(watch.requests.some((r) => r.url.includes('/api/v2/auth')));
+    assert.ok(
+      leaks.entries.some((e) => e.startsWith('resource ')),
+      leaks.entries.join('\n'),
+    );
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });
@@ -71,14 +81,12 @@ test('signing in to both services by hand and using every screen leaks neither p
     const watch = watchSecrets(app, secrets);
     await fixToday(app);
     const page = await app.open('/');
-    const tab = (name) => page.getByRole('tab', { name, exact: true });
-    const button = (name) => page.getByRole('button', { name, exact: true });
-    const passCard = button('Пропуск А123ВС77');
+    const passCard = button(page, 'Пропуск А123ВС77');
 
-    await tab('Пропуска').click({ timeout: 30_000 });
+    await tab(page, 'Пропуска').click({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
     await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(DEMO_PASS_PASSWORD);
-    await button('Войти').click();
+    await button(page, 'Войти').click();
     await passCard.waitFor({ timeout: 30_000 });
     // The token the server handed out is what the list was asked with.
     const passRequests = (await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/passes'));
@@ -90,30 +98,30 @@ test('signing in to both services by hand and using every screen leaks neither p
     await page.goBack();
     await passCard.waitFor();
 
-    await tab('Кабинет').click();
+    await tab(page, 'Кабинет').click();
     // The account tab's own fields: the passes tab, hidden, may still hold its faded-out sign-in.
     const account = page.getByTestId('tab-page-2');
     await account.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
     await account.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
-    await button('Войти').click();
+    await button(page, 'Войти').click();
     await page.getByTestId('statement').waitFor({ timeout: 30_000 });
-    await button('Выбрать год').click();
-    await button('2024').click();
+    await button(page, 'Выбрать год').click();
+    await button(page, '2024').click();
     await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
-    await button('Выбрать год').click();
-    await button('2025').click();
+    await button(page, 'Выбрать год').click();
+    await button(page, '2025').click();
     await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
     await page.getByTestId('statement').waitFor();
-    await tab('Счётчики').click();
+    await tab(page, 'Счётчики').click();
     await page.getByTestId('readings').waitFor();
-    await tab('Ведомость').click();
+    await tab(page, 'Ведомость').click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      button('Квитанция (скачать)').click(),
+      button(page, 'Квитанция (скачать)').click(),
     ]);
     assert.equal(download.suggestedFilename(), '2025.03.pdf');
 
-    await tab('Новости').click();
+    await tab(page, 'Новости').click();
     const card = page.getByRole('button', { name: /^Новость от / }).first();
     await card.waitFor({ timeout: 30_000 });
     const date = (await card.getAttribute('aria-label')).match(/^Новость от ([^:]+):/)[1];
@@ -121,26 +129,63 @@ test('signing in to both services by hand and using every screen leaks neither p
     await page.getByRole('heading', { name: date, exact: true }).waitFor();
     await page.goBack();
 
-    await tab('Оплата').click();
+    await tab(page, 'Оплата').click();
     const field = (label) => page.getByLabel(label, { exact: true });
     await field('Лицевой счёт').pressSequentially('0457');
     await field('Сумма платежа').pressSequentially('90000');
     await field('Email для отправки чека').pressSequentially('resident@mail.ru');
     const [payPage] = await Promise.all([
       app.context.waitForEvent('page'),
-      button('Перейти к оплате').click(),
+      button(page, 'Перейти к оплате').click(),
     ]);
     await payPage.waitForLoadState();
 
-    // The receipt is fetched by address with the account password in it: that address is
-    // allowed to carry it, and nothing else is.
+    // The receipt is fetched by address with the account password in it: that request is
+    // allowed to carry it, and nothing else is, the page's own record of its loads included.
     assert.ok(
-      watch.requests.some((r) => r.includes(encodeURIComponent(DEMO_CABINET_PASSWORD))),
+      watch.requests.some(
+        (r) => isReceipt(r.url) && r.url.includes(encodeURIComponent(DEMO_CABINET_PASSWORD)),
+      ),
       'the receipt request was seen',
     );
-    const leaks = await watch.findLeaks({ requestUrls: false });
+    const leaks = await watch.findLeaks({ allowRequest: isReceipt });
     assert.deepEqual([...leaks], []);
     assert.ok(leaks.shownAt.length >= 2, leaks.shownAt.join(', '));
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });
+
+for (const [what, fault] of [
+  ['refused by the server', { kind: 'status', code: 404 }],
+  ['cut off by a lost connection', { kind: 'reset' }],
+]) {
+  test(`a receipt ${what} leaves the password in its request and in Chromium's own console line only`, async (t) => {
+    await withApp(t, async (app) => {
+      const watch = watchSecrets(app, { 'account password': DEMO_CABINET_PASSWORD });
+      await fixToday(app);
+      const page = await app.open('/');
+      await tab(page, 'Кабинет').click({ timeout: 30_000 });
+      await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
+      await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
+      await button(page, 'Войти').click();
+      await page.getByTestId('statement').waitFor({ timeout: 30_000 });
+      // Chromium itself tries a GET again once on a connection that was reset: every try fails.
+      await app.api.faults('/api/v2/receipt', fault, 3);
+      await button(page, 'Квитанция (скачать)').click();
+      // The download service's answer, null for a refused task, is the download's last line.
+      for (let i = 0; i < 50 && !app.console.lines().includes('[log] null'); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(app.console.lines().includes('[log] null'), app.console.lines().join('\n'));
+
+      const leaks = await watch.findLeaks({ allowRequest: isReceipt });
+      assert.deepEqual([...leaks], []);
+      // The one place no page script can reach: Chromium names the failed address itself.
+      assert.ok(
+        watch.messages.some((m) => isBrowserLoadFailure(m) && isReceipt(m.url)),
+        JSON.stringify(watch.messages),
+      );
+      assert.deepEqual(app.console.pageErrors(), []);
+    });
+  });
+}

@@ -1,6 +1,7 @@
 // What a page keeps in the browser, read from inside the page, and ways to damage it the way
-// a real browser or a user can: IndexedDB missing (private windows), a sealed value whose bytes
-// changed, the protected store's key replaced.
+// a real browser or a user can: IndexedDB missing (private windows) or never answering, a sealed
+// value whose bytes changed, the protected store's key replaced, its database deleted from
+// another tab.
 
 export const PROTECTED_DB = 'kvelorye-protected';
 
@@ -120,15 +121,26 @@ export function damageSealedValue(page, key, how) {
   );
 }
 
-/** Replaces the protected store's key: 'new-key' with another valid key, 'text' with something that is no key. */
+/**
+ * Replaces the protected store's key: 'new-key' with another valid key, 'text' with something
+ * that is no key, 'look-alike' with a plain object that describes itself as the key would.
+ */
 export function replaceProtectedKey(page, how) {
   return onProtectedDb(
     page,
     async (db, kind) => {
+      const lookAlike = {
+        type: 'secret',
+        extractable: false,
+        algorithm: { name: 'AES-GCM', length: 256 },
+        usages: ['encrypt', 'decrypt'],
+      };
       const replacement =
         kind === 'new-key'
           ? await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-          : 'master';
+          : kind === 'look-alike'
+            ? lookAlike
+            : 'master';
       await new Promise((resolve, reject) => {
         const r = db.transaction('keys', 'readwrite').objectStore('keys').put(replacement, 'master');
         r.onsuccess = () => resolve();
@@ -140,8 +152,37 @@ export function replaceProtectedKey(page, how) {
 }
 
 /**
+ * Deletes the protected store's database from `page`, as another tab of the same site may.
+ * Gives whether the deletion completed within `timeoutMs` and whether it was ever blocked by a
+ * connection some page kept open.
+ */
+export function deleteProtectedDb(page, timeoutMs = 10_000) {
+  return page.evaluate(
+    ({ name, ms }) =>
+      new Promise((resolve) => {
+        let blocked = false;
+        const timer = setTimeout(() => resolve({ completed: false, blocked }), ms);
+        const r = indexedDB.deleteDatabase(name);
+        r.onblocked = () => {
+          blocked = true;
+        };
+        r.onsuccess = () => {
+          clearTimeout(timer);
+          resolve({ completed: true, blocked });
+        };
+        r.onerror = () => {
+          clearTimeout(timer);
+          resolve({ completed: false, blocked, error: String(r.error) });
+        };
+      }),
+    { name: PROTECTED_DB, ms: timeoutMs },
+  );
+}
+
+/**
  * Makes IndexedDB unusable in every page of `context` before any app script runs: 'absent'
- * removes it, 'refusing' makes every open fail the way private windows of some browsers do.
+ * removes it, 'refusing' makes every open fail the way private windows of some browsers do,
+ * 'silent' makes every open wait for ever, as one queued behind a deletion that never ends.
  */
 export function breakIndexedDb(context, how) {
   return context.addInitScript((kind) => {
@@ -156,7 +197,9 @@ export function breakIndexedDb(context, how) {
         onsuccess: null,
         onerror: null,
         onupgradeneeded: null,
+        onblocked: null,
       };
+      if (kind === 'silent') return request;
       setTimeout(() => {
         request.error = new DOMException(
           'A mutation operation was attempted on a database that did not allow mutations.',

@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
+import {
+  DEMO_CABINET_LOGIN,
+  DEMO_CABINET_PASSWORD,
+  DEMO_PASS_LOGIN,
+  DEMO_PASS_PASSWORD,
+} from '../server/data.mjs';
+import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
 import {
   breakIndexedDb,
   damageSealedValue,
+  deleteProtectedDb,
   indexedDbDump,
   PROTECTED_DB,
   replaceProtectedKey,
@@ -64,7 +71,35 @@ async function firstStart(app) {
   return token;
 }
 
-for (const how of ['absent', 'refusing']) {
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/** Signs in to the pass system on its screen and waits for the list. */
+async function passSignIn(page) {
+  await tab(page, 'Пропуска').click({ timeout: 30_000 });
+  const screen = page.getByTestId('tab-page-1');
+  await screen.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
+  await screen.getByRole('textbox', { name: 'Пароль', exact: true }).fill(DEMO_PASS_PASSWORD);
+  await button(page, 'Войти').click();
+  await button(page, 'Пропуск А123ВС77').waitFor({ timeout: 30_000 });
+}
+
+/** Signs in to the personal account on its screen and waits for the statement. */
+async function accountSignIn(page) {
+  await tab(page, 'Кабинет').click({ timeout: 30_000 });
+  const screen = page.getByTestId('tab-page-2');
+  await screen.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
+  await screen.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
+  await button(page, 'Войти').click();
+  await page.getByTestId('statement').waitFor({ timeout: 30_000 });
+}
+
+for (const [how, line] of [
+  ['absent', 'Protected storage: unavailable'],
+  ['refusing', 'Protected storage: unavailable'],
+  // An open that never answers: the reads give up after their time limit.
+  ['silent', 'Protected storage: no answer from IndexedDB within'],
+]) {
   test(`with IndexedDB ${how}, start-up reaches the shell, treats both sign-ins as absent and loses nothing`, async (t) => {
     await withApp(t, async (app) => {
       await breakIndexedDb(app.context, how);
@@ -82,7 +117,7 @@ for (const how of ['absent', 'refusing']) {
       });
       assert.deepEqual(app.console.pageErrors(), []);
       assert.ok(
-        app.console.lines().some((l) => l.includes('Protected storage: unavailable')),
+        app.console.lines().some((l) => l.includes(line)),
         app.console.lines().join('\n'),
       );
     });
@@ -132,3 +167,46 @@ for (const how of ['new-key', 'text']) {
     });
   });
 }
+
+test('a look-alike of the key in its slot is replaced: a sign-in on the screen is kept and read back', async (t) => {
+  await withApp(t, async (app) => {
+    await firstStart(app);
+    await replaceProtectedKey(app.page, 'look-alike');
+    await restart(app);
+    // The values sealed under the real key cannot be read without it, but they are not deleted.
+    assert.deepEqual(await startupRequests(app), []);
+    assert.equal((await storedKeys(app.page)).length, 4);
+
+    await passSignIn(app.page);
+    assert.deepEqual(app.console.pageErrors(), []);
+    // The token the server handed out is what the list was asked with, and what must be kept.
+    const listed = (await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/passes'));
+    const { token } = Object.fromEntries(listed.at(-1).fields);
+    assert.match(token ?? '', /^[0-9a-f]{32}$/);
+    await restart(app);
+    assert.deepEqual(await checks(app), [['/api/v2/auth', DEMO_PASS_LOGIN, token]]);
+  });
+});
+
+test('a deletion of the database from another tab completes, and the first tab keeps a new sign-in afterwards', async (t) => {
+  await withApp(t, async (app) => {
+    await fixToday(app);
+    await app.open('/');
+    await passSignIn(app.page);
+    assert.deepEqual(await storedKeys(app.page), ['LoginPrefKey', 'TokenPrefKey']);
+
+    // A second tab of the app: it reads the pass sign-in and keeps its own connection.
+    const other = await app.context.newPage();
+    await other.goto(app.url, { waitUntil: 'load' });
+    await waitForHome(other);
+    const deletion = await deleteProtectedDb(other);
+    assert.equal(deletion.completed, true, JSON.stringify(deletion));
+
+    // The first tab reopens the database when it next needs it, with a key kept there.
+    await accountSignIn(app.page);
+    assert.deepEqual(await storedKeys(app.page), ['CabinetLoginPrefKey', 'CabinetTokenPrefKey']);
+    await restart(app);
+    assert.deepEqual(await checks(app), [['/api/v2/cabinet', DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD]]);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});

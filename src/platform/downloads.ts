@@ -16,15 +16,42 @@ export interface BrowserDownloadHost {
   readonly document: Document | undefined;
   readonly createObjectURL: (blob: Blob) => string;
   readonly revokeObjectURL: (url: string) => void;
+  /** Empties the page's resource timings; undefined where the page keeps none. */
+  readonly clearResourceTimings: (() => void) | undefined;
 }
 
 function pageHost(): BrowserDownloadHost {
+  const timings = (globalThis as { performance?: Partial<Performance> }).performance;
   return {
     fetch: (input, init) => fetch(input, init),
     document: (globalThis as { document?: Document }).document,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    clearResourceTimings:
+      typeof timings?.clearResourceTimings === 'function'
+        ? () => timings.clearResourceTimings?.()
+        : undefined,
   };
+}
+
+/**
+ * The file behind `url`, or null for an error answer or a failed load. Every outcome ends with
+ * the page's resource timings emptied: each entry names the address it loaded, this one with the
+ * password in it, and any script of the page could read it for as long as the page lives.
+ */
+async function fetchFile(host: BrowserDownloadHost, url: string): Promise<Blob | null> {
+  try {
+    const response = await host.fetch(url, { credentials: 'omit', cache: 'no-store' });
+    // The load's timing entry is written when its body has arrived, so the body is always read
+    // before the entries are cleared. An error answer is a JSON envelope, not the file: saving
+    // it as a PDF would mislead.
+    const body = await response.blob();
+    return response.status === 200 ? body : null;
+  } catch {
+    return null;
+  } finally {
+    host.clearResourceTimings?.();
+  }
 }
 
 /**
@@ -40,17 +67,11 @@ export function createBrowserDownloads(host: () => BrowserDownloadHost = pageHos
       // Nothing to prepare: the browser's own download manager is always there.
     },
     async enqueue({ url, fileName }) {
-      const { fetch: get, document: doc, createObjectURL, revokeObjectURL } = host();
+      const page = host();
+      const { document: doc, createObjectURL, revokeObjectURL } = page;
       if (!doc?.body) return null;
-      let blob: Blob;
-      try {
-        const response = await get(url, { credentials: 'omit', cache: 'no-store' });
-        // An error answer is a JSON envelope, not the file; saving it as a PDF would mislead.
-        if (response.status !== 200) return null;
-        blob = await response.blob();
-      } catch {
-        return null;
-      }
+      const blob = await fetchFile(page, url);
+      if (!blob) return null;
       const objectUrl = createObjectURL(blob);
       const link = doc.createElement('a');
       link.href = objectUrl;

@@ -8,7 +8,7 @@ import type * as BrowserStore from './protectedStore';
 import { MemoryTextStore } from './storage';
 
 // The test preset resolves the device file first; the browser one is named outright.
-const { createProtectedStore, STORAGE_FAILED, STORAGE_UNAVAILABLE } =
+const { createProtectedStore, READ_TIME_LIMIT_MS, STORAGE_FAILED, STORAGE_UNAVAILABLE } =
   jest.requireActual<typeof BrowserStore>('./protectedStore.ts');
 
 const DB = 'kvelorye-protected';
@@ -111,6 +111,78 @@ describe('IndexedDB unavailable', () => {
   });
 });
 
+describe('IndexedDB that does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('start-up gives up on both sign-ins within one time limit, says why, and moves or deletes nothing', async () => {
+    jest.useFakeTimers();
+    const { idb, logs, open } = setup();
+    idb.holdOpens = true;
+    const legacy = new MemoryTextStore({ ...signIns, ls: '57' });
+    let result: Awaited<ReturnType<typeof startUp>> | undefined;
+    void startUp(open(), legacy).then((r) => {
+      result = r;
+    });
+
+    await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1);
+    expect(result).toBeUndefined();
+    // The four reads share the one open: the later ones do not wait a time limit of their own.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ checks: [], cabinet: false, passes: false });
+    expect(Object.fromEntries(legacy.values)).toEqual({ ...signIns, ls: '57' });
+    expect(logs).toEqual([
+      `Protected storage: no answer from IndexedDB within ${READ_TIME_LIMIT_MS} ms; CabinetLoginPrefKey reads as absent for now`,
+      `Protected storage: no answer from IndexedDB within ${READ_TIME_LIMIT_MS} ms; LoginPrefKey reads as absent for now`,
+    ]);
+  });
+
+  it('answering late, keeps the connection: a sign-in made then is stored and read back', async () => {
+    const { idb, open } = setup();
+    const first = open();
+    await storeAll(first);
+    idb.holdOpens = true;
+    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, 20);
+    await expect(store.read('LoginPrefKey')).rejects.toThrow(STORAGE_UNAVAILABLE);
+    const write = store.write('LoginPrefKey', 'demo2');
+    idb.answerOpens();
+    await write;
+    expect(await store.read('LoginPrefKey')).toBe('demo2');
+    expect(await open().read('TokenPrefKey')).toBe(signIns.TokenPrefKey);
+    // One open per store: the read that gave up did not leave a second one queued.
+    expect(idb.opens).toBe(3);
+  });
+});
+
+describe('another tab deleting the database', () => {
+  const deletion = (idb: MemoryIndexedDb) =>
+    Promise.race([
+      new Promise<string>((resolve) => {
+        idb.factory.deleteDatabase(DB).onsuccess = () => resolve('deleted');
+      }),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still waiting'), 200)),
+    ]);
+
+  it('is not held up by this tab, which opens a new database when next needed and keeps its key there', async () => {
+    const { idb, logs, open } = setup();
+    const store = open();
+    await storeAll(store);
+    expect(idb.openConnections(DB)).toBe(1);
+
+    expect(await deletion(idb)).toBe('deleted');
+    expect(logs.some((l) => l.includes('closed for another tab'))).toBe(true);
+    expect(await store.read('LoginPrefKey')).toBeNull();
+
+    await store.write('CabinetLoginPrefKey', '0457');
+    await store.write('CabinetTokenPrefKey', 'kvel2026');
+    // The next run reads them: the key they were sealed under was kept in the new database.
+    expect(await startUp(open())).toEqual({
+      checks: ['cabinet 0457 kvel2026'],
+      cabinet: true,
+      passes: false,
+    });
+  });
+});
+
 describe('damaged values', () => {
   it.each<[string, (sealed: { iv: Uint8Array; data: ArrayBuffer }) => unknown]>([
     [
@@ -176,6 +248,15 @@ describe('a key that can no longer decrypt', () => {
     [
       'replaced by a key that may only encrypt',
       () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+    [
+      'replaced by a plain object that describes itself as the key would',
+      async () => ({
+        type: 'secret',
+        extractable: false,
+        algorithm: { name: 'AES-GCM', length: 256 },
+        usages: ['encrypt', 'decrypt'],
+      }),
     ],
   ])(
     '%s: every sign-in reads as absent, start-up checks nothing, and new sign-ins are kept again',

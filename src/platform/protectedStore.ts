@@ -8,6 +8,11 @@ import type { TextStore } from './storage';
  * Damage is contained per value: a value that no longer decrypts (corrupted bytes, a key that
  * was replaced) reads as absent, so that sign-in is simply asked for again while every other
  * value stays where it is. Nothing here ever deletes a value it could not read.
+ *
+ * The browser may also not answer at all: an open waits behind a deletion or an upgrade that
+ * another tab asked for until every connection to the database is closed. So a read waits at
+ * most `READ_TIME_LIMIT_MS` for the database (start-up must reach its shell), and this tab
+ * closes its own connection as soon as another one asks, opening it again when next needed.
  */
 const DB_NAME = 'kvelorye-protected';
 const KEYS = 'keys';
@@ -18,6 +23,9 @@ const MASTER = 'master';
 export const STORAGE_UNAVAILABLE =
   'Хранилище данных входа в этом браузере недоступно. Откройте приложение в обычном, не приватном окне';
 export const STORAGE_FAILED = 'Не удалось сохранить данные входа на этом устройстве';
+
+/** How long a read waits for the database to open before its value counts as absent. */
+export const READ_TIME_LIMIT_MS = 3000;
 
 interface Sealed {
   iv: Uint8Array;
@@ -32,15 +40,14 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
+/** Only a real AES-GCM key that may encrypt and decrypt; a plain object describing one is not. */
 function isUsableKey(value: unknown): value is CryptoKey {
-  if (typeof value !== 'object' || value === null) return false;
-  const key = value as Partial<CryptoKey>;
+  if (typeof CryptoKey !== 'function' || !(value instanceof CryptoKey)) return false;
   return (
-    key.type === 'secret' &&
-    (key.algorithm as { name?: string } | undefined)?.name === 'AES-GCM' &&
-    Array.isArray(key.usages) &&
-    key.usages.includes('encrypt') &&
-    key.usages.includes('decrypt')
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
   );
 }
 
@@ -77,28 +84,99 @@ function describeFailure(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** An open of the database: settled or not, and until when a read waits for it. */
+interface Connection {
+  readonly db: Promise<IDBDatabase>;
+  readonly deadline: number;
+  answered: boolean;
+}
+
+class NoAnswer extends Error {
+  constructor(limitMs: number) {
+    super(`no answer from IndexedDB within ${limitMs} ms`);
+    this.name = 'NoAnswer';
+  }
+}
+
 export function createProtectedStore(
   factory: IDBFactory | null | undefined = globalThis.indexedDB,
   subtle: SubtleCrypto | null | undefined = globalThis.crypto?.subtle,
   log: (line: string) => void = (line) => console.log(line),
+  readTimeLimitMs: number = READ_TIME_LIMIT_MS,
 ): TextStore {
-  let db: Promise<IDBDatabase> | undefined;
+  let connection: Connection | undefined;
   let key: Promise<CryptoKey> | undefined;
 
+  /** Forgets the connection (and the key read through it): the next call opens the database again. */
+  const forget = (of: Connection) => {
+    if (connection !== of) return;
+    connection = undefined;
+    key = undefined;
+  };
+
   // A failed open is not kept: a later call tries again instead of failing for the rest of the run.
-  const database = () =>
-    (db ??= (async () => {
+  // One that has not answered yet is shared, so reads queued behind it all end by its deadline.
+  const connect = (): Connection => {
+    if (connection) return connection;
+    const opened = (async () => {
       if (!factory) throw new Error('IndexedDB is not available');
       if (!subtle) throw new Error('WebCrypto is not available');
       return openComplete(factory);
-    })().catch((error: unknown) => {
-      db = undefined;
-      log(`Protected storage: unavailable (${describeFailure(error)})`);
-      throw new Error(STORAGE_UNAVAILABLE, { cause: error });
-    }));
+    })();
+    const current: Connection = {
+      deadline: Date.now() + readTimeLimitMs,
+      answered: false,
+      db: opened.then(
+        (d) => {
+          current.answered = true;
+          // Another tab deletes or upgrades the database: it waits until this connection closes.
+          d.onversionchange = () => {
+            d.close();
+            forget(current);
+            log('Protected storage: closed for another tab of the app; it opens again when needed');
+          };
+          // Closed by the browser itself (site data cleared, say).
+          d.onclose = () => forget(current);
+          return d;
+        },
+        (error: unknown) => {
+          current.answered = true;
+          forget(current);
+          log(`Protected storage: unavailable (${describeFailure(error)})`);
+          throw new Error(STORAGE_UNAVAILABLE, { cause: error });
+        },
+      ),
+    };
+    connection = current;
+    return current;
+  };
 
-  const masterKey = () =>
-    (key ??= (async () => {
+  const database = () => connect().db;
+
+  /** The database for a read: given up on once the open has gone unanswered past its deadline. */
+  const databaseForRead = (): Promise<IDBDatabase> => {
+    const current = connect();
+    if (current.answered) return current.db;
+    const left = current.deadline - Date.now();
+    if (left <= 0) return Promise.reject(new NoAnswer(readTimeLimitMs));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new NoAnswer(readTimeLimitMs)), left);
+      current.db.then(
+        (d) => {
+          clearTimeout(timer);
+          resolve(d);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  };
+
+  const masterKey = (): Promise<CryptoKey> => {
+    if (key) return key;
+    const pending: Promise<CryptoKey> = (async () => {
       const d = await database();
       const crypto = subtle as SubtleCrypto;
       const existing = await request<unknown>(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
@@ -125,9 +203,13 @@ export function createProtectedStore(
         return winner;
       }
     })().catch((error: unknown) => {
-      key = undefined;
+      // A newer attempt (after the database was opened again) is not this one's to drop.
+      if (key === pending) key = undefined;
       throw error;
-    }));
+    });
+    key = pending;
+    return pending;
+  };
 
   /** Wraps a failure in the resident's text; the console gets the cause without any value. */
   const failing = async <T>(what: string, name: string, work: () => Promise<T>): Promise<T> => {
@@ -148,7 +230,16 @@ export function createProtectedStore(
   return {
     async read(name) {
       const sealed = await failing('reading', name, async () => {
-        const d = await database();
+        let d: IDBDatabase;
+        try {
+          d = await databaseForRead();
+        } catch (error) {
+          if (!(error instanceof NoAnswer)) throw error;
+          // Nothing is known of the stored value, so nothing may be done to it: the caller only
+          // learns that it cannot be had now, as when IndexedDB is unavailable.
+          log(`Protected storage: ${error.message}; ${name} reads as absent for now`);
+          throw new Error(STORAGE_UNAVAILABLE, { cause: error });
+        }
         return request<unknown>(d.transaction(VALUES).objectStore(VALUES).get(name));
       });
       if (sealed === undefined) return null;
@@ -172,6 +263,10 @@ export function createProtectedStore(
     },
     write(name, value) {
       return failing('writing', name, async () => {
+        // The value goes through the connection its key was read or kept through: had that one
+        // been closed for another tab meanwhile, the write fails instead of leaving a value in a
+        // new database that holds no key for it.
+        const current = connect();
         const k = await masterKey();
         const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
         // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
@@ -180,7 +275,7 @@ export function createProtectedStore(
           k,
           new TextEncoder().encode(value),
         );
-        const d = await database();
+        const d = await current.db;
         await request(
           d
             .transaction(VALUES, 'readwrite')
