@@ -98,7 +98,11 @@ test('no field lets the keyboard capitalise or correct, and the e-mail reaches t
       assert.equal(keyboard.spellcheck, 'false', label);
     }
     const email = await keyboardOf(page, 'Email для отправки чека');
-    assert.deepEqual([email.type, email.inputmode, email.autocomplete], ['email', 'email', 'email']);
+    assert.deepEqual([email.type ?? 'text', email.inputmode, email.autocomplete], ['text', 'email', 'email']);
+    // A text input keeps what is typed as it stands, spaces too.
+    await field(page, 'Email для отправки чека').pressSequentially('  ');
+    assert.equal(await field(page, 'Email для отправки чека').inputValue(), '  ');
+    await field(page, 'Email для отправки чека').fill('');
 
     await field(page, 'Лицевой счёт').pressSequentially('7');
     await field(page, 'Сумма платежа').pressSequentially('100');

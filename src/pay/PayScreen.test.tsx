@@ -165,9 +165,10 @@ describe('PayScreen', () => {
     const plain = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false, keyboardType: 'default' };
     expect(keyboard(account())).toEqual(plain);
     expect(keyboard(amount())).toEqual(plain);
+    // React Native makes the e-mail input mode the e-mail keyboard; a browser keeps it a text input.
     expect(keyboard(email())).toEqual({
       ...plain,
-      keyboardType: 'email-address',
+      keyboardType: undefined,
       inputMode: 'email',
       autoComplete: 'email',
       textContentType: 'emailAddress',

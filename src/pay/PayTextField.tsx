@@ -11,13 +11,20 @@ const FIELD_HEIGHT = 48;
 const PADDING_X = 20;
 // The toolkit's own label and help-line look: dim black, the accent while focused.
 const LABEL_COLOUR = 'rgba(0, 0, 0, 0.6)';
-// The e-mail keyboard on a phone, and type and autofill hints that a browser understands.
-const emailKeyboard = {
-  keyboardType: 'email-address',
-  inputMode: 'email',
-  autoComplete: 'email',
-  textContentType: 'emailAddress',
-} as const;
+// The e-mail keyboard on a phone (React Native turns the input mode into it) and the autofill
+// hints. In a browser the input mode would make the field an e-mail input, which trims what is
+// typed, so spaces alone would no longer count as filled: there the field stays a text input
+// and only its inputmode attribute asks for the e-mail keyboard.
+const emailKeyboard =
+  Platform.OS === 'web'
+    ? ({ autoComplete: 'email' } as const)
+    : ({ inputMode: 'email', autoComplete: 'email', textContentType: 'emailAddress' } as const);
+
+function askForEmailKeyboard(node: unknown): void {
+  if (node && typeof (node as Element).setAttribute === 'function') {
+    (node as Element).setAttribute('inputmode', 'email');
+  }
+}
 
 export interface PayTextFieldProps {
   readonly textHolder: TextHolder;
@@ -69,6 +76,7 @@ export function PayTextField({
       <View style={[styles.outline, focused && styles.outlineFocused]}>
         {floating && prefix ? <Text style={styles.affix}>{prefix}</Text> : null}
         <TextInput
+          ref={email && Platform.OS === 'web' ? askForEmailKeyboard : undefined}
           testID={testID}
           accessibilityLabel={label}
           value={text}
