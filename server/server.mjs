@@ -65,6 +65,13 @@ const CONTENT_TYPES = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * The header every request of the tests' controls (/__test/*) carries, with the value "1". A page
+ * on another site can send a header of its own only after a preflight, which the controls refuse,
+ * so neither such a page nor a plain form or text post reaches them.
+ */
+export const TEST_HEADER = 'X-Kvelorye-Test';
+
 const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay', 'cut', 'trickle']);
 
 const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -202,7 +209,8 @@ function encodeAnswer(answer, patch) {
       for (const key of patch.omit ?? []) delete payload[key];
     }
     body = JSON.stringify(payload);
-    Object.assign(headers, API_HEADERS, {
+    // A private answer (the tests' controls) is for no other origin: it names none.
+    Object.assign(headers, answer.private ? { 'Cache-Control': 'no-store' } : API_HEADERS, {
       'Content-Type': 'application/json; charset=utf-8',
     });
   }
@@ -626,6 +634,21 @@ ${row('E-mail', param('email'))}
     state.faults.clear();
   }
 
+  /**
+   * A control request must carry the tests' header, and a browser's must come from this server's
+   * own page: the header alone keeps a page elsewhere out only as long as no preflight passes.
+   */
+  function isTestControl(req) {
+    if (req.headers[TEST_HEADER.toLowerCase()] !== '1') return false;
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
   function control(req, pathname, buffer) {
     let payload = {};
     if (buffer.length) {
@@ -742,7 +765,9 @@ ${row('E-mail', param('email'))}
     const { buffer, tooLarge } = await readBody(req);
 
     if (pathname.startsWith('/__test/')) {
-      return writeAnswer(req, res, faults ? control(req, pathname, buffer) : text(404, 'Not Found'));
+      if (!faults) return writeAnswer(req, res, text(404, 'Not Found'));
+      if (!isTestControl(req)) return writeAnswer(req, res, text(403, 'Forbidden'));
+      return writeAnswer(req, res, { ...control(req, pathname, buffer), private: true });
     }
 
     const routeKey = pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;

@@ -17,7 +17,7 @@ import {
   periodNumber,
 } from './data.mjs';
 import { acceptedEncodings } from './compression.mjs';
-import { parseBody, startServer } from './server.mjs';
+import { parseBody, startServer, TEST_HEADER } from './server.mjs';
 
 const NOV_2026 = periodNumber(2026, 11);
 
@@ -78,7 +78,7 @@ async function control(base, target, payload) {
     method: target === '/__test/requests' ? 'GET' : 'POST',
     path: target,
     body: payload === undefined ? undefined : JSON.stringify(payload),
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [TEST_HEADER]: '1' },
   });
   assert.equal(res.status, 200, res.text);
   return res.json();
@@ -705,7 +705,11 @@ describe('demo backend', () => {
         { path: '/api/v2/news', fault: { kind: 'trickle', ms: -5 } },
       ];
       for (const payload of cases) {
-        const res = await request(base, { path: '/__test/faults', body: JSON.stringify(payload) });
+        const res = await request(base, {
+          path: '/__test/faults',
+          body: JSON.stringify(payload),
+          headers: { [TEST_HEADER]: '1' },
+        });
         assert.equal(res.status, 400, JSON.stringify(payload));
       }
       assert.equal((await news()).status, 200);
@@ -768,6 +772,7 @@ describe('demo backend', () => {
       const unknown = await request(base, {
         path: '/__test/token',
         body: JSON.stringify({ login: 'nobody' }),
+        headers: { [TEST_HEADER]: '1' },
       });
       assert.equal(unknown.status, 400);
     });
@@ -787,6 +792,92 @@ describe('demo backend', () => {
           logLines.every((line) => !line.includes(secret)),
           secret,
         );
+      }
+    });
+  });
+
+  describe('test controls', () => {
+    const EVIL = 'https://evil.example';
+    const CONTROLS = [
+      ['GET', '/__test/requests', undefined],
+      ['POST', '/__test/token', { login: DEMO_PASS_LOGIN }],
+      ['POST', '/__test/faults', { path: '/api/v2/news', fault: { kind: 'status', code: 500 } }],
+      ['POST', '/__test/reset', undefined],
+      ['POST', '/__test/expire-tokens', undefined],
+    ];
+    const corsHeaders = (res) =>
+      Object.keys(res.headers).filter((name) => name.startsWith('access-control-'));
+
+    it('refuse a request without the test header or from another page, and do nothing', async () => {
+      const token = await signIn(base);
+      await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
+      const tokens = server.state.tokens.size;
+      // The first two are what a page elsewhere sends without a preflight; the others carry the
+      // header, as if a preflight had let them through.
+      const senders = [
+        ['a plain-text post from another site', { 'Content-Type': 'text/plain;charset=UTF-8', Origin: EVIL }],
+        ['no header at all', { 'Content-Type': 'application/json' }],
+        ['another value of the header', { 'Content-Type': 'application/json', [TEST_HEADER]: 'yes' }],
+        [
+          'the header from another site',
+          { 'Content-Type': 'application/json', [TEST_HEADER]: '1', Origin: EVIL },
+        ],
+        [
+          'the header from an opaque origin',
+          { 'Content-Type': 'application/json', [TEST_HEADER]: '1', Origin: 'null' },
+        ],
+      ];
+      for (const [sender, headers] of senders) {
+        for (const [method, target, payload] of CONTROLS) {
+          const label = `${method} ${target}: ${sender}`;
+          const res = await request(base, {
+            method,
+            path: target,
+            body: payload === undefined ? undefined : JSON.stringify(payload),
+            headers,
+          });
+          assert.ok([403, 404].includes(res.status), `${label} → ${res.status}`);
+          assert.deepEqual(corsHeaders(res), [], label);
+          assert.ok(!res.text.includes(DEMO_PASS_PASSWORD), `${label} shows the log`);
+          assert.ok(!/[0-9a-f]{32}/.test(res.text), `${label} hands out a token`);
+        }
+      }
+      // No token was minted, no fault queued, no data restored and no sign-in expired.
+      assert.equal(server.state.tokens.size, tokens);
+      assert.equal((await request(base, { path: '/api/v2/news', body: '' })).status, 200);
+      assert.ok(!(await listPasses(base, token)).some((p) => p.id === 101));
+    });
+
+    it('refuse the preflight, so a browser elsewhere never sends the header', async () => {
+      for (const [method, target] of CONTROLS) {
+        const res = await request(base, {
+          method: 'OPTIONS',
+          path: target,
+          headers: {
+            Origin: EVIL,
+            'Access-Control-Request-Method': method,
+            'Access-Control-Request-Headers': `content-type,${TEST_HEADER.toLowerCase()}`,
+          },
+        });
+        assert.ok(res.status >= 400, `${target} → ${res.status}`);
+        assert.deepEqual(corsHeaders(res), [], target);
+      }
+    });
+
+    it("answer the tests' own requests, from no page or the server's own, with no CORS headers", async () => {
+      for (const origin of [undefined, new URL(base).origin]) {
+        const res = await request(base, {
+          path: '/__test/token',
+          body: JSON.stringify({ login: DEMO_PASS_LOGIN }),
+          headers: {
+            'Content-Type': 'application/json',
+            [TEST_HEADER]: '1',
+            ...(origin === undefined ? {} : { Origin: origin }),
+          },
+        });
+        assert.equal(res.status, 200, String(origin));
+        assert.match(res.json().token, /^[0-9a-f]{16,}$/);
+        assert.deepEqual(corsHeaders(res), [], String(origin));
       }
     });
   });
