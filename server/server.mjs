@@ -16,6 +16,8 @@ import { buildPdf, newsPlanSvg, newsTreePng } from './media.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
 const MAX_BODY_BYTES = 1024 * 1024;
+/** The request log keeps this many of the latest requests: a test reads only its own few. */
+const MAX_LOGGED_REQUESTS = 1000;
 /** "index-1a2b3c4d….js", "cabinet.b384b136….png": the bundler's content-hashed names. */
 const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 const gzipAsync = promisify(gzip);
@@ -803,6 +805,7 @@ ${row('E-mail', param('email'))}
         fields,
         query,
       });
+      if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
     }
 
     const fault = faults ? takeFault(rawTarget, pathname) : null;

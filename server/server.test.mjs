@@ -746,6 +746,14 @@ describe('demo backend', () => {
       assert.equal(log.length, 2);
     });
 
+    it('keeps only the last 1,000 requests', async () => {
+      for (let n = 1; n <= 1005; n++) await request(base, { path: `/api/v2/news?n=${n}`, body: '' });
+      const log = await control(base, '/__test/requests');
+      assert.equal(log.length, 1000);
+      assert.equal(log[0].path, '/api/v2/news?n=6');
+      assert.equal(log.at(-1).path, '/api/v2/news?n=1005');
+    });
+
     it('reset clears the log and faults and restores the seeded data', async () => {
       const token = await signIn(base);
       await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
