@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -62,6 +63,36 @@ function request(base, { method = 'POST', path: target, body, headers = {}, sign
 }
 
 const form = (fields) => new URLSearchParams(fields).toString();
+
+/** A Content-Security-Policy header as directive → its sources. */
+function policyOf(res) {
+  const header = res.headers['content-security-policy'] ?? '';
+  return Object.fromEntries(
+    header
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
+  );
+}
+
+/** What every page of the server carries, whatever else its policy allows. */
+function assertPageHeaders(res, label) {
+  assert.equal(res.headers['x-content-type-options'], 'nosniff', label);
+  assert.equal(res.headers['referrer-policy'], 'no-referrer', label);
+  assert.equal(res.headers['x-frame-options'], 'DENY', label);
+  const policy = policyOf(res);
+  assert.deepEqual(policy['frame-ancestors'], ["'none'"], label);
+  // Scripts from nowhere but this origin: no inline code, no eval, no other host.
+  const scripts = policy['script-src'] ?? policy['default-src'];
+  assert.ok(scripts?.length, `${label}: no script policy`);
+  assert.ok(
+    scripts.every((source) => ["'self'", "'none'"].includes(source)),
+    `${label}: script-src ${scripts.join(' ')}`,
+  );
+  assert.deepEqual(policy['object-src'] ?? policy['default-src'], ["'none'"], label);
+  return policy;
+}
 
 async function post(base, target, fields) {
   const res = await request(base, {
@@ -539,6 +570,16 @@ describe('demo backend', () => {
       assert.ok(res.text.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;@mail.ru'));
       assert.ok(res.text.includes('0457&amp;copy;'));
       assert.ok(res.text.includes('1 650,00'));
+    });
+
+    it('cannot be framed, runs no script and allows only its own style', async () => {
+      const res = await request(base, { method: 'GET', path: `/pay/index/?${form({ ls: '0457' })}` });
+      const policy = assertPageHeaders(res, 'payment page');
+      assert.deepEqual(policy['default-src'], ["'none'"]);
+      const styles = [...res.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css);
+      assert.equal(styles.length, 1);
+      const hash = createHash('sha256').update(styles[0]).digest('base64');
+      assert.deepEqual(policy['style-src'], [`'sha256-${hash}'`]);
     });
   });
 
@@ -1023,7 +1064,8 @@ describe('static files', () => {
     await writeFile(path.join(dist, 'plain.js'), BIG_JS);
     await mkdir(path.join(dist, 'fonts'));
     await writeFile(path.join(dist, 'fonts', 'inter-latin-400.0123abcd.woff2'), Buffer.alloc(4096, 7));
-    server = await startServer({ distDir: dist, log: () => {} });
+    // Whatever the shell's environment says: these pages talk to their own origin only.
+    server = await startServer({ distDir: dist, apiBaseUrl: '', log: () => {} });
   });
   after(async () => {
     await server.close();
@@ -1085,6 +1127,46 @@ describe('static files', () => {
     }
   });
 
+  it('serves the app under its policy: scripts of its own, styles inline, pictures from anywhere safe', async () => {
+    for (const target of ['/', '/index.html', '/passes', '/news/12?from=push']) {
+      const res = await get(target);
+      assert.equal(res.status, 200, target);
+      const policy = assertPageHeaders(res, target);
+      assert.deepEqual(policy['script-src'], ["'self'"], target);
+      assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'"], target);
+      assert.deepEqual(policy['img-src'], ["'self'", 'data:', 'blob:', 'https:'], target);
+      assert.deepEqual(policy['font-src'], ["'self'", 'data:'], target);
+      assert.deepEqual(policy['connect-src'], ["'self'"], target);
+    }
+    for (const target of ['/_expo/static/js/app-1a2b.js', '/style.css', '/api/v2/nothing']) {
+      const res = await get(target);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', target);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', target);
+    }
+  });
+
+  it('lets the app reach an API base of another origin, and only that one', async () => {
+    const cases = [
+      ['https://api.kvelorye.example', ["'self'", 'https://api.kvelorye.example']],
+      ['https://api.kvelorye.example:8443/base/', ["'self'", 'https://api.kvelorye.example:8443']],
+      ['', ["'self'"]],
+      ['not an address', ["'self'"]],
+      ["https://x.example 'unsafe-inline'", ["'self'"]],
+    ];
+    for (const [apiBaseUrl, connect] of cases) {
+      const other = await startServer({ distDir: path.join(root, 'dist'), apiBaseUrl, log: () => {} });
+      try {
+        assert.deepEqual(
+          policyOf(await request(other.url, { method: 'GET', path: '/' }))['connect-src'],
+          connect,
+          apiBaseUrl,
+        );
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
   it('lets browsers keep content-hashed files for a year and revalidate the rest', async () => {
     const cases = [
       ['/_expo/static/js/app-1a2b.js', 'public, max-age=31536000, immutable'],
@@ -1131,11 +1213,12 @@ describe('static files', () => {
 
   it('tells how to build when the app is missing', async () => {
     const empty = await mkdtemp(path.join(tmpdir(), 'kvelorye-empty-'));
-    const bare = await startServer({ distDir: empty, log: () => {} });
+    const bare = await startServer({ distDir: empty, apiBaseUrl: '', log: () => {} });
     try {
       const res = await request(bare.url, { method: 'GET', path: '/' });
       assert.equal(res.status, 503);
       assert.ok(res.text.includes('npm run build:web'));
+      assertPageHeaders(res, 'the page that asks for a build');
       const api = await request(bare.url, { path: '/api/v2/news', body: '' });
       assert.equal(api.json().status, 'ok');
     } finally {
