@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 
 import { VIEWPORT } from '../e2e/browser.mjs';
 import { pageScripts } from '../scripts/compile-hints.mjs';
+import { TEST_HEADER } from '../server/server.mjs';
 import { PipeBrowser } from './cdp.mjs';
 
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -223,7 +224,7 @@ async function serve(projectDir, distDir) {
 async function storedSignIns(server) {
   const res = await fetch(new URL('/__test/token', server.url), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [TEST_HEADER]: '1' },
     body: JSON.stringify({ login: 'demo' }),
   });
   const { token } = await res.json();

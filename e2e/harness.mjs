@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { startServer } from '../server/server.mjs';
+import { startServer, TEST_HEADER } from '../server/server.mjs';
 import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './browser.mjs';
 
 export { findChromium, VIEWPORT };
@@ -105,7 +105,10 @@ export async function seedStorage(target, entries, { origin, area = 'localStorag
 async function controlCall(base, method, target, payload) {
   const res = await fetch(new URL(target, base), {
     method,
-    headers: payload === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      [TEST_HEADER]: '1',
+      ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: payload === undefined ? undefined : JSON.stringify(payload),
   });
   const text = await res.text();

@@ -75,23 +75,23 @@ export async function indexedDbDump(page) {
 export const webStorage = (page, area = 'localStorage') =>
   page.evaluate((name) => ({ ...window[name] }), area);
 
-/** Runs `fn(db)` on the protected store's database inside the page. */
+/**
+ * Runs `fn(db)` on the protected store's database inside the page. The call goes in as one
+ * expression of the test's own: the app's content policy refuses a string turned into code.
+ */
 function onProtectedDb(page, fn, arg) {
-  return page.evaluate(
-    async ({ source, name, arg: value }) => {
-      const db = await new Promise((resolve, reject) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      try {
-        return await new Function('db', 'arg', `return (${source})(db, arg);`)(db, value);
-      } finally {
-        db.close();
-      }
-    },
-    { source: fn.toString(), name: PROTECTED_DB, arg },
-  );
+  return page.evaluate(`(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const r = indexedDB.open(${JSON.stringify(PROTECTED_DB)});
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      return await (${fn.toString()})(db, ${JSON.stringify(arg)});
+    } finally {
+      db.close();
+    }
+  })()`);
 }
 
 /** Damages one sealed value: 'flip' changes a byte of the cipher text, 'text' puts a plain text in its place. */

@@ -2,7 +2,7 @@
 // exported web app, all on one origin so the web build needs no CORS setup.
 // State is in memory and belongs to one server instance.
 import { Buffer } from 'node:buffer';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES, createServer } from 'node:http';
 import path from 'node:path';
@@ -16,6 +16,8 @@ import { buildPdf, newsPlanSvg, newsTreePng } from './media.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
 const MAX_BODY_BYTES = 1024 * 1024;
+/** The request log keeps this many of the latest requests: a test reads only its own few. */
+const MAX_LOGGED_REQUESTS = 1000;
 /** "index-1a2b3c4d….js", "cabinet.b384b136….png": the bundler's content-hashed names. */
 const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 const gzipAsync = promisify(gzip);
@@ -63,6 +65,67 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
   '.mp4': 'video/mp4',
+};
+
+/**
+ * The header every request of the tests' controls (/__test/*) carries, with the value "1". A page
+ * on another site can send a header of its own only after a preflight, which the controls refuse,
+ * so neither such a page nor a plain form or text post reaches them.
+ */
+export const TEST_HEADER = 'X-Kvelorye-Test';
+
+/** Every answer: no guessing of types, and no address of ours handed on to other sites. */
+const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+
+function originOf(address) {
+  try {
+    const url = new URL(String(address ?? '').trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The policy the web app runs under. Scripts come from this origin only; react-native-web writes
+ * its styles into style elements, so styles may be inline; news pictures may come from any https
+ * host, and the app makes data: and blob: pictures of its own. Calls go to this origin and to the
+ * API base the app was built with, when that is another one.
+ */
+export function appContentPolicy(apiBaseUrl) {
+  const api = originOf(apiBaseUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src 'self'${api ? ` ${api}` : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const PAY_PAGE_STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f4f6f2; color: #1d2a1f; }
+  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; }
+  th { text-align: left; font-weight: 500; color: #5b6b5e; padding: 8px 16px 8px 0; }
+  td { font-weight: 600; word-break: break-all; }
+  p.note { color: #5b6b5e; font-size: 14px; }
+`;
+
+/** The payment page shows what it was given and nothing else: its one style, no script, no frame. */
+const PAY_PAGE_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(PAY_PAGE_STYLE).digest('base64')}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
 };
 
 const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay', 'cut', 'trickle']);
@@ -194,7 +257,7 @@ function writeAnswer(req, res, answer, patch) {
 
 function encodeAnswer(answer, patch) {
   let { body } = answer;
-  const headers = { ...answer.headers };
+  const headers = { ...COMMON_HEADERS, ...answer.headers };
   if (answer.json !== undefined) {
     let payload = answer.json;
     if (patch && payload && typeof payload === 'object' && !Array.isArray(payload)) {
@@ -202,7 +265,8 @@ function encodeAnswer(answer, patch) {
       for (const key of patch.omit ?? []) delete payload[key];
     }
     body = JSON.stringify(payload);
-    Object.assign(headers, API_HEADERS, {
+    // A private answer (the tests' controls) is for no other origin: it names none.
+    Object.assign(headers, answer.private ? { 'Cache-Control': 'no-store' } : API_HEADERS, {
       'Content-Type': 'application/json; charset=utf-8',
     });
   }
@@ -286,17 +350,23 @@ function isNullish(value) {
 // ---------------------------------------------------------------- server
 
 /**
+ * `apiBaseUrl` is the API base the served app was built with (the same setting as the build's);
+ * its pages may call it.
+ *
  * @param {{ port?: number, host?: string, faults?: boolean, distDir?: string | URL,
- *           log?: (line: string) => void }} [options]
+ *           apiBaseUrl?: string, log?: (line: string) => void }} [options]
  */
 export async function startServer({
   port = 0,
   host = '127.0.0.1',
   faults = process.env.DEMO_FAULTS === '1',
   distDir = DEFAULT_DIST,
+  apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL,
   log = (line) => console.log(line),
 } = {}) {
   const distRoot = path.resolve(distDir instanceof URL ? fileURLToPath(distDir) : String(distDir));
+  const pageHeaders = { 'Content-Security-Policy': appContentPolicy(apiBaseUrl), 'X-Frame-Options': 'DENY' };
+  const withPageHeaders = (answer) => ({ ...answer, headers: { ...pageHeaders, ...answer.headers } });
   const state = {
     data: createSeedData(),
     /** token → login; tokens outlive new sign-ins so several devices stay signed in. */
@@ -457,13 +527,7 @@ export async function startServer({
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Оплата — Квелорье</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f4f6f2; color: #1d2a1f; }
-  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; }
-  th { text-align: left; font-weight: 500; color: #5b6b5e; padding: 8px 16px 8px 0; }
-  td { font-weight: 600; word-break: break-all; }
-  p.note { color: #5b6b5e; font-size: 14px; }
-</style>
+<style>${PAY_PAGE_STYLE}</style>
 </head>
 <body>
 <main>
@@ -478,7 +542,7 @@ ${row('E-mail', param('email'))}
 </body>
 </html>
 `;
-    return text(200, html, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store' });
+    return text(200, html, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store', ...PAY_PAGE_HEADERS });
   }
 
   const API_ROUTES = {
@@ -626,6 +690,21 @@ ${row('E-mail', param('email'))}
     state.faults.clear();
   }
 
+  /**
+   * A control request must carry the tests' header, and a browser's must come from this server's
+   * own page: the header alone keeps a page elsewhere out only as long as no preflight passes.
+   */
+  function isTestControl(req) {
+    if (req.headers[TEST_HEADER.toLowerCase()] !== '1') return false;
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
   function control(req, pathname, buffer) {
     let payload = {};
     if (buffer.length) {
@@ -746,7 +825,9 @@ ${row('E-mail', param('email'))}
     const { buffer, tooLarge } = await readBody(req);
 
     if (pathname.startsWith('/__test/')) {
-      return writeAnswer(req, res, faults ? control(req, pathname, buffer) : text(404, 'Not Found'));
+      if (!faults) return writeAnswer(req, res, text(404, 'Not Found'));
+      if (!isTestControl(req)) return writeAnswer(req, res, text(403, 'Forbidden'));
+      return writeAnswer(req, res, { ...control(req, pathname, buffer), private: true });
     }
 
     const routeKey = pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;
@@ -782,6 +863,7 @@ ${row('E-mail', param('email'))}
         fields,
         query,
       });
+      if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
     }
 
     const fault = faults ? takeFault(rawTarget, pathname) : null;
@@ -809,13 +891,14 @@ ${row('E-mail', param('email'))}
       answer = json({ status: 'error', error: TEXT.unknownRequest }, 404);
     } else if (media[pathname] && (req.method === 'GET' || req.method === 'HEAD')) {
       const item = media[pathname];
-      answer = {
+      answer = withPageHeaders({
         code: 200,
         headers: { 'Content-Type': item.type, 'Cache-Control': 'no-cache' },
         body: item.body,
-      };
+      });
     } else {
-      answer = await serveStatic(req, pathname);
+      // A file of the app opened on its own (an SVG above all) is held to the app's policy too.
+      answer = withPageHeaders(await serveStatic(req, pathname));
     }
 
     // afterHandling faults model an answer lost on the way back: the change is already made.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -17,7 +18,7 @@ import {
   periodNumber,
 } from './data.mjs';
 import { acceptedEncodings } from './compression.mjs';
-import { parseBody, startServer } from './server.mjs';
+import { parseBody, startServer, TEST_HEADER } from './server.mjs';
 
 const NOV_2026 = periodNumber(2026, 11);
 
@@ -63,6 +64,36 @@ function request(base, { method = 'POST', path: target, body, headers = {}, sign
 
 const form = (fields) => new URLSearchParams(fields).toString();
 
+/** A Content-Security-Policy header as directive → its sources. */
+function policyOf(res) {
+  const header = res.headers['content-security-policy'] ?? '';
+  return Object.fromEntries(
+    header
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
+  );
+}
+
+/** What every page of the server carries, whatever else its policy allows. */
+function assertPageHeaders(res, label) {
+  assert.equal(res.headers['x-content-type-options'], 'nosniff', label);
+  assert.equal(res.headers['referrer-policy'], 'no-referrer', label);
+  assert.equal(res.headers['x-frame-options'], 'DENY', label);
+  const policy = policyOf(res);
+  assert.deepEqual(policy['frame-ancestors'], ["'none'"], label);
+  // Scripts from nowhere but this origin: no inline code, no eval, no other host.
+  const scripts = policy['script-src'] ?? policy['default-src'];
+  assert.ok(scripts?.length, `${label}: no script policy`);
+  assert.ok(
+    scripts.every((source) => ["'self'", "'none'"].includes(source)),
+    `${label}: script-src ${scripts.join(' ')}`,
+  );
+  assert.deepEqual(policy['object-src'] ?? policy['default-src'], ["'none'"], label);
+  return policy;
+}
+
 async function post(base, target, fields) {
   const res = await request(base, {
     path: target,
@@ -78,7 +109,7 @@ async function control(base, target, payload) {
     method: target === '/__test/requests' ? 'GET' : 'POST',
     path: target,
     body: payload === undefined ? undefined : JSON.stringify(payload),
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [TEST_HEADER]: '1' },
   });
   assert.equal(res.status, 200, res.text);
   return res.json();
@@ -540,6 +571,16 @@ describe('demo backend', () => {
       assert.ok(res.text.includes('0457&amp;copy;'));
       assert.ok(res.text.includes('1 650,00'));
     });
+
+    it('cannot be framed, runs no script and allows only its own style', async () => {
+      const res = await request(base, { method: 'GET', path: `/pay/index/?${form({ ls: '0457' })}` });
+      const policy = assertPageHeaders(res, 'payment page');
+      assert.deepEqual(policy['default-src'], ["'none'"]);
+      const styles = [...res.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css);
+      assert.equal(styles.length, 1);
+      const hash = createHash('sha256').update(styles[0]).digest('base64');
+      assert.deepEqual(policy['style-src'], [`'sha256-${hash}'`]);
+    });
   });
 
   describe('faults', () => {
@@ -718,7 +759,11 @@ describe('demo backend', () => {
         { path: '/api/v2/news', fault: { kind: 'trickle', ms: -5 } },
       ];
       for (const payload of cases) {
-        const res = await request(base, { path: '/__test/faults', body: JSON.stringify(payload) });
+        const res = await request(base, {
+          path: '/__test/faults',
+          body: JSON.stringify(payload),
+          headers: { [TEST_HEADER]: '1' },
+        });
         assert.equal(res.status, 400, JSON.stringify(payload));
       }
       assert.equal((await news()).status, 200);
@@ -755,6 +800,14 @@ describe('demo backend', () => {
       assert.equal(log.length, 2);
     });
 
+    it('keeps only the last 1,000 requests', async () => {
+      for (let n = 1; n <= 1005; n++) await request(base, { path: `/api/v2/news?n=${n}`, body: '' });
+      const log = await control(base, '/__test/requests');
+      assert.equal(log.length, 1000);
+      assert.equal(log[0].path, '/api/v2/news?n=6');
+      assert.equal(log.at(-1).path, '/api/v2/news?n=1005');
+    });
+
     it('reset clears the log and faults and restores the seeded data', async () => {
       const token = await signIn(base);
       await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
@@ -781,6 +834,7 @@ describe('demo backend', () => {
       const unknown = await request(base, {
         path: '/__test/token',
         body: JSON.stringify({ login: 'nobody' }),
+        headers: { [TEST_HEADER]: '1' },
       });
       assert.equal(unknown.status, 400);
     });
@@ -800,6 +854,92 @@ describe('demo backend', () => {
           logLines.every((line) => !line.includes(secret)),
           secret,
         );
+      }
+    });
+  });
+
+  describe('test controls', () => {
+    const EVIL = 'https://evil.example';
+    const CONTROLS = [
+      ['GET', '/__test/requests', undefined],
+      ['POST', '/__test/token', { login: DEMO_PASS_LOGIN }],
+      ['POST', '/__test/faults', { path: '/api/v2/news', fault: { kind: 'status', code: 500 } }],
+      ['POST', '/__test/reset', undefined],
+      ['POST', '/__test/expire-tokens', undefined],
+    ];
+    const corsHeaders = (res) =>
+      Object.keys(res.headers).filter((name) => name.startsWith('access-control-'));
+
+    it('refuse a request without the test header or from another page, and do nothing', async () => {
+      const token = await signIn(base);
+      await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
+      const tokens = server.state.tokens.size;
+      // The first two are what a page elsewhere sends without a preflight; the others carry the
+      // header, as if a preflight had let them through.
+      const senders = [
+        ['a plain-text post from another site', { 'Content-Type': 'text/plain;charset=UTF-8', Origin: EVIL }],
+        ['no header at all', { 'Content-Type': 'application/json' }],
+        ['another value of the header', { 'Content-Type': 'application/json', [TEST_HEADER]: 'yes' }],
+        [
+          'the header from another site',
+          { 'Content-Type': 'application/json', [TEST_HEADER]: '1', Origin: EVIL },
+        ],
+        [
+          'the header from an opaque origin',
+          { 'Content-Type': 'application/json', [TEST_HEADER]: '1', Origin: 'null' },
+        ],
+      ];
+      for (const [sender, headers] of senders) {
+        for (const [method, target, payload] of CONTROLS) {
+          const label = `${method} ${target}: ${sender}`;
+          const res = await request(base, {
+            method,
+            path: target,
+            body: payload === undefined ? undefined : JSON.stringify(payload),
+            headers,
+          });
+          assert.ok([403, 404].includes(res.status), `${label} → ${res.status}`);
+          assert.deepEqual(corsHeaders(res), [], label);
+          assert.ok(!res.text.includes(DEMO_PASS_PASSWORD), `${label} shows the log`);
+          assert.ok(!/[0-9a-f]{32}/.test(res.text), `${label} hands out a token`);
+        }
+      }
+      // No token was minted, no fault queued, no data restored and no sign-in expired.
+      assert.equal(server.state.tokens.size, tokens);
+      assert.equal((await request(base, { path: '/api/v2/news', body: '' })).status, 200);
+      assert.ok(!(await listPasses(base, token)).some((p) => p.id === 101));
+    });
+
+    it('refuse the preflight, so a browser elsewhere never sends the header', async () => {
+      for (const [method, target] of CONTROLS) {
+        const res = await request(base, {
+          method: 'OPTIONS',
+          path: target,
+          headers: {
+            Origin: EVIL,
+            'Access-Control-Request-Method': method,
+            'Access-Control-Request-Headers': `content-type,${TEST_HEADER.toLowerCase()}`,
+          },
+        });
+        assert.ok(res.status >= 400, `${target} → ${res.status}`);
+        assert.deepEqual(corsHeaders(res), [], target);
+      }
+    });
+
+    it("answer the tests' own requests, from no page or the server's own, with no CORS headers", async () => {
+      for (const origin of [undefined, new URL(base).origin]) {
+        const res = await request(base, {
+          path: '/__test/token',
+          body: JSON.stringify({ login: DEMO_PASS_LOGIN }),
+          headers: {
+            'Content-Type': 'application/json',
+            [TEST_HEADER]: '1',
+            ...(origin === undefined ? {} : { Origin: origin }),
+          },
+        });
+        assert.equal(res.status, 200, String(origin));
+        assert.match(res.json().token, /^[0-9a-f]{16,}$/);
+        assert.deepEqual(corsHeaders(res), [], String(origin));
       }
     });
   });
@@ -937,7 +1077,8 @@ describe('static files', () => {
     await writeFile(path.join(dist, 'plain.js'), BIG_JS);
     await mkdir(path.join(dist, 'fonts'));
     await writeFile(path.join(dist, 'fonts', 'inter-latin-400.0123abcd.woff2'), Buffer.alloc(4096, 7));
-    server = await startServer({ distDir: dist, log: () => {} });
+    // Whatever the shell's environment says: these pages talk to their own origin only.
+    server = await startServer({ distDir: dist, apiBaseUrl: '', log: () => {} });
   });
   after(async () => {
     await server.close();
@@ -999,6 +1140,46 @@ describe('static files', () => {
     }
   });
 
+  it('serves the app under its policy: scripts of its own, styles inline, pictures from anywhere safe', async () => {
+    for (const target of ['/', '/index.html', '/passes', '/news/12?from=push']) {
+      const res = await get(target);
+      assert.equal(res.status, 200, target);
+      const policy = assertPageHeaders(res, target);
+      assert.deepEqual(policy['script-src'], ["'self'"], target);
+      assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'"], target);
+      assert.deepEqual(policy['img-src'], ["'self'", 'data:', 'blob:', 'https:'], target);
+      assert.deepEqual(policy['font-src'], ["'self'", 'data:'], target);
+      assert.deepEqual(policy['connect-src'], ["'self'"], target);
+    }
+    for (const target of ['/_expo/static/js/app-1a2b.js', '/style.css', '/api/v2/nothing']) {
+      const res = await get(target);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', target);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', target);
+    }
+  });
+
+  it('lets the app reach an API base of another origin, and only that one', async () => {
+    const cases = [
+      ['https://api.kvelorye.example', ["'self'", 'https://api.kvelorye.example']],
+      ['https://api.kvelorye.example:8443/base/', ["'self'", 'https://api.kvelorye.example:8443']],
+      ['', ["'self'"]],
+      ['not an address', ["'self'"]],
+      ["https://x.example 'unsafe-inline'", ["'self'"]],
+    ];
+    for (const [apiBaseUrl, connect] of cases) {
+      const other = await startServer({ distDir: path.join(root, 'dist'), apiBaseUrl, log: () => {} });
+      try {
+        assert.deepEqual(
+          policyOf(await request(other.url, { method: 'GET', path: '/' }))['connect-src'],
+          connect,
+          apiBaseUrl,
+        );
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
   it('lets browsers keep content-hashed files for a year and revalidate the rest', async () => {
     const cases = [
       ['/_expo/static/js/app-1a2b.js', 'public, max-age=31536000, immutable'],
@@ -1045,11 +1226,12 @@ describe('static files', () => {
 
   it('tells how to build when the app is missing', async () => {
     const empty = await mkdtemp(path.join(tmpdir(), 'kvelorye-empty-'));
-    const bare = await startServer({ distDir: empty, log: () => {} });
+    const bare = await startServer({ distDir: empty, apiBaseUrl: '', log: () => {} });
     try {
       const res = await request(bare.url, { method: 'GET', path: '/' });
       assert.equal(res.status, 503);
       assert.ok(res.text.includes('npm run build:web'));
+      assertPageHeaders(res, 'the page that asks for a build');
       const api = await request(bare.url, { path: '/api/v2/news', body: '' });
       assert.equal(api.json().status, 'ok');
     } finally {

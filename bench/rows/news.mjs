@@ -11,7 +11,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { startServer } from '../../server/server.mjs';
+import { startServer, TEST_HEADER } from '../../server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // A draw is a short figure, and a median of five moved by more than a tenth of the ratio between
@@ -86,7 +86,7 @@ async function pull(page) {
 async function answerToFirstCard(page, server, count, tag) {
   await fetch(new URL('/__test/faults', server.url), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [TEST_HEADER]: '1' },
     body: JSON.stringify({
       path: '/api/v2/news',
       fault: { kind: 'patch', patch: { data: newsItems(count, tag) } },

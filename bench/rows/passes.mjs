@@ -14,7 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-import { startServer } from '../../server/server.mjs';
+import { startServer, TEST_HEADER } from '../../server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -127,7 +127,7 @@ async function drawOnce(page, server, count) {
   const passes = fakePasses(count);
   await fetch(new URL('/__test/faults', server.url), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [TEST_HEADER]: '1' },
     body: JSON.stringify({
       path: '/api/v2/passes',
       fault: { kind: 'raw', body: { status: 'ok', auth: true, error: '', data: passes } },
