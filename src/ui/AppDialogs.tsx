@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../core/ErrorBoundary';
 import { errorReporter } from '../core/errorReporter';
 import type { ParamsArg, PlainParams } from './AppPageRoute';
 import { DialogCloseContext } from './dialogClose';
+import { DialogFrame } from './DialogFrame';
 import { FailureDialog } from './FailureDialog';
 import { FailureMessage } from './FailureMessage';
 import { LoadingDialog } from './LoadingDialog';
@@ -151,9 +152,11 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
             style={[StyleSheet.absoluteFill, { backgroundColor: look.barrierColor }]}
           />
           <View style={styles.centre} pointerEvents="box-none">
-            <ErrorBoundary fallback={<DialogFailure />}>
-              <DialogView {...(route.params ?? {})} />
-            </ErrorBoundary>
+            <DialogFrame>
+              <ErrorBoundary fallback={<DialogFailure />}>
+                <DialogView {...(route.params ?? {})} />
+              </ErrorBoundary>
+            </DialogFrame>
           </View>
         </View>
       </DialogCloseContext.Provider>
