@@ -127,6 +127,7 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
     const close = useCallback(() => {
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
     }, [navigation, route.key]);
+    const isTopmost = useCallback(() => navigation.isFocused(), [navigation]);
 
     useEffect(() => {
       if (look.dismissible) return undefined;
@@ -152,7 +153,7 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
             style={[StyleSheet.absoluteFill, { backgroundColor: look.barrierColor }]}
           />
           <View style={styles.centre} pointerEvents="box-none">
-            <DialogFrame>
+            <DialogFrame dismissible={look.dismissible} onDismiss={close} isTopmost={isTopmost}>
               <ErrorBoundary fallback={<DialogFailure />}>
                 <DialogView {...(route.params ?? {})} />
               </ErrorBoundary>
