@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../core/ErrorBoundary';
 import { errorReporter } from '../core/errorReporter';
 import type { ParamsArg, PlainParams } from './AppPageRoute';
 import { DialogCloseContext } from './dialogClose';
+import { DialogFrame } from './DialogFrame';
 import { FailureDialog } from './FailureDialog';
 import { FailureMessage } from './FailureMessage';
 import { LoadingDialog } from './LoadingDialog';
@@ -126,6 +127,7 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
     const close = useCallback(() => {
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
     }, [navigation, route.key]);
+    const isTopmost = useCallback(() => navigation.isFocused(), [navigation]);
 
     useEffect(() => {
       if (look.dismissible) return undefined;
@@ -151,9 +153,11 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
             style={[StyleSheet.absoluteFill, { backgroundColor: look.barrierColor }]}
           />
           <View style={styles.centre} pointerEvents="box-none">
-            <ErrorBoundary fallback={<DialogFailure />}>
-              <DialogView {...(route.params ?? {})} />
-            </ErrorBoundary>
+            <DialogFrame dismissible={look.dismissible} onDismiss={close} isTopmost={isTopmost}>
+              <ErrorBoundary fallback={<DialogFailure />}>
+                <DialogView {...(route.params ?? {})} />
+              </ErrorBoundary>
+            </DialogFrame>
           </View>
         </View>
       </DialogCloseContext.Provider>

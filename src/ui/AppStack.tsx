@@ -16,6 +16,7 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+import { ScreenLeavingContext } from './screenLeaving';
 import { useInert, WEB_BOX, WEB_FILL } from './webBox';
 
 /**
@@ -105,7 +106,8 @@ function StackPage({
   motion: Motion | null;
   children: ReactNode;
 }) {
-  const outOfReach = hidden || motion === 'slideOut' || motion === 'fadeOut';
+  const leaving = motion === 'slideOut' || motion === 'fadeOut';
+  const outOfReach = hidden || leaving;
   const ref = useInert<HTMLDivElement>(outOfReach);
   return (
     <div
@@ -119,7 +121,7 @@ function StackPage({
       }}
       aria-hidden={outOfReach}
     >
-      {children}
+      <ScreenLeavingContext.Provider value={leaving}>{children}</ScreenLeavingContext.Provider>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { AppImages, imageAspectRatio } from './AppImages';
 import { AppTheme } from './AppTheme';
-import { useCloseDialog } from './dialogClose';
+import { useCloseDialog, useDialogTextIds } from './dialogClose';
 
 export const FAILURE_HEADING = 'Что-то пошло не так.';
 export const FAILURE_BUTTON = 'Попробовать еще раз';
@@ -23,18 +23,24 @@ export interface FailureDialogProps {
  */
 export function FailureDialog({ message }: FailureDialogProps) {
   const close = useCloseDialog();
+  const ids = useDialogTextIds();
   const text = AppTheme.light.primaryTextTheme;
   return (
     // Taps on the empty corners beside the picture belong to the barrier.
     <View style={styles.area} pointerEvents="box-none">
       <View style={styles.card}>
         <View style={styles.top} />
-        <Text style={[text.headlineMedium, styles.centred]}>{FAILURE_HEADING}</Text>
+        <Text nativeID={ids.title} style={[text.headlineMedium, styles.centred]}>
+          {FAILURE_HEADING}
+        </Text>
         <View style={styles.gap10} />
-        <Text style={[text.headlineSmall, styles.centred, styles.message]}>{message}</Text>
+        <Text nativeID={ids.description} style={[text.headlineSmall, styles.centred, styles.message]}>
+          {message}
+        </Text>
         <View style={styles.gap40} />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={FAILURE_BUTTON}
           onPress={close}
           style={({ pressed }) => [styles.strip, pressed && styles.stripPressed]}
         >
