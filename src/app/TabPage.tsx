@@ -1,33 +1,29 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React from 'react';
 
 import { Freeze } from '../ui/Freeze';
-
-export interface TabPageProps {
-  readonly index: number;
-  readonly hidden: boolean;
-  readonly children: ReactNode;
-}
+import { useInert, WEB_FILL } from '../ui/webBox';
+import type { TabPageProps } from './tabPageProps';
 
 /**
- * A hidden tab keeps its stack and state but is out of reach: no pointer, no focus, hidden
- * from screen readers, and not drawn again until it is shown.
+ * The browser's tab page: a plain box of the page, since it is drawn on every start and
+ * holds nothing but the tab's stack. Hidden, it is out of reach as on the device, and the
+ * browser's own "inert" also keeps the Tab key out.
  */
 export function TabPage({ index, hidden, children }: TabPageProps) {
+  const ref = useInert<HTMLDivElement>(hidden);
   return (
-    <View
-      testID={`tab-page-${index}`}
-      style={[StyleSheet.absoluteFill, hidden ? styles.hidden : styles.shown]}
-      pointerEvents={hidden ? 'none' : 'auto'}
+    <div
+      ref={ref}
+      data-testid={`tab-page-${index}`}
+      style={{
+        ...WEB_FILL,
+        opacity: hidden ? 0 : 1,
+        zIndex: hidden ? 0 : 1,
+        pointerEvents: hidden ? 'none' : 'auto',
+      }}
       aria-hidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       <Freeze frozen={hidden}>{children}</Freeze>
-    </View>
+    </div>
   );
 }
-
-const styles = StyleSheet.create({
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
-});

@@ -1,3 +1,4 @@
+import type { FirebaseOptions } from '../platform/firebaseOptions';
 import { Platform } from 'react-native';
 
 /** Hosts a device build may reach over plain http: the machine itself and the emulator's host. */
@@ -5,13 +6,7 @@ const PLAIN_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']
 
 export const DEFAULT_FIRST_ATTEMPT_TIMEOUT_MS = 300_000;
 
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-}
+export type { FirebaseOptions };
 
 /**
  * A deployment setting the build refuses. The message is what the resident sees on every call;

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../core/settings';
+import type { FirebaseOptions } from './firebaseOptions';
 import type { MessageListener, Messaging, PermissionOptions, RemoteMessage } from './messaging';
 
 export type PushKind = 'foreground' | 'opened' | 'background';

@@ -10,7 +10,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { FirebaseOptions } from '../core/settings';
+import type { FirebaseOptions } from './firebaseOptions';
 import type { Messaging, RemoteMessage } from './messaging';
 
 /** Android 13 (API 33) made posting notifications a runtime permission. */

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../core/settings';
+import type { FirebaseOptions } from './firebaseOptions';
 import { BrowserMessaging } from './browserMessaging';
 
 export interface RemoteMessage {

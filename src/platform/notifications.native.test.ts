@@ -1,8 +1,22 @@
 import * as Notifications from 'expo-notifications';
 
-import { notificationChannel } from '../push/notificationDetails';
 import { expoImportance } from './expoNotificationOptions';
+import type { NotificationChannel } from './notifications';
 import { createDeviceNotifications } from './notifications.native';
+
+/** A channel of the kind the push messages use. */
+const notificationChannel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'Квелорье',
+  description: null,
+  groupId: null,
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  ledColor: null,
+};
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),

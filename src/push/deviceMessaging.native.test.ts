@@ -3,11 +3,11 @@ import * as firebaseMessaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 
 import { errorReporter } from '../core/errorReporter';
-import { _firebaseMessagingBackgroundHandler } from '../push/backgroundHandler';
-import { FirebaseUtils } from '../push/FirebaseUtils';
-import { listenFCM } from '../push/listenFCM';
-import { MemoryNotifications } from './memoryNotifications';
-import { createDeviceMessaging } from './messaging.native';
+import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
+import { FirebaseUtils } from './FirebaseUtils';
+import { listenFCM } from './listenFCM';
+import { MemoryNotifications } from '../platform/memoryNotifications';
+import { createDeviceMessaging } from '../platform/messaging.native';
 
 jest.mock('@react-native-firebase/app', () => {
   const apps: { name: string; options: object }[] = [];

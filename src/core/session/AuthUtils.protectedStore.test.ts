@@ -1,15 +1,16 @@
 /**
  * @jest-environment node
  */
-import { SessionStore } from '../core/session/AuthUtils';
-import { MemoryIndexedDb } from '../testing/memoryIndexedDb';
-import type * as BrowserStore from './protectedStore';
+import { SessionStore } from './AuthUtils';
+import { MemoryIndexedDb } from '../../testing/memoryIndexedDb';
+import type * as BrowserStore from '../../platform/protectedStore';
 
-import { MemoryTextStore } from './storage';
+import { MemoryTextStore } from '../../platform/storage';
 
 // The test preset resolves the device file first; the browser one is named outright.
-const { createProtectedStore, READ_TIME_LIMIT_MS, STORAGE_FAILED, STORAGE_UNAVAILABLE } =
-  jest.requireActual<typeof BrowserStore>('./protectedStore.ts');
+const { createProtectedStore, READ_TIME_LIMIT_MS, STORAGE_FAILED, STORAGE_UNAVAILABLE } = jest.requireActual<
+  typeof BrowserStore
+>('../../platform/protectedStore.ts');
 
 const DB = 'kvelorye-protected';
 const signIns = {

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../ui/AppColors';
+import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages';
+import { AppTheme } from '../ui/AppTheme';
+import { interFamily } from '../ui/fonts';
+import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
+
+export type { BarImageName, BottomBarItemProps };
+
+/** One entry of the bottom bar; the whole entry is the tap target and shows no highlight. */
+export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
+  const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
+  const picture: AppImageName | null =
+    imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={isSelected}
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.item}
+    >
+      <View style={styles.top} />
+      {picture ? (
+        <Image
+          source={AppImages[picture]}
+          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture) }}
+          testID={`bar-icon-${picture}`}
+        />
+      ) : (
+        <Text style={[styles.symbol, { color: colour }]}>{symbol}</Text>
+      )}
+      <View style={styles.gap} />
+      <Text style={[AppTheme.light.primaryTextTheme.bodyLarge, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, height: 60, alignItems: 'center' },
+  top: { height: 10 },
+  // As tall as a picture, so every label of the bar stands on the same line.
+  symbol: { fontFamily: interFamily(300), fontSize: 20, lineHeight: ICON_HEIGHT, fontStyle: 'normal' },
+  gap: { height: 3 },
+});
