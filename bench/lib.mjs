@@ -21,12 +21,37 @@ export function run(command, commandArgs, options = {}) {
     child.stdout.on('data', (c) => (output += c));
     child.stderr.on('data', (c) => (output += c));
     child.on('error', reject);
-    child.on('exit', (code) =>
+    // 'close', not 'exit': the output may still be on its way when the process has exited.
+    child.on('close', (code) =>
       code === 0
         ? resolve(output)
         : reject(new Error(`${command} ${commandArgs.join(' ')} failed (${code}):\n${output}`)),
     );
   });
+}
+
+/**
+ * Runs the jobs (functions returning promises) at most `width` at a time: the machine is shared.
+ * Waits for every job that started before failing with the first error, so that no build is
+ * still writing into the run's folder while it is removed.
+ */
+export async function inTurns(jobs, width = 3) {
+  const results = [];
+  const errors = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length && errors.length === 0) {
+      const at = next++;
+      try {
+        results[at] = await jobs[at]();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, worker));
+  if (errors.length) throw errors[0];
+  return results;
 }
 
 // ---------------------------------------------------------------- statistics

@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { pageScripts } from '../scripts/compile-hints.mjs';
 import { PipeBrowser } from './cdp.mjs';
-import { copyFolder, median, quartiles, ROOT, run, runFolder, webExport } from './lib.mjs';
+import { copyFolder, inTurns, median, quartiles, ROOT, run, runFolder, webExport } from './lib.mjs';
 import {
   BLANK_DRAWN,
   checksAlone,
@@ -224,14 +224,18 @@ function featureTable(rows) {
 async function measureAll(folder) {
   console.error(`building ${APP_DIR}, the blank app and the static shell into ${folder}`);
   const shellProject = await stageStaticShell(path.join(folder, 'static-shell'));
-  const [appWeb, blankWeb, shellWeb, appAndroid, blankAndroid] = await Promise.all([
-    // With source maps, which the account pager's row reads (and the browser never fetches).
-    build(folder, 'app-web', APP_DIR, 'web', { sourceMaps: true }),
-    build(folder, 'baseline-web', path.join(ROOT, 'bench', 'baseline'), 'web'),
-    build(folder, 'static-shell-web', shellProject, 'web'),
-    SKIP_ANDROID ? null : build(folder, 'app-android', APP_DIR, 'android'),
-    SKIP_ANDROID ? null : build(folder, 'baseline-android', path.join(ROOT, 'bench', 'baseline'), 'android'),
-  ]);
+  const blankProject = path.join(ROOT, 'bench', 'baseline');
+  const [appWeb, blankWeb, shellWeb, appAndroid, blankAndroid] = await inTurns(
+    [
+      // With source maps, which the account pager's row reads (and the browser never fetches).
+      () => build(folder, 'app-web', APP_DIR, 'web', { sourceMaps: true }),
+      () => build(folder, 'baseline-web', blankProject, 'web'),
+      () => build(folder, 'static-shell-web', shellProject, 'web'),
+      async () => (SKIP_ANDROID ? null : build(folder, 'app-android', APP_DIR, 'android')),
+      async () => (SKIP_ANDROID ? null : build(folder, 'baseline-android', blankProject, 'android')),
+    ],
+    5,
+  );
   if (!REUSE) {
     await postExportApp(APP_DIR, appWeb);
     await compressWith(ROOT, blankWeb);
