@@ -5,7 +5,8 @@
 // in the same run, measures all three the same way and prints one table of every figure beside
 // the others and as ratios: absolute times on a shared machine drift from run to run, a ratio
 // measured side by side much less. Start-up runs alternate between the three and report medians
-// and their spread. Then every bench/rows/*.mjs adds its rows.
+// and their spread. Then every bench/rows/*.mjs adds its rows. `--measures` instead measures what
+// each start-up measure of the app is worth (bench/measures.mjs).
 import { existsSync } from 'node:fs';
 import { copyFile, readdir, readFile, stat, symlink } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { pageScripts } from '../scripts/compile-hints.mjs';
 import { PipeBrowser } from './cdp.mjs';
 import { copyFolder, inTurns, median, quartiles, ROOT, run, runFolder, webExport } from './lib.mjs';
+import { MEASURES, runMeasures } from './measures.mjs';
 import {
   BLANK_DRAWN,
   checksAlone,
@@ -37,6 +39,10 @@ bench/rows/. Every build goes into a temporary folder of the run's own, removed 
   --app DIR          measure another checkout of the app (e.g. an older commit with its
                      node_modules) with its own build steps and demo server; the blank app and
                      the static shell are always this checkout's
+  --measures [NAMES] instead, measure each start-up measure alone: this tree with it against
+                     the tree without it, alternating (at least 9 pairs); NAMES is a
+                     comma-separated list of (default all):
+${MEASURES.map((m) => `                       ${m.name}`).join('\n')}
   --keep             keep the run's folder (builds, caches) and print where it is
   --reuse DIR        measure the builds a kept run left in DIR again, without building
   --help             this text
@@ -47,7 +53,16 @@ const option = (name) => {
   const at = args.indexOf(name);
   return at === -1 ? undefined : args[at + 1];
 };
-const KNOWN = new Set(['--runs', '--skip-android', '--app', '--keep', '--reuse', '--help', '-h']);
+const KNOWN = new Set([
+  '--runs',
+  '--skip-android',
+  '--app',
+  '--measures',
+  '--keep',
+  '--reuse',
+  '--help',
+  '-h',
+]);
 const unknown = args.filter((arg) => arg.startsWith('-') && !KNOWN.has(arg));
 if (args.includes('--help') || args.includes('-h') || unknown.length) {
   if (unknown.length) console.error(`unknown option ${unknown.join(', ')}\n`);
@@ -59,6 +74,10 @@ const APP_DIR = path.resolve(option('--app') ?? ROOT);
 const SKIP_ANDROID = args.includes('--skip-android');
 const REUSE = option('--reuse');
 const KEEP = args.includes('--keep') || REUSE !== undefined;
+const MEASURE_NAMES = args.includes('--measures')
+  ? (option('--measures')?.startsWith('-') ? undefined : option('--measures'))?.split(',')
+  : null;
+
 /** The pictures the static shell draws, which its page preloads as the app's does its own. */
 const STATIC_SHELL_PICTURES = ['news_selected', 'passes', 'cabinet', 'plus'];
 
@@ -399,7 +418,14 @@ async function measureAll(folder) {
 async function main() {
   const folder = REUSE ? { dir: path.resolve(REUSE), remove: async () => undefined } : await runFolder();
   try {
-    await measureAll(folder.dir);
+    if (MEASURE_NAMES !== null)
+      await runMeasures({
+        folder: folder.dir,
+        runs: Math.max(9, RUNS),
+        names: MEASURE_NAMES,
+        reuse: Boolean(REUSE),
+      });
+    else await measureAll(folder.dir);
   } finally {
     if (KEEP) console.error(`the run's builds are kept in ${folder.dir}`);
     else await folder.remove();
