@@ -14,18 +14,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-/**
- * Imports of 'react-native' as a whole namespace defeat tree shaking of react-native-web: keyed by
- * the importing file (the end of its path), the module that stands in for 'react-native' there.
- */
-const NAMESPACE_IMPORTS = {
-  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js')]: path.join(
-    __dirname,
-    'metro',
-    'reactNativeInteractionManager.js',
-  ),
-};
-
 /** react-native-web's StyleSheet, and the one the web build hands out in its place. */
 const WEB_STYLE_SHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const LAZY_STYLE_SHEET = path.join(__dirname, 'metro', 'reactNativeWebStyleSheet.js');
@@ -33,13 +21,6 @@ const LAZY_STYLE_SHEET = path.join(__dirname, 'metro', 'reactNativeWebStyleSheet
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  // On the web, Babel has already turned a namespace import of 'react-native' into one of
-  // react-native-web's index.
-  if (platform === 'web' && moduleName === 'react-native-web/dist/index') {
-    for (const [ending, replacement] of Object.entries(NAMESPACE_IMPORTS)) {
-      if (origin.endsWith(ending)) return { type: 'sourceFile', filePath: replacement };
-    }
-  }
   const resolution = resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

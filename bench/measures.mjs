@@ -59,11 +59,6 @@ export const MEASURES = [
       ),
   },
   {
-    name: 'namespace-shim',
-    what: "namespace imports of 'react-native' resolved to a stand-in (NAMESPACE_IMPORTS, metro/reactNativeInteractionManager.js)",
-    patch: replaceIn('metro.config.js', "moduleName === 'react-native-web/dist/index'", 'false'),
-  },
-  {
     name: 'inline-requires',
     what: 'module bodies run when first read (inlineRequires in metro.config.js)',
     patch: replaceIn('metro.config.js', 'inlineRequires: true', 'inlineRequires: false'),
