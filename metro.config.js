@@ -9,33 +9,9 @@
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-
-/** react-native-web's StyleSheet, and the one the web build hands out in its place. */
-const WEB_STYLE_SHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
-const LAZY_STYLE_SHEET = path.join(__dirname, 'metro', 'reactNativeWebStyleSheet.js');
-
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = context.originModulePath;
-  const resolution = resolveRequest
-    ? resolveRequest(context, moduleName, platform)
-    : context.resolveRequest(context, moduleName, platform);
-  // Styles compiled when first read, not when their module is (see metro/lazyStyles.js); the
-  // replacement itself still reaches the original.
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    resolution.filePath.endsWith(WEB_STYLE_SHEET) &&
-    origin !== LAZY_STYLE_SHEET
-  ) {
-    return { type: 'sourceFile', filePath: LAZY_STYLE_SHEET };
-  }
-  return resolution;
-};
 
 // A module's body runs when something first reads from it, not when the bundle starts, so start-up
 // runs only the modules the first draw needs. Modules with side effects keep their place (the

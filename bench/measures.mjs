@@ -50,15 +50,6 @@ export const MEASURES = [
     same: true,
   },
   {
-    name: 'lazy-styles',
-    what: 'styles compiled when first read (metro/lazyStyles.js, metro/reactNativeWebStyleSheet.js)',
-    patch: async (tree) =>
-      writeFile(
-        path.join(tree, 'metro', 'reactNativeWebStyleSheet.js'),
-        "export { default } from 'react-native-web/dist/exports/StyleSheet/index';\n",
-      ),
-  },
-  {
     name: 'inline-requires',
     what: 'module bodies run when first read (inlineRequires in metro.config.js)',
     patch: replaceIn('metro.config.js', 'inlineRequires: true', 'inlineRequires: false'),
