@@ -13,11 +13,4 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// A module's body runs when something first reads from it, not when the bundle starts, so start-up
-// runs only the modules the first draw needs. Modules with side effects keep their place (the
-// serializer leaves their requires where they are).
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
-
 module.exports = config;

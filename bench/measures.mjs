@@ -50,11 +50,6 @@ export const MEASURES = [
     same: true,
   },
   {
-    name: 'inline-requires',
-    what: 'module bodies run when first read (inlineRequires in metro.config.js)',
-    patch: replaceIn('metro.config.js', 'inlineRequires: true', 'inlineRequires: false'),
-  },
-  {
     name: 'tree-shaking',
     what: 'tree shaking and the optimised graph (metro.config.js)',
     env: { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' },
