@@ -84,11 +84,6 @@ export const MEASURES = [
     ),
   },
   {
-    name: 'safe-area-first',
-    what: 'the safe area read before the first draw (src/ui/safeAreaMetrics.ts)',
-    patch: replaceIn('src/app/MyApp.tsx', 'useState(initialSafeAreaMetrics)', 'useState(() => undefined)'),
-  },
-  {
     name: 'css-animations',
     what: 'the spinner and the floating message turned by CSS (CupertinoActivityIndicator.tsx, FloatingLayer.tsx)',
     patch: all(

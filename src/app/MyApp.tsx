@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,6 @@ import { RegistryProvider, type Registry } from '../core/registry';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
-import { initialSafeAreaMetrics } from '../ui/safeAreaMetrics';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
@@ -42,11 +41,10 @@ export class MyApp {
 }
 
 export function MyAppView({ registry }: { registry: Registry }) {
-  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider initialMetrics={safeArea}>
+        <SafeAreaProvider>
           {/* Dark icons over a transparent status bar: every screen is light. */}
           <StatusBar style="dark" />
           <RegistryProvider registry={registry}>
