@@ -95,15 +95,6 @@ export const MEASURES = [
     ),
   },
   {
-    name: 'push-after-paint',
-    what: "the push set-up after the shell's first frame (afterNextPaint in src/app/HomeScreen.tsx)",
-    patch: replaceIn(
-      'src/app/HomeScreen.tsx',
-      'return afterNextPaint(() => {',
-      'return ((work: () => void) => (work(), undefined))(() => {',
-    ),
-  },
-  {
     name: 'windowed-list',
     what: 'the windowed list for rows of one height (src/ui/WindowedList.tsx)',
     patch: replaceIn('src/ui/RefreshableList.tsx', 'rowHeight != null ? (', 'false ? ('),
