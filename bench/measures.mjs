@@ -75,15 +75,6 @@ export const MEASURES = [
     patch: deviceTwin('src/ui/AppStack.tsx'),
   },
   {
-    name: 'shell-boxes',
-    what: "the shell's holders as plain boxes (TabPage.tsx, BottomBarItem.tsx, PlusButton.tsx)",
-    patch: all(
-      deviceTwin('src/app/TabPage.tsx'),
-      deviceTwin('src/app/BottomBarItem.tsx'),
-      deviceTwin('src/app/PlusButton.tsx'),
-    ),
-  },
-  {
     name: 'css-animations',
     what: 'the spinner and the floating message turned by CSS (CupertinoActivityIndicator.tsx, FloatingLayer.tsx)',
     patch: all(
