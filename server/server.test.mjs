@@ -6,7 +6,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   DEMO_CABINET_LOGIN,
@@ -19,139 +19,27 @@ import {
 } from './data.mjs';
 import { acceptedEncodings } from './compression.mjs';
 import { parseBody, startServer, TEST_HEADER } from './server.mjs';
+import {
+  assertPageHeaders,
+  control,
+  form,
+  listPasses,
+  policyOf,
+  post,
+  request,
+  signIn,
+  useTestServer,
+  validPass,
+} from './testing.mjs';
 
 const NOV_2026 = periodNumber(2026, 11);
 
-/** Raw HTTP client: fetch would drop the empty "?" and normalise "..", both of which matter here. */
-function request(base, { method = 'POST', path: target, body, headers = {}, signal } = {}) {
-  return new Promise((resolve, reject) => {
-    const url = new URL(base);
-    const payload = body === undefined ? undefined : Buffer.from(body);
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method,
-        path: target,
-        signal,
-        agent: false,
-        headers: {
-          ...(payload ? { 'Content-Length': payload.length } : {}),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('error', reject);
-        res.on('end', () => {
-          const buffer = Buffer.concat(chunks);
-          const text = buffer.toString('utf8');
-          resolve({
-            status: res.statusCode,
-            headers: res.headers,
-            buffer,
-            text,
-            json: () => JSON.parse(text),
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const form = (fields) => new URLSearchParams(fields).toString();
-
-/** A Content-Security-Policy header as directive → its sources. */
-function policyOf(res) {
-  const header = res.headers['content-security-policy'] ?? '';
-  return Object.fromEntries(
-    header
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
-  );
-}
-
-/** What every page of the server carries, whatever else its policy allows. */
-function assertPageHeaders(res, label) {
-  assert.equal(res.headers['x-content-type-options'], 'nosniff', label);
-  assert.equal(res.headers['referrer-policy'], 'no-referrer', label);
-  assert.equal(res.headers['x-frame-options'], 'DENY', label);
-  const policy = policyOf(res);
-  assert.deepEqual(policy['frame-ancestors'], ["'none'"], label);
-  // Scripts from nowhere but this origin: no inline code, no eval, no other host.
-  const scripts = policy['script-src'] ?? policy['default-src'];
-  assert.ok(scripts?.length, `${label}: no script policy`);
-  assert.ok(
-    scripts.every((source) => ["'self'", "'none'"].includes(source)),
-    `${label}: script-src ${scripts.join(' ')}`,
-  );
-  assert.deepEqual(policy['object-src'] ?? policy['default-src'], ["'none'"], label);
-  return policy;
-}
-
-async function post(base, target, fields) {
-  const res = await request(base, {
-    path: target,
-    body: form(fields),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  });
-  assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
-  return res.json();
-}
-
-async function control(base, target, payload) {
-  const res = await request(base, {
-    method: target === '/__test/requests' ? 'GET' : 'POST',
-    path: target,
-    body: payload === undefined ? undefined : JSON.stringify(payload),
-    headers: { 'Content-Type': 'application/json', [TEST_HEADER]: '1' },
-  });
-  assert.equal(res.status, 200, res.text);
-  return res.json();
-}
-
-async function signIn(base, login = DEMO_PASS_LOGIN, password = DEMO_PASS_PASSWORD) {
-  const answer = await post(base, '/api/v2/auth', { login, password });
-  assert.equal(answer.status, 'ok', answer.error);
-  return answer.token;
-}
-
-async function listPasses(base, token, login = DEMO_PASS_LOGIN) {
-  const answer = await post(base, '/api/v2/passes', { login, token });
-  assert.equal(answer.status, 'ok', answer.error);
-  return answer.data;
-}
-
-const validPass = {
-  ts_num: 'В321ОР197',
-  ts_type: '2',
-  target: '57',
-  date: '31.12.2026',
-  hour: '23',
-  is_foreign_ts_num: '0',
-  comment: 'Гости на Новый год',
-};
-
 describe('demo backend', () => {
-  let server;
-  let base;
-  const logLines = [];
-
-  before(async () => {
-    server = await startServer({ faults: true, log: (line) => logLines.push(line) });
-    base = server.url;
-  });
-  after(() => server.close());
-  beforeEach(() => control(base, '/__test/reset'));
+  const demo = useTestServer();
 
   describe('sign-in', () => {
     it('gives a hex token for the right password', async () => {
-      const answer = await post(base, '/api/v2/auth', {
+      const answer = await post(demo.base, '/api/v2/auth', {
         login: DEMO_PASS_LOGIN,
         password: DEMO_PASS_PASSWORD,
       });
@@ -170,7 +58,7 @@ describe('demo backend', () => {
     ];
     for (const [name, login, password] of rejected) {
       it(`refuses ${name}`, async () => {
-        const answer = await post(base, '/api/v2/auth', { login, password });
+        const answer = await post(demo.base, '/api/v2/auth', { login, password });
         assert.deepEqual(
           { status: answer.status, error: answer.error, token: answer.token ?? '' },
           { status: 'error', error: 'Неверный логин или пароль', token: '' },
@@ -179,18 +67,18 @@ describe('demo backend', () => {
     }
 
     it('accepts a valid token in place of the password and keeps older tokens valid', async () => {
-      const first = await signIn(base);
-      const second = await signIn(base, DEMO_PASS_LOGIN, first);
+      const first = await signIn(demo.base);
+      const second = await signIn(demo.base, DEMO_PASS_LOGIN, first);
       assert.notEqual(second, first);
       // Both tokens stay usable: a resident signed in on two devices is not thrown out.
       for (const token of [first, second]) {
-        assert.ok((await listPasses(base, token)).length > 0);
+        assert.ok((await listPasses(demo.base, token)).length > 0);
       }
     });
 
     it("does not accept one resident's token for another login", async () => {
-      const neighbourToken = await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
-      const answer = await post(base, '/api/v2/auth', {
+      const neighbourToken = await signIn(demo.base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
+      const answer = await post(demo.base, '/api/v2/auth', {
         login: DEMO_PASS_LOGIN,
         password: neighbourToken,
       });
@@ -200,7 +88,7 @@ describe('demo backend', () => {
 
   describe('passes', () => {
     it('lists the seeded passes of the resident only, in the documented shape', async () => {
-      const passes = await listPasses(base, await signIn(base));
+      const passes = await listPasses(demo.base, await signIn(demo.base));
       assert.ok(passes.length >= 4);
       for (const pass of passes) {
         assert.deepEqual(Object.keys(pass).sort(), [
@@ -226,8 +114,8 @@ describe('demo backend', () => {
       assert.deepEqual([...new Set(passes.map((p) => p.ts_type))].sort(), ['1', '2', '3']);
       assert.ok(passes.some((p) => p.comment.length > 60));
       const neighbourPasses = await listPasses(
-        base,
-        await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD),
+        demo.base,
+        await signIn(demo.base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD),
         NEIGHBOUR_PASS_LOGIN,
       );
       const ids = new Set(passes.map((p) => p.id));
@@ -236,9 +124,9 @@ describe('demo backend', () => {
     });
 
     it('answers auth:false for a token that is not valid for the login', async () => {
-      const neighbourToken = await signIn(base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
+      const neighbourToken = await signIn(demo.base, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
       for (const token of ['', 'deadbeef', neighbourToken]) {
-        const answer = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
+        const answer = await post(demo.base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
         assert.deepEqual(answer, {
           status: 'error',
           auth: false,
@@ -248,17 +136,17 @@ describe('demo backend', () => {
     });
 
     it('adds, edits and deletes a pass, converting the date to ISO', async () => {
-      const token = await signIn(base);
-      const before = await listPasses(base, token);
+      const token = await signIn(demo.base);
+      const before = await listPasses(demo.base, token);
 
-      const added = await post(base, '/api/v2/passes_add?', {
+      const added = await post(demo.base, '/api/v2/passes_add?', {
         login: DEMO_PASS_LOGIN,
         token,
         ...validPass,
         is_foreign_ts_num: '1',
       });
       assert.deepEqual(added, { status: 'ok', error: '' });
-      const afterAdd = await listPasses(base, token);
+      const afterAdd = await listPasses(demo.base, token);
       const created = afterAdd.find((p) => !before.some((b) => b.id === p.id));
       assert.deepEqual(
         { ...created, id: undefined },
@@ -275,7 +163,7 @@ describe('demo backend', () => {
         },
       );
 
-      const edited = await post(base, '/api/v2/passes_edit?', {
+      const edited = await post(demo.base, '/api/v2/passes_edit?', {
         login: DEMO_PASS_LOGIN,
         token,
         pass_id: String(created.id),
@@ -286,20 +174,20 @@ describe('demo backend', () => {
         comment: 'Такси',
       });
       assert.deepEqual(edited, { status: 'ok', error: '' });
-      const afterEdit = (await listPasses(base, token)).find((p) => p.id === created.id);
+      const afterEdit = (await listPasses(demo.base, token)).find((p) => p.id === created.id);
       assert.equal(afterEdit.ts_num, 'TAXI 777');
       assert.equal(afterEdit.date, '2027-01-01');
       assert.equal(afterEdit.hour, 1);
       assert.equal(afterEdit.is_foreign_ts_num, false);
       assert.equal(afterEdit.comment, 'Такси');
 
-      const deleted = await post(base, '/api/v2/passes_delete?', {
+      const deleted = await post(demo.base, '/api/v2/passes_delete?', {
         login: DEMO_PASS_LOGIN,
         token,
         pass_id: String(created.id),
       });
       assert.deepEqual(deleted, { status: 'ok', error: '' });
-      assert.deepEqual(await listPasses(base, token), before);
+      assert.deepEqual(await listPasses(demo.base, token), before);
     });
 
     const invalid = [
@@ -314,9 +202,9 @@ describe('demo backend', () => {
     for (const action of ['passes_add', 'passes_edit']) {
       for (const [name, override, message] of invalid) {
         it(`${action} refuses ${name} and changes nothing`, async () => {
-          const token = await signIn(base);
-          const before = await listPasses(base, token);
-          const answer = await post(base, `/api/v2/${action}?`, {
+          const token = await signIn(demo.base);
+          const before = await listPasses(demo.base, token);
+          const answer = await post(demo.base, `/api/v2/${action}?`, {
             login: DEMO_PASS_LOGIN,
             token,
             pass_id: String(before[0].id),
@@ -325,15 +213,15 @@ describe('demo backend', () => {
           });
           assert.equal(answer.status, 'error');
           assert.ok(answer.error.startsWith(message), answer.error);
-          assert.deepEqual(await listPasses(base, token), before);
+          assert.deepEqual(await listPasses(demo.base, token), before);
         });
       }
     }
 
     it('refuses changes with a bad token, without an auth member', async () => {
-      const before = await listPasses(base, await signIn(base));
+      const before = await listPasses(demo.base, await signIn(demo.base));
       for (const action of ['passes_add', 'passes_edit', 'passes_delete']) {
-        const answer = await post(base, `/api/v2/${action}?`, {
+        const answer = await post(demo.base, `/api/v2/${action}?`, {
           login: DEMO_PASS_LOGIN,
           token: '0000',
           pass_id: '101',
@@ -343,15 +231,15 @@ describe('demo backend', () => {
         assert.equal(answer.error, 'Сессия истекла. Войдите снова');
         assert.equal('auth' in answer, false);
       }
-      assert.deepEqual(await listPasses(base, await signIn(base)), before);
+      assert.deepEqual(await listPasses(demo.base, await signIn(demo.base)), before);
     });
 
     it("does not let a resident touch someone else's or a missing pass", async () => {
-      const token = await signIn(base);
-      const neighbourPassId = server.state.data.passes.find((p) => p.owner === NEIGHBOUR_PASS_LOGIN).id;
+      const token = await signIn(demo.base);
+      const neighbourPassId = demo.server.state.data.passes.find((p) => p.owner === NEIGHBOUR_PASS_LOGIN).id;
       for (const passId of [String(neighbourPassId), '999999', 'abc', '']) {
         for (const action of ['passes_edit', 'passes_delete']) {
-          const answer = await post(base, `/api/v2/${action}?`, {
+          const answer = await post(demo.base, `/api/v2/${action}?`, {
             login: DEMO_PASS_LOGIN,
             token,
             pass_id: passId,
@@ -360,14 +248,14 @@ describe('demo backend', () => {
           assert.deepEqual(answer, { status: 'error', error: 'Пропуск не найден' });
         }
       }
-      const neighbourPass = server.state.data.passes.find((p) => p.id === neighbourPassId);
+      const neighbourPass = demo.server.state.data.passes.find((p) => p.id === neighbourPassId);
       assert.equal(neighbourPass.comment, 'Сантехник');
     });
   });
 
   describe('personal account', () => {
     const cabinet = (target, fields) =>
-      post(base, target, { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD, ...fields });
+      post(demo.base, target, { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD, ...fields });
 
     it('returns the latest period for null y/m on both paths', async () => {
       for (const target of ['/api/v2/cabinet', '/api/v2/cabinet?']) {
@@ -402,7 +290,7 @@ describe('demo backend', () => {
 
     it('keeps every seeded bill arithmetically consistent', async () => {
       const amount = (text) => Number(text.replace(/\s/g, '').replace(',', '.'));
-      const periods = server.state.data.cabinetUsers[0].periods;
+      const periods = demo.server.state.data.cabinetUsers[0].periods;
       assert.ok(periods.length >= 8);
       for (const { year, month } of periods) {
         const { bill, meters } = await cabinet('/api/v2/cabinet', {
@@ -444,7 +332,7 @@ describe('demo backend', () => {
 
     it('refuses a wrong password with auth:false', async () => {
       for (const password of ['kvel2025', '', `${DEMO_CABINET_PASSWORD} `]) {
-        const answer = await post(base, '/api/v2/cabinet?', {
+        const answer = await post(demo.base, '/api/v2/cabinet?', {
           login: DEMO_CABINET_LOGIN,
           password,
           y: 'null',
@@ -461,7 +349,7 @@ describe('demo backend', () => {
 
   describe('news', () => {
     it('seeds a dozen items: a long text, and one body with a link, a list and an image', async () => {
-      const { data } = await post(base, '/api/v2/news', {});
+      const { data } = await post(demo.base, '/api/v2/news', {});
       assert.equal(data.length, 12);
       assert.equal(new Set(data.map((item) => item.id)).size, 12);
       // Long enough to fill five lines of a phone-wide card.
@@ -474,7 +362,7 @@ describe('demo backend', () => {
     });
 
     it('returns items with HTML bodies whose images the server serves', async () => {
-      const answer = await post(base, '/api/v2/news', {});
+      const answer = await post(demo.base, '/api/v2/news', {});
       assert.equal(answer.status, 'ok');
       assert.equal(answer.error, '');
       assert.ok(answer.data.length >= 5);
@@ -490,7 +378,7 @@ describe('demo backend', () => {
       }
       const sources = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
       for (const src of sources) {
-        const image = await request(base, { method: 'GET', path: src });
+        const image = await request(demo.base, { method: 'GET', path: src });
         assert.equal(image.status, 200, src);
         assert.match(image.headers['content-type'], /^image\//);
         if (src.endsWith('.png')) {
@@ -505,7 +393,7 @@ describe('demo backend', () => {
     const credentials = { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD };
 
     it('is a downloadable PDF with a valid cross-reference table', async () => {
-      const res = await request(base, {
+      const res = await request(demo.base, {
         method: 'GET',
         path: receiptPath({ ...credentials, period: String(NOV_2026) }),
       });
@@ -526,7 +414,7 @@ describe('demo backend', () => {
     });
 
     it('is also served for POST with the fields in the body', async () => {
-      const res = await request(base, {
+      const res = await request(demo.base, {
         path: '/api/v2/receipt',
         body: form({ ...credentials, period: String(periodNumber(2025, 12)) }),
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -542,7 +430,7 @@ describe('demo backend', () => {
         [{ ...credentials, period: 'latest' }, 404, undefined],
       ];
       for (const [fields, status, auth] of cases) {
-        const res = await request(base, { method: 'GET', path: receiptPath(fields) });
+        const res = await request(demo.base, { method: 'GET', path: receiptPath(fields) });
         assert.equal(res.status, status);
         assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
         const answer = res.json();
@@ -555,7 +443,7 @@ describe('demo backend', () => {
 
   describe('payment page', () => {
     it('shows the received values HTML-escaped', async () => {
-      const res = await request(base, {
+      const res = await request(demo.base, {
         method: 'GET',
         path: `/pay/index/?${form({
           email: '<script>alert("x")</script>@mail.ru',
@@ -573,7 +461,7 @@ describe('demo backend', () => {
     });
 
     it('cannot be framed, runs no script and allows only its own style', async () => {
-      const res = await request(base, { method: 'GET', path: `/pay/index/?${form({ ls: '0457' })}` });
+      const res = await request(demo.base, { method: 'GET', path: `/pay/index/?${form({ ls: '0457' })}` });
       const policy = assertPageHeaders(res, 'payment page');
       assert.deepEqual(policy['default-src'], ["'none'"]);
       const styles = [...res.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css);
@@ -585,13 +473,13 @@ describe('demo backend', () => {
 
   describe('faults', () => {
     const fault = (target, kind, times) =>
-      control(base, '/__test/faults', { path: target, fault: kind, times });
-    const news = () => request(base, { path: '/api/v2/news', body: '' });
+      control(demo.base, '/__test/faults', { path: target, fault: kind, times });
+    const news = () => request(demo.base, { path: '/api/v2/news', body: '' });
 
     it('hang keeps the request open without blocking other requests', async () => {
       await fault('/api/v2/auth', { kind: 'hang' });
       const controller = new AbortController();
-      const hung = request(base, {
+      const hung = request(demo.base, {
         path: '/api/v2/auth',
         body: form({ login: DEMO_PASS_LOGIN, password: DEMO_PASS_PASSWORD }),
         signal: controller.signal,
@@ -601,7 +489,7 @@ describe('demo backend', () => {
       setTimeout(() => controller.abort(), 200);
       await assert.rejects(hung, { name: 'AbortError' });
       // The fault was used up: the next sign-in works.
-      assert.ok(await signIn(base));
+      assert.ok(await signIn(demo.base));
     });
 
     it('hang is released when the server closes', async () => {
@@ -661,14 +549,14 @@ describe('demo backend', () => {
     });
 
     it('patch merges into a real answer and delay still answers normally', async () => {
-      const token = await signIn(base);
+      const token = await signIn(demo.base);
       await fault('/api/v2/passes', { kind: 'patch', patch: { auth: false } });
       await fault('/api/v2/passes', { kind: 'delay', ms: 50 });
-      const patched = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
+      const patched = await post(demo.base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
       assert.equal(patched.auth, false);
       assert.equal(patched.status, 'ok');
       assert.ok(patched.data.length >= 4);
-      const delayed = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
+      const delayed = await post(demo.base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token });
       assert.equal(delayed.auth, true);
       assert.ok(delayed.data.length >= 4);
     });
@@ -676,7 +564,7 @@ describe('demo backend', () => {
     it('cut announces the whole real answer and drops the connection part-way through its body', async () => {
       await fault('/api/v2/news', { kind: 'cut', fraction: 0.5 });
       const received = await new Promise((resolve, reject) => {
-        const req = http.request(new URL('/api/v2/news', base), { method: 'POST' }, (res) => {
+        const req = http.request(new URL('/api/v2/news', demo.base), { method: 'POST' }, (res) => {
           const chunks = [];
           res.on('data', (c) => chunks.push(c));
           res.on('error', () => resolve({ res, body: Buffer.concat(chunks), aborted: true }));
@@ -697,7 +585,7 @@ describe('demo backend', () => {
       await fault('/api/v2/news', { kind: 'trickle', chunks: 4, ms: 30 });
       const pieces = [];
       const whole = await new Promise((resolve, reject) => {
-        const req = http.request(new URL('/api/v2/news', base), { method: 'POST' }, (res) => {
+        const req = http.request(new URL('/api/v2/news', demo.base), { method: 'POST' }, (res) => {
           res.on('data', (c) => pieces.push(c));
           res.on('end', () => resolve(Buffer.concat(pieces).toString('utf8')));
         });
@@ -713,7 +601,7 @@ describe('demo backend', () => {
       await fault('/api/v2/cabinet?', { kind: 'status', code: 503 });
       const fields = { login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD };
       const call = (target) =>
-        request(base, {
+        request(demo.base, {
           path: target,
           body: form(fields),
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -724,28 +612,28 @@ describe('demo backend', () => {
     });
 
     it('afterHandling loses the answer but keeps the change', async () => {
-      const token = await signIn(base);
-      const before = (await listPasses(base, token)).length;
+      const token = await signIn(demo.base);
+      const before = (await listPasses(demo.base, token)).length;
       await fault('/api/v2/passes_add', { kind: 'reset', afterHandling: true });
       await assert.rejects(
-        request(base, {
+        request(demo.base, {
           path: '/api/v2/passes_add?',
           body: form({ login: DEMO_PASS_LOGIN, token, ...validPass }),
         }),
       );
-      assert.equal((await listPasses(base, token)).length, before + 1);
+      assert.equal((await listPasses(demo.base, token)).length, before + 1);
     });
 
     it('a delay afterHandling makes the change at once and holds back only the answer', async () => {
-      const token = await signIn(base);
-      const before = (await listPasses(base, token)).length;
+      const token = await signIn(demo.base);
+      const before = (await listPasses(demo.base, token)).length;
       await fault('/api/v2/passes_add', { kind: 'delay', ms: 800, afterHandling: true });
-      const slow = request(base, {
+      const slow = request(demo.base, {
         path: '/api/v2/passes_add?',
         body: form({ login: DEMO_PASS_LOGIN, token, ...validPass }),
       });
       await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal((await listPasses(base, token)).length, before + 1);
+      assert.equal((await listPasses(demo.base, token)).length, before + 1);
       assert.equal((await slow).status, 200);
     });
 
@@ -759,7 +647,7 @@ describe('demo backend', () => {
         { path: '/api/v2/news', fault: { kind: 'trickle', ms: -5 } },
       ];
       for (const payload of cases) {
-        const res = await request(base, {
+        const res = await request(demo.base, {
           path: '/__test/faults',
           body: JSON.stringify(payload),
           headers: { [TEST_HEADER]: '1' },
@@ -774,13 +662,13 @@ describe('demo backend', () => {
     it('records method, raw path, headers, body and decoded fields in order', async () => {
       const body =
         'login=demo&token=abc&comment=%D0%94%D0%BE%D1%81%D1%82%D0%B0%D0%B2%D0%BA%D0%B0+%D0%BC%D0%B5%D0%B1%D0%B5%D0%BB%D0%B8&target=57&empty=';
-      await request(base, {
+      await request(demo.base, {
         path: '/api/v2/passes_add?',
         body,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
       });
-      await request(base, { method: 'GET', path: '/api/v2/receipt?login=0457&period=1' });
-      const log = await control(base, '/__test/requests');
+      await request(demo.base, { method: 'GET', path: '/api/v2/receipt?login=0457&period=1' });
+      const log = await control(demo.base, '/__test/requests');
       assert.deepEqual(log[0], {
         method: 'POST',
         path: '/api/v2/passes_add?',
@@ -801,37 +689,40 @@ describe('demo backend', () => {
     });
 
     it('keeps only the last 1,000 requests', async () => {
-      for (let n = 1; n <= 1005; n++) await request(base, { path: `/api/v2/news?n=${n}`, body: '' });
-      const log = await control(base, '/__test/requests');
+      for (let n = 1; n <= 1005; n++) await request(demo.base, { path: `/api/v2/news?n=${n}`, body: '' });
+      const log = await control(demo.base, '/__test/requests');
       assert.equal(log.length, 1000);
       assert.equal(log[0].path, '/api/v2/news?n=6');
       assert.equal(log.at(-1).path, '/api/v2/news?n=1005');
     });
 
     it('reset clears the log and faults and restores the seeded data', async () => {
-      const token = await signIn(base);
-      await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
-      await control(base, '/__test/faults', { path: '/api/v2/news', fault: { kind: 'status', code: 500 } });
-      await control(base, '/__test/reset');
-      assert.deepEqual(await control(base, '/__test/requests'), []);
-      assert.equal((await request(base, { path: '/api/v2/news', body: '' })).status, 200);
-      assert.ok((await listPasses(base, token)).some((p) => p.id === 101));
+      const token = await signIn(demo.base);
+      await post(demo.base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
+      await control(demo.base, '/__test/faults', {
+        path: '/api/v2/news',
+        fault: { kind: 'status', code: 500 },
+      });
+      await control(demo.base, '/__test/reset');
+      assert.deepEqual(await control(demo.base, '/__test/requests'), []);
+      assert.equal((await request(demo.base, { path: '/api/v2/news', body: '' })).status, 200);
+      assert.ok((await listPasses(demo.base, token)).some((p) => p.id === 101));
     });
 
     it('hands out tokens without a logged sign-in and can expire them all', async () => {
-      const { token } = await control(base, '/__test/token', { login: DEMO_PASS_LOGIN });
-      const signedIn = await signIn(base);
-      assert.ok((await listPasses(base, token)).length > 0);
+      const { token } = await control(demo.base, '/__test/token', { login: DEMO_PASS_LOGIN });
+      const signedIn = await signIn(demo.base);
+      assert.ok((await listPasses(demo.base, token)).length > 0);
       assert.deepEqual(
-        (await control(base, '/__test/requests')).map((r) => r.path),
+        (await control(demo.base, '/__test/requests')).map((r) => r.path),
         ['/api/v2/auth', '/api/v2/passes'],
       );
-      await control(base, '/__test/expire-tokens');
+      await control(demo.base, '/__test/expire-tokens');
       for (const stale of [token, signedIn]) {
-        const answer = await post(base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token: stale });
+        const answer = await post(demo.base, '/api/v2/passes', { login: DEMO_PASS_LOGIN, token: stale });
         assert.equal(answer.auth, false);
       }
-      const unknown = await request(base, {
+      const unknown = await request(demo.base, {
         path: '/__test/token',
         body: JSON.stringify({ login: 'nobody' }),
         headers: { [TEST_HEADER]: '1' },
@@ -840,18 +731,18 @@ describe('demo backend', () => {
     });
 
     it('never writes passwords or tokens to the console log', async () => {
-      logLines.length = 0;
-      const token = await signIn(base);
-      await listPasses(base, token);
-      await request(base, {
+      demo.logLines.length = 0;
+      const token = await signIn(demo.base);
+      await listPasses(demo.base, token);
+      await request(demo.base, {
         method: 'GET',
         path: `/api/v2/receipt?${form({ login: DEMO_CABINET_LOGIN, password: DEMO_CABINET_PASSWORD, period: '1' })}`,
       });
-      assert.deepEqual(logLines.slice(0, 2), ['POST /api/v2/auth', 'POST /api/v2/passes']);
-      assert.equal(logLines.length, 3);
+      assert.deepEqual(demo.logLines.slice(0, 2), ['POST /api/v2/auth', 'POST /api/v2/passes']);
+      assert.equal(demo.logLines.length, 3);
       for (const secret of [DEMO_PASS_PASSWORD, DEMO_CABINET_PASSWORD, token]) {
         assert.ok(
-          logLines.every((line) => !line.includes(secret)),
+          demo.logLines.every((line) => !line.includes(secret)),
           secret,
         );
       }
@@ -871,9 +762,9 @@ describe('demo backend', () => {
       Object.keys(res.headers).filter((name) => name.startsWith('access-control-'));
 
     it('refuse a request without the test header or from another page, and do nothing', async () => {
-      const token = await signIn(base);
-      await post(base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
-      const tokens = server.state.tokens.size;
+      const token = await signIn(demo.base);
+      await post(demo.base, '/api/v2/passes_delete?', { login: DEMO_PASS_LOGIN, token, pass_id: '101' });
+      const tokens = demo.server.state.tokens.size;
       // The first two are what a page elsewhere sends without a preflight; the others carry the
       // header, as if a preflight had let them through.
       const senders = [
@@ -892,7 +783,7 @@ describe('demo backend', () => {
       for (const [sender, headers] of senders) {
         for (const [method, target, payload] of CONTROLS) {
           const label = `${method} ${target}: ${sender}`;
-          const res = await request(base, {
+          const res = await request(demo.base, {
             method,
             path: target,
             body: payload === undefined ? undefined : JSON.stringify(payload),
@@ -905,14 +796,14 @@ describe('demo backend', () => {
         }
       }
       // No token was minted, no fault queued, no data restored and no sign-in expired.
-      assert.equal(server.state.tokens.size, tokens);
-      assert.equal((await request(base, { path: '/api/v2/news', body: '' })).status, 200);
-      assert.ok(!(await listPasses(base, token)).some((p) => p.id === 101));
+      assert.equal(demo.server.state.tokens.size, tokens);
+      assert.equal((await request(demo.base, { path: '/api/v2/news', body: '' })).status, 200);
+      assert.ok(!(await listPasses(demo.base, token)).some((p) => p.id === 101));
     });
 
     it('refuse the preflight, so a browser elsewhere never sends the header', async () => {
       for (const [method, target] of CONTROLS) {
-        const res = await request(base, {
+        const res = await request(demo.base, {
           method: 'OPTIONS',
           path: target,
           headers: {
@@ -927,8 +818,8 @@ describe('demo backend', () => {
     });
 
     it("answer the tests' own requests, from no page or the server's own, with no CORS headers", async () => {
-      for (const origin of [undefined, new URL(base).origin]) {
-        const res = await request(base, {
+      for (const origin of [undefined, new URL(demo.base).origin]) {
+        const res = await request(demo.base, {
           path: '/__test/token',
           body: JSON.stringify({ login: DEMO_PASS_LOGIN }),
           headers: {
@@ -950,7 +841,7 @@ describe('demo backend', () => {
       ['GET', '/api/v2/auth', 405],
     ];
     for (const [method, target, status] of cases) {
-      const res = await request(base, { method, path: target });
+      const res = await request(demo.base, { method, path: target });
       assert.equal(res.status, status);
       assert.equal(res.json().status, 'error');
       assert.ok(res.json().error.length > 0);
