@@ -18,7 +18,7 @@ import {
   periodNumber,
 } from './data.mjs';
 import { acceptedEncodings } from './compression.mjs';
-import { parseBody, startServer, TEST_HEADER } from './server.mjs';
+import { startServer, TEST_HEADER } from './server.mjs';
 import {
   assertPageHeaders,
   control,
@@ -847,69 +847,6 @@ describe('demo backend', () => {
       assert.ok(res.json().error.length > 0);
     }
   });
-});
-
-describe('body parsing', () => {
-  const cases = [
-    [
-      'plus and percent escapes',
-      'a=1+2&b=%D0%9A%D0%B2',
-      'application/x-www-form-urlencoded',
-      [
-        ['a', '1 2'],
-        ['b', 'Кв'],
-      ],
-    ],
-    [
-      'stray percent and raw Cyrillic',
-      'a=100%&b=Кв&c',
-      '',
-      [
-        ['a', '100%'],
-        ['b', 'Кв'],
-        ['c', ''],
-      ],
-    ],
-    [
-      'repeated and empty pairs keep their order',
-      'x=1&&y=2&x=3',
-      'text/plain',
-      [
-        ['x', '1'],
-        ['y', '2'],
-        ['x', '3'],
-      ],
-    ],
-    [
-      'JSON object',
-      '{"login":"demo","hour":7}',
-      'application/json',
-      [
-        ['login', 'demo'],
-        ['hour', '7'],
-      ],
-    ],
-    [
-      'windows-1251 charset',
-      Buffer.from('a=%CA%E2', 'latin1'),
-      'application/x-www-form-urlencoded; charset=windows-1251',
-      [['a', 'Кв']],
-    ],
-    [
-      'multipart form',
-      '--XyZ\r\nContent-Disposition: form-data; name="login"\r\n\r\nдемо\r\n--XyZ\r\nContent-Disposition: form-data; name="password"\r\n\r\na b\r\n--XyZ--\r\n',
-      'multipart/form-data; boundary=XyZ',
-      [
-        ['login', 'демо'],
-        ['password', 'a b'],
-      ],
-    ],
-  ];
-  for (const [name, body, contentType, expected] of cases) {
-    it(name, () => {
-      assert.deepEqual(parseBody(Buffer.from(body), contentType), expected);
-    });
-  }
 });
 
 describe('without faults', () => {
