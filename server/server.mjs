@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { API_HEADERS, encodeAnswer, json, text, TEXT, writeAnswer } from './answers.mjs';
 import { parseBody, readBody } from './body.mjs';
 import { acceptedEncodings, COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from './compression.mjs';
 import { createSeedData, formatMoney, MONTHS, periodNumber } from './data.mjs';
@@ -23,24 +24,6 @@ const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 const gzipAsync = promisify(gzip);
 
 export { decodeFormComponent, parseBody, parseUrlEncoded } from './body.mjs';
-
-const TEXT = {
-  badCredentials: 'Неверный логин или пароль',
-  tokenExpired: 'Сессия истекла. Войдите снова',
-  badTsNum: 'Укажите номер автомобиля',
-  longTsNum: 'Номер автомобиля слишком длинный',
-  badTsType: 'Неверный тип пропуска',
-  badDate: 'Неверная дата. Укажите дату в формате ДД.ММ.ГГГГ',
-  badHour: 'Неверный час въезда. Допустимо значение от 1 до 24',
-  longComment: 'Комментарий слишком длинный',
-  passNotFound: 'Пропуск не найден',
-  badPeriod: 'Неверный период',
-  receiptNotFound: 'Квитанция за этот период не найдена',
-  unknownRequest: 'Неизвестный запрос',
-  badMethod: 'Метод не поддерживается',
-  tooLarge: 'Слишком большой запрос',
-  internal: 'Внутренняя ошибка сервера. Попробуйте позже',
-};
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -75,9 +58,6 @@ const CONTENT_TYPES = {
  * so neither such a page nor a plain form or text post reaches them.
  */
 export const TEST_HEADER = 'X-Kvelorye-Test';
-
-/** Every answer: no guessing of types, and no address of ours handed on to other sites. */
-const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
 function originOf(address) {
   try {
@@ -135,47 +115,6 @@ const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay',
 const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export function escapeHtml(text) {
   return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
-}
-
-// ---------------------------------------------------------------- answers
-
-const API_HEADERS = {
-  'Cache-Control': 'no-store',
-  // Lets the app talk to the demo server from the Expo dev server's origin too.
-  'Access-Control-Allow-Origin': '*',
-};
-
-const json = (payload, code = 200) => ({ code, json: payload });
-
-function text(code, body, contentType = 'text/plain; charset=utf-8', headers = {}) {
-  return { code, headers: { 'Content-Type': contentType, ...headers }, body };
-}
-
-function writeAnswer(req, res, answer, patch) {
-  if (res.destroyed || res.headersSent) return;
-  const { headers, bytes } = encodeAnswer(answer, patch);
-  res.writeHead(answer.code, headers);
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
-function encodeAnswer(answer, patch) {
-  let { body } = answer;
-  const headers = { ...COMMON_HEADERS, ...answer.headers };
-  if (answer.json !== undefined) {
-    let payload = answer.json;
-    if (patch && payload && typeof payload === 'object' && !Array.isArray(payload)) {
-      payload = { ...payload, ...patch.patch };
-      for (const key of patch.omit ?? []) delete payload[key];
-    }
-    body = JSON.stringify(payload);
-    // A private answer (the tests' controls) is for no other origin: it names none.
-    Object.assign(headers, answer.private ? { 'Cache-Control': 'no-store' } : API_HEADERS, {
-      'Content-Type': 'application/json; charset=utf-8',
-    });
-  }
-  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body ?? '', 'utf8');
-  headers['Content-Length'] = bytes.length;
-  return { headers, bytes };
 }
 
 // ---------------------------------------------------------------- validation
