@@ -15,6 +15,7 @@ import { parseBody, readBody } from './body.mjs';
 import { acceptedEncodings, COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from './compression.mjs';
 import { createSeedData, formatMoney, MONTHS, periodNumber } from './data.mjs';
 import { buildPdf, newsPlanSvg, newsTreePng } from './media.mjs';
+import { isNullish, publicPass, validatePassFields } from './validation.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
 /** The request log keeps this many of the latest requests: a test reads only its own few. */
@@ -24,6 +25,7 @@ const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 const gzipAsync = promisify(gzip);
 
 export { decodeFormComponent, parseBody, parseUrlEncoded } from './body.mjs';
+export { ruDateToIso } from './validation.mjs';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -115,78 +117,6 @@ const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay',
 const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export function escapeHtml(text) {
   return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
-}
-
-// ---------------------------------------------------------------- validation
-
-function parseFlag(value) {
-  return ['1', 'true', 'on', 'yes', 'да'].includes(
-    String(value ?? '')
-      .trim()
-      .toLowerCase(),
-  );
-}
-
-/** "dd.MM.yyyy" → "yyyy-MM-dd", or null for anything that is not a real calendar day. */
-export function ruDateToIso(value) {
-  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(String(value ?? '').trim());
-  if (!match) return null;
-  const [, dd, mm, yyyy] = match;
-  const day = Number(dd);
-  const month = Number(mm);
-  const year = Number(yyyy);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    return null;
-  }
-  return `${yyyy}-${mm}-${dd}`;
-}
-
-function validatePassFields(param) {
-  const tsNum = param('ts_num').trim();
-  if (!tsNum) return { error: TEXT.badTsNum };
-  if (tsNum.length > 20) return { error: TEXT.longTsNum };
-  const tsType = param('ts_type').trim();
-  if (!['1', '2', '3'].includes(tsType)) return { error: TEXT.badTsType };
-  const date = ruDateToIso(param('date'));
-  if (!date) return { error: TEXT.badDate };
-  const hourText = param('hour').trim();
-  const hour = /^\d{1,2}$/.test(hourText) ? Number(hourText) : NaN;
-  if (!(hour >= 1 && hour <= 24)) return { error: TEXT.badHour };
-  const comment = param('comment').trim();
-  if (comment.length > 500) return { error: TEXT.longComment };
-  return {
-    fields: {
-      ts_num: tsNum,
-      target: param('target').trim(),
-      ts_type: tsType,
-      comment,
-      date,
-      hour,
-      is_foreign_ts_num: parseFlag(param('is_foreign_ts_num')),
-    },
-  };
-}
-
-function publicPass(pass) {
-  return {
-    id: pass.id,
-    ts_num: pass.ts_num,
-    target: pass.target,
-    ts_type: pass.ts_type,
-    comment: pass.comment,
-    date: pass.date,
-    hour: pass.hour,
-    is_foreign_ts_num: pass.is_foreign_ts_num,
-    green: pass.green,
-  };
-}
-
-function isNullish(value) {
-  const v = String(value ?? '')
-    .trim()
-    .toLowerCase();
-  return v === '' || v === 'null' || v === 'undefined';
 }
 
 // ---------------------------------------------------------------- server
