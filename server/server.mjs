@@ -2,7 +2,6 @@
 // exported web app, all on one origin so the web build needs no CORS setup.
 // State is in memory and belongs to one server instance.
 import { Buffer } from 'node:buffer';
-import { createHash, randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES, createServer } from 'node:http';
 import path from 'node:path';
@@ -10,12 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { apiRoutes, grantToken } from './api.mjs';
 import { API_HEADERS, encodeAnswer, json, text, TEXT, writeAnswer } from './answers.mjs';
 import { parseBody, readBody } from './body.mjs';
 import { acceptedEncodings, COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from './compression.mjs';
-import { createSeedData, formatMoney, MONTHS, periodNumber } from './data.mjs';
-import { buildPdf, newsPlanSvg, newsTreePng } from './media.mjs';
-import { isNullish, publicPass, validatePassFields } from './validation.mjs';
+import { createSeedData } from './data.mjs';
+import { newsPlanSvg, newsTreePng } from './media.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
 /** The request log keeps this many of the latest requests: a test reads only its own few. */
@@ -24,6 +23,7 @@ const MAX_LOGGED_REQUESTS = 1000;
 const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 const gzipAsync = promisify(gzip);
 
+export { escapeHtml } from './api.mjs';
 export { decodeFormComponent, parseBody, parseUrlEncoded } from './body.mjs';
 export { ruDateToIso } from './validation.mjs';
 
@@ -92,32 +92,7 @@ export function appContentPolicy(apiBaseUrl) {
   ].join('; ');
 }
 
-const PAY_PAGE_STYLE = `
-  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f4f6f2; color: #1d2a1f; }
-  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; }
-  th { text-align: left; font-weight: 500; color: #5b6b5e; padding: 8px 16px 8px 0; }
-  td { font-weight: 600; word-break: break-all; }
-  p.note { color: #5b6b5e; font-size: 14px; }
-`;
-
-/** The payment page shows what it was given and nothing else: its one style, no script, no frame. */
-const PAY_PAGE_HEADERS = {
-  'Content-Security-Policy': [
-    "default-src 'none'",
-    `style-src 'sha256-${createHash('sha256').update(PAY_PAGE_STYLE).digest('base64')}'`,
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'X-Frame-Options': 'DENY',
-};
-
 const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay', 'cut', 'trickle']);
-
-const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export function escapeHtml(text) {
-  return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
-}
 
 // ---------------------------------------------------------------- server
 
@@ -162,172 +137,7 @@ export async function startServer({
       timers.add(timer);
     });
 
-  function grantToken(login) {
-    const token = randomBytes(16).toString('hex');
-    state.tokens.set(token, login);
-    return token;
-  }
-
-  const isTokenValid = (login, token) => Boolean(token) && state.tokens.get(token) === login;
-
-  // ------------------------------------------------------------ API handlers
-
-  function apiAuth({ param }) {
-    const login = param('login');
-    const password = param('password');
-    const user = state.data.passUsers.find((u) => u.login === login);
-    const ok = user && password !== '' && (password === user.password || isTokenValid(login, password));
-    if (!ok) return json({ status: 'error', token: '', error: TEXT.badCredentials });
-    return json({ status: 'ok', token: grantToken(login), error: '' });
-  }
-
-  function apiPasses({ param }) {
-    const login = param('login');
-    if (!isTokenValid(login, param('token'))) {
-      return json({ status: 'error', auth: false, error: TEXT.tokenExpired });
-    }
-    const data = state.data.passes.filter((p) => p.owner === login).map(publicPass);
-    return json({ status: 'ok', auth: true, error: '', data });
-  }
-
-  function findOwnPass(login, passId) {
-    const id = /^\d+$/.test(passId.trim()) ? Number(passId.trim()) : NaN;
-    return state.data.passes.find((p) => p.id === id && p.owner === login);
-  }
-
-  function apiPassAdd({ param }) {
-    const login = param('login');
-    if (!isTokenValid(login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
-    const { error, fields } = validatePassFields(param);
-    if (error) return json({ status: 'error', error });
-    state.data.passes.push({ id: state.data.nextPassId++, owner: login, ...fields, green: false });
-    return json({ status: 'ok', error: '' });
-  }
-
-  function apiPassEdit({ param }) {
-    const login = param('login');
-    if (!isTokenValid(login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
-    const pass = findOwnPass(login, param('pass_id'));
-    if (!pass) return json({ status: 'error', error: TEXT.passNotFound });
-    const { error, fields } = validatePassFields(param);
-    if (error) return json({ status: 'error', error });
-    Object.assign(pass, fields);
-    return json({ status: 'ok', error: '' });
-  }
-
-  function apiPassDelete({ param }) {
-    const login = param('login');
-    if (!isTokenValid(login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
-    const pass = findOwnPass(login, param('pass_id'));
-    if (!pass) return json({ status: 'error', error: TEXT.passNotFound });
-    state.data.passes.splice(state.data.passes.indexOf(pass), 1);
-    return json({ status: 'ok', error: '' });
-  }
-
-  function findCabinetUser(login, password) {
-    return state.data.cabinetUsers.find((u) => u.login === login && u.password === password);
-  }
-
-  function apiCabinet({ param }) {
-    const user = findCabinetUser(param('login'), param('password'));
-    if (!user) return json({ status: 'error', auth: false, error: TEXT.badCredentials });
-    const y = param('y');
-    const m = param('m');
-    let entry;
-    if (isNullish(y) || isNullish(m)) {
-      entry = user.periods.reduce((a, b) => (b.period > a.period ? b : a));
-    } else {
-      const year = /^\d{4}$/.test(y.trim()) ? Number(y) : NaN;
-      const month = /^\d{1,2}$/.test(m.trim()) ? Number(m) : NaN;
-      if (!(year > 0 && month >= 1 && month <= 12)) {
-        return json({ status: 'error', auth: true, error: TEXT.badPeriod });
-      }
-      entry = user.periods.find((p) => p.period === periodNumber(year, month));
-    }
-    return json({
-      status: 'ok',
-      auth: true,
-      error: '',
-      account: user.account,
-      address: user.address,
-      pages: '',
-      bill: entry ? structuredClone(entry.bill) : null,
-      meters: entry ? structuredClone(entry.meters) : null,
-    });
-  }
-
-  function apiNews() {
-    return json({ status: 'ok', error: '', data: structuredClone(state.data.news) });
-  }
-
-  function apiReceipt({ param }) {
-    const user = findCabinetUser(param('login'), param('password'));
-    if (!user) return json({ status: 'error', auth: false, error: TEXT.badCredentials }, 403);
-    const periodText = param('period').trim();
-    const entry = /^\d+$/.test(periodText)
-      ? user.periods.find((p) => p.period === Number(periodText))
-      : undefined;
-    if (!entry) return json({ status: 'error', error: TEXT.receiptNotFound }, 404);
-    const mm = String(entry.month).padStart(2, '0');
-    const pdf = buildPdf([
-      `Kvitanciya za period ${entry.period}`,
-      `${MONTHS[entry.month - 1]} ${entry.year}`,
-      `Period: ${entry.year}.${mm}`,
-      user.account,
-      user.address,
-      `K oplate: ${formatMoney(entry.endKopecks)} rub.`,
-    ]);
-    const fileName = `kvitanciya-${entry.year}-${mm}.pdf`;
-    const localName = encodeURIComponent(`Квитанция ${mm}.${entry.year}.pdf`);
-    return {
-      code: 200,
-      headers: {
-        ...API_HEADERS,
-        'Content-Type': 'application/pdf',
-        'Content-Disposition': `attachment; filename="${fileName}"; filename*=UTF-8''${localName}`,
-      },
-      body: pdf,
-    };
-  }
-
-  function payPage({ param }) {
-    const row = (label, value) =>
-      `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value) || '—'}</td></tr>`;
-    const html = `<!doctype html>
-<html lang="ru">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Оплата — Квелорье</title>
-<style>${PAY_PAGE_STYLE}</style>
-</head>
-<body>
-<main>
-<h1>Оплата услуг</h1>
-<table>
-${row('Лицевой счёт', param('ls'))}
-${row('Сумма', param('amount'))}
-${row('E-mail', param('email'))}
-</table>
-<p class="note">Демонстрационная страница: деньги не списываются.</p>
-</main>
-</body>
-</html>
-`;
-    return text(200, html, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store', ...PAY_PAGE_HEADERS });
-  }
-
-  const API_ROUTES = {
-    '/api/v2/auth': { handler: apiAuth, methods: ['POST'] },
-    '/api/v2/passes': { handler: apiPasses, methods: ['POST'] },
-    '/api/v2/passes_add': { handler: apiPassAdd, methods: ['POST'] },
-    '/api/v2/passes_edit': { handler: apiPassEdit, methods: ['POST'] },
-    '/api/v2/passes_delete': { handler: apiPassDelete, methods: ['POST'] },
-    '/api/v2/cabinet': { handler: apiCabinet, methods: ['POST'] },
-    '/api/v2/news': { handler: apiNews, methods: ['POST'] },
-    '/api/v2/receipt': { handler: apiReceipt, methods: ['GET', 'POST'] },
-    '/pay/index': { handler: payPage, methods: ['GET', 'POST'] },
-  };
+  const API_ROUTES = apiRoutes(state);
 
   // ------------------------------------------------------------ static files
 
@@ -514,7 +324,7 @@ ${row('E-mail', param('email'))}
       case 'POST /__test/token': {
         const user = state.data.passUsers.find((u) => u.login === payload.login);
         if (!user) return json({ status: 'error', error: 'unknown login' }, 400);
-        return json({ status: 'ok', error: '', token: grantToken(user.login) });
+        return json({ status: 'ok', error: '', token: grantToken(state, user.login) });
       }
       case 'POST /__test/expire-tokens':
         state.tokens.clear();
