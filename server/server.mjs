@@ -2,57 +2,24 @@
 // exported web app, all on one origin so the web build needs no CORS setup.
 // State is in memory and belongs to one server instance.
 import { Buffer } from 'node:buffer';
-import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES, createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
 import { apiRoutes, grantToken } from './api.mjs';
 import { API_HEADERS, encodeAnswer, json, text, TEXT, writeAnswer } from './answers.mjs';
 import { parseBody, readBody } from './body.mjs';
-import { acceptedEncodings, COMPRESSIBLE, ENCODINGS, MIN_COMPRESS_BYTES } from './compression.mjs';
 import { createSeedData } from './data.mjs';
-import { newsPlanSvg, newsTreePng } from './media.mjs';
+import { appPageHeaders, demoMedia, serveStatic } from './static.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
 /** The request log keeps this many of the latest requests: a test reads only its own few. */
 const MAX_LOGGED_REQUESTS = 1000;
-/** "index-1a2b3c4d….js", "cabinet.b384b136….png": the bundler's content-hashed names. */
-const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
-const gzipAsync = promisify(gzip);
 
 export { escapeHtml } from './api.mjs';
 export { decodeFormComponent, parseBody, parseUrlEncoded } from './body.mjs';
+export { appContentPolicy } from './static.mjs';
 export { ruDateToIso } from './validation.mjs';
-
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-  '.mp4': 'video/mp4',
-};
 
 /**
  * The header every request of the tests' controls (/__test/*) carries, with the value "1". A page
@@ -60,37 +27,6 @@ const CONTENT_TYPES = {
  * so neither such a page nor a plain form or text post reaches them.
  */
 export const TEST_HEADER = 'X-Kvelorye-Test';
-
-function originOf(address) {
-  try {
-    const url = new URL(String(address ?? '').trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The policy the web app runs under. Scripts come from this origin only; react-native-web writes
- * its styles into style elements, so styles may be inline; news pictures may come from any https
- * host, and the app makes data: and blob: pictures of its own. Calls go to this origin and to the
- * API base the app was built with, when that is another one.
- */
-export function appContentPolicy(apiBaseUrl) {
-  const api = originOf(apiBaseUrl);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "font-src 'self' data:",
-    `connect-src 'self'${api ? ` ${api}` : ''}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
 
 const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay', 'cut', 'trickle']);
 
@@ -112,7 +48,7 @@ export async function startServer({
   log = (line) => console.log(line),
 } = {}) {
   const distRoot = path.resolve(distDir instanceof URL ? fileURLToPath(distDir) : String(distDir));
-  const pageHeaders = { 'Content-Security-Policy': appContentPolicy(apiBaseUrl), 'X-Frame-Options': 'DENY' };
+  const pageHeaders = appPageHeaders(apiBaseUrl);
   const withPageHeaders = (answer) => ({ ...answer, headers: { ...pageHeaders, ...answer.headers } });
   const state = {
     data: createSeedData(),
@@ -123,11 +59,8 @@ export async function startServer({
     faults: new Map(),
   };
   const timers = new Set();
-  const media = {
-    '/demo/news-1.png': { type: 'image/png', body: newsTreePng() },
-    '/demo/news-2.svg': { type: 'image/svg+xml', body: Buffer.from(newsPlanSvg(), 'utf8') },
-  };
-
+  const media = demoMedia();
+  const files = { distRoot, compressedCache: new Map() };
   const sleep = (ms) =>
     new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -138,95 +71,6 @@ export async function startServer({
     });
 
   const API_ROUTES = apiRoutes(state);
-
-  // ------------------------------------------------------------ static files
-
-  // Compressed on the fly only when the build left no copy (a dev export, a test's dist).
-  const compressedCache = new Map();
-
-  async function compressedOnTheFly(file, body) {
-    const { mtimeMs, size } = await stat(file);
-    const cached = compressedCache.get(file);
-    if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached.body;
-    const compressed = await gzipAsync(body);
-    compressedCache.set(file, { mtimeMs, size, body: compressed });
-    return compressed;
-  }
-
-  async function fileAnswer(file, urlPath, req) {
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // A name that carries its content hash changes with every build, so it may be kept for a
-    // year; everything else (index.html above all) must be revalidated.
-    const hashed = urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(urlPath);
-    const headers = {
-      'Content-Type': type,
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    };
-    if (!COMPRESSIBLE.test(file)) return { code: 200, headers, body: await readFile(file) };
-
-    headers.Vary = 'Accept-Encoding';
-    const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    for (const { name, suffix } of ENCODINGS) {
-      if (accepted.has(name) && (await isFile(file + suffix))) {
-        headers['Content-Encoding'] = name;
-        return { code: 200, headers, body: await readFile(file + suffix) };
-      }
-    }
-    const body = await readFile(file);
-    if (accepted.has('gzip') && body.length >= MIN_COMPRESS_BYTES) {
-      headers['Content-Encoding'] = 'gzip';
-      return { code: 200, headers, body: await compressedOnTheFly(file, body) };
-    }
-    return { code: 200, headers, body };
-  }
-
-  async function isFile(file) {
-    try {
-      return (await stat(file)).isFile();
-    } catch {
-      return false;
-    }
-  }
-
-  function notBuiltPage() {
-    return text(
-      503,
-      `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Квелорье</title></head>` +
-        `<body><h1>Веб-приложение ещё не собрано</h1>` +
-        `<p>Соберите его командой <code>npm run build:web</code> и обновите страницу.</p></body></html>`,
-      'text/html; charset=utf-8',
-      { 'Cache-Control': 'no-store' },
-    );
-  }
-
-  async function serveStatic(req, pathname) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return text(405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
-    }
-    let decoded;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      return text(400, 'Bad Request');
-    }
-    const segments = decoded.split('/');
-    if (decoded.includes('\0') || decoded.includes('\\') || segments.includes('..')) {
-      return text(403, 'Forbidden');
-    }
-    const file = path.resolve(distRoot, `.${decoded}`);
-    if (file !== distRoot && !file.startsWith(distRoot + path.sep)) return text(403, 'Forbidden');
-    // Dot-files (build stamps, editor leftovers) are not part of the site.
-    if (segments.some((s) => s.startsWith('.'))) return text(404, 'Not Found');
-    if (await isFile(file)) return fileAnswer(file, decoded, req);
-    if (await isFile(path.join(file, 'index.html'))) {
-      return fileAnswer(path.join(file, 'index.html'), decoded, req);
-    }
-    // A missing asset must stay a 404: answering HTML for a script breaks loudly and confusingly.
-    if (path.extname(segments.at(-1))) return text(404, 'Not Found');
-    const index = path.join(distRoot, 'index.html');
-    if (await isFile(index)) return fileAnswer(index, '/index.html', req);
-    return notBuiltPage();
-  }
 
   // ------------------------------------------------------------ test controls
 
@@ -480,7 +324,7 @@ export async function startServer({
       });
     } else {
       // A file of the app opened on its own (an SVG above all) is held to the app's policy too.
-      answer = withPageHeaders(await serveStatic(req, pathname));
+      answer = withPageHeaders(await serveStatic(files, req, pathname));
     }
 
     // afterHandling faults model an answer lost on the way back: the change is already made.
