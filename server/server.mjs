@@ -1,15 +1,24 @@
 // Demo backend of «Квелорье»: the resident API, the payment page stub and the
 // exported web app, all on one origin so the web build needs no CORS setup.
 // State is in memory and belongs to one server instance.
-import { Buffer } from 'node:buffer';
-import { STATUS_CODES, createServer } from 'node:http';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { apiRoutes, grantToken } from './api.mjs';
-import { API_HEADERS, encodeAnswer, json, text, TEXT, writeAnswer } from './answers.mjs';
+import { API_HEADERS, json, text, TEXT, writeAnswer } from './answers.mjs';
 import { parseBody, readBody } from './body.mjs';
 import { createSeedData } from './data.mjs';
+import {
+  applyFault,
+  cutAnswer,
+  queueFault,
+  replacesAnswer,
+  takeFault,
+  timedSleep,
+  trickleAnswer,
+  validateFault,
+} from './faults.mjs';
 import { appPageHeaders, demoMedia, serveStatic } from './static.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
@@ -27,8 +36,6 @@ export { ruDateToIso } from './validation.mjs';
  * so neither such a page nor a plain form or text post reaches them.
  */
 export const TEST_HEADER = 'X-Kvelorye-Test';
-
-const FAULT_KINDS = new Set(['hang', 'reset', 'status', 'raw', 'patch', 'delay', 'cut', 'trickle']);
 
 // ---------------------------------------------------------------- server
 
@@ -61,54 +68,10 @@ export async function startServer({
   const timers = new Set();
   const media = demoMedia();
   const files = { distRoot, compressedCache: new Map() };
-  const sleep = (ms) =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
-
+  const sleep = timedSleep(timers);
   const API_ROUTES = apiRoutes(state);
 
   // ------------------------------------------------------------ test controls
-
-  function takeFault(rawTarget, pathname) {
-    for (const key of [rawTarget, pathname]) {
-      const queue = state.faults.get(key);
-      if (!queue?.length) continue;
-      const entry = queue[0];
-      entry.remaining -= 1;
-      if (entry.remaining <= 0) queue.shift();
-      if (!queue.length) state.faults.delete(key);
-      return entry.fault;
-    }
-    return null;
-  }
-
-  function validateFault(fault) {
-    if (!fault || typeof fault !== 'object') return 'fault must be an object';
-    if (!FAULT_KINDS.has(fault.kind)) return `unknown fault kind: ${fault.kind}`;
-    if (fault.kind === 'status' && fault.code !== undefined) {
-      if (!Number.isInteger(fault.code) || fault.code < 100 || fault.code > 599) return 'bad status code';
-    }
-    if (fault.kind === 'patch' && (!fault.patch || typeof fault.patch !== 'object')) {
-      return 'patch must be an object';
-    }
-    if (fault.kind === 'delay' && !(Number(fault.ms) >= 0)) return 'delay needs ms';
-    if (
-      fault.kind === 'cut' &&
-      fault.fraction !== undefined &&
-      !(fault.fraction >= 0 && fault.fraction < 1)
-    ) {
-      return 'fraction must be from 0 to below 1';
-    }
-    if (fault.kind === 'trickle' && !(Number(fault.ms ?? 0) >= 0 && Number.isInteger(fault.chunks ?? 1))) {
-      return 'trickle needs ms >= 0 and whole chunks';
-    }
-    return null;
-  }
 
   function resetState() {
     state.data = createSeedData();
@@ -154,11 +117,7 @@ export async function startServer({
             : 'path must start with /';
         if (problem) return json({ status: 'error', error: problem }, 400);
         const times = Number.isInteger(payload.times) && payload.times > 0 ? payload.times : 1;
-        // A path with "?" targets the request line exactly; without it, any query matches.
-        const key = payload.path.includes('?') ? payload.path : new URL(payload.path, 'http://x').pathname;
-        const queue = state.faults.get(key) ?? [];
-        queue.push({ fault: payload.fault, remaining: times });
-        state.faults.set(key, queue);
+        queueFault(state.faults, payload.path, payload.fault, times);
         // A browser silently sends a request again when a reused connection drops before any
         // answer, so a lost answer scripted here would never reach the app, and a change would
         // be made twice beneath it. On a fresh connection the app sees the loss itself.
@@ -179,56 +138,6 @@ export async function startServer({
   }
 
   // ------------------------------------------------------------ dispatch
-
-  function applyFault(req, res, fault) {
-    switch (fault.kind) {
-      case 'hang':
-        // Nothing is written; close() tears the connection down with the rest.
-        return;
-      case 'reset':
-        req.socket.destroy();
-        return;
-      default: {
-        const body =
-          fault.bodyBase64 !== undefined
-            ? Buffer.from(fault.bodyBase64, 'base64')
-            : typeof fault.body === 'object' && fault.body !== null
-              ? JSON.stringify(fault.body)
-              : String(fault.body ?? (fault.kind === 'status' ? STATUS_CODES[fault.code ?? 500] : ''));
-        const code = fault.code ?? (fault.kind === 'status' ? 500 : 200);
-        const fallbackType =
-          fault.kind === 'raw' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
-        const contentType = fault.contentType === undefined ? fallbackType : fault.contentType;
-        writeAnswer(req, res, {
-          code,
-          headers: contentType ? { 'Content-Type': contentType } : {},
-          body,
-        });
-      }
-    }
-  }
-
-  /** The real answer, announced whole but dropped part-way through the body. */
-  function cutAnswer(req, res, answer, fault) {
-    const { headers, bytes } = encodeAnswer(answer);
-    res.writeHead(answer.code, headers);
-    const part = bytes.subarray(0, Math.floor(bytes.length * (fault.fraction ?? 0.5)));
-    res.write(part, () => req.socket.destroy());
-  }
-
-  /** The real answer, its body sent in `chunks` pieces `ms` apart, so it arrives only after a while. */
-  async function trickleAnswer(req, res, answer, fault) {
-    const { headers, bytes } = encodeAnswer(answer);
-    const chunks = Math.max(1, Math.min(fault.chunks ?? 10, bytes.length || 1));
-    res.writeHead(answer.code, headers);
-    const size = Math.ceil(bytes.length / chunks);
-    for (let at = 0; at < bytes.length; at += size) {
-      if (res.destroyed) return;
-      res.write(bytes.subarray(at, at + size));
-      if (at + size < bytes.length) await sleep(Number(fault.ms ?? 300));
-    }
-    if (!res.destroyed) res.end();
-  }
 
   function logLine(method, url) {
     const shown = [...url.searchParams.keys()].length
@@ -292,10 +201,10 @@ export async function startServer({
       if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
     }
 
-    const fault = faults ? takeFault(rawTarget, pathname) : null;
+    const fault = faults ? takeFault(state.faults, rawTarget, pathname) : null;
     // A delay before handling is a slow server; after it, a slow way back: the change is made.
     if (fault?.kind === 'delay' && !fault.afterHandling) await sleep(Number(fault.ms));
-    const failsEarly = fault && !['patch', 'delay', 'cut', 'trickle'].includes(fault.kind);
+    const failsEarly = replacesAnswer(fault);
     if (failsEarly && !fault.afterHandling) return applyFault(req, res, fault);
 
     let answer;
@@ -331,7 +240,7 @@ export async function startServer({
     if (failsEarly) return applyFault(req, res, fault);
     if (fault?.kind === 'delay' && fault.afterHandling) await sleep(Number(fault.ms));
     if (fault?.kind === 'cut') return cutAnswer(req, res, answer, fault);
-    if (fault?.kind === 'trickle') return trickleAnswer(req, res, answer, fault);
+    if (fault?.kind === 'trickle') return trickleAnswer(req, res, answer, fault, sleep);
     writeAnswer(req, res, answer, fault?.kind === 'patch' ? fault : null);
   }
 
