@@ -5,20 +5,12 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { apiRoutes, grantToken } from './api.mjs';
+import { apiRoutes } from './api.mjs';
 import { API_HEADERS, json, text, TEXT, writeAnswer } from './answers.mjs';
 import { parseBody, readBody } from './body.mjs';
+import { answerControl, isTestControl } from './control.mjs';
 import { createSeedData } from './data.mjs';
-import {
-  applyFault,
-  cutAnswer,
-  queueFault,
-  replacesAnswer,
-  takeFault,
-  timedSleep,
-  trickleAnswer,
-  validateFault,
-} from './faults.mjs';
+import { applyFault, cutAnswer, replacesAnswer, takeFault, timedSleep, trickleAnswer } from './faults.mjs';
 import { appPageHeaders, demoMedia, serveStatic } from './static.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
@@ -27,15 +19,9 @@ const MAX_LOGGED_REQUESTS = 1000;
 
 export { escapeHtml } from './api.mjs';
 export { decodeFormComponent, parseBody, parseUrlEncoded } from './body.mjs';
+export { TEST_HEADER } from './control.mjs';
 export { appContentPolicy } from './static.mjs';
 export { ruDateToIso } from './validation.mjs';
-
-/**
- * The header every request of the tests' controls (/__test/*) carries, with the value "1". A page
- * on another site can send a header of its own only after a preflight, which the controls refuse,
- * so neither such a page nor a plain form or text post reaches them.
- */
-export const TEST_HEADER = 'X-Kvelorye-Test';
 
 // ---------------------------------------------------------------- server
 
@@ -70,72 +56,7 @@ export async function startServer({
   const files = { distRoot, compressedCache: new Map() };
   const sleep = timedSleep(timers);
   const API_ROUTES = apiRoutes(state);
-
-  // ------------------------------------------------------------ test controls
-
-  function resetState() {
-    state.data = createSeedData();
-    state.requests.length = 0;
-    state.faults.clear();
-  }
-
-  /**
-   * A control request must carry the tests' header, and a browser's must come from this server's
-   * own page: the header alone keeps a page elsewhere out only as long as no preflight passes.
-   */
-  function isTestControl(req) {
-    if (req.headers[TEST_HEADER.toLowerCase()] !== '1') return false;
-    const origin = req.headers.origin;
-    if (origin === undefined) return true;
-    try {
-      return new URL(origin).host === req.headers.host;
-    } catch {
-      return false;
-    }
-  }
-
-  function control(req, pathname, buffer) {
-    let payload = {};
-    if (buffer.length) {
-      try {
-        payload = JSON.parse(buffer.toString('utf8'));
-      } catch {
-        return json({ status: 'error', error: 'body must be JSON' }, 400);
-      }
-    }
-    const route = `${req.method} ${pathname}`;
-    switch (route) {
-      case 'GET /__test/requests':
-        return json(state.requests);
-      case 'POST /__test/reset':
-        resetState();
-        return json({ status: 'ok', error: '' });
-      case 'POST /__test/faults': {
-        const problem =
-          typeof payload.path === 'string' && payload.path.startsWith('/')
-            ? validateFault(payload.fault)
-            : 'path must start with /';
-        if (problem) return json({ status: 'error', error: problem }, 400);
-        const times = Number.isInteger(payload.times) && payload.times > 0 ? payload.times : 1;
-        queueFault(state.faults, payload.path, payload.fault, times);
-        // A browser silently sends a request again when a reused connection drops before any
-        // answer, so a lost answer scripted here would never reach the app, and a change would
-        // be made twice beneath it. On a fresh connection the app sees the loss itself.
-        if (payload.fault.afterHandling) server.closeIdleConnections();
-        return json({ status: 'ok', error: '' });
-      }
-      case 'POST /__test/token': {
-        const user = state.data.passUsers.find((u) => u.login === payload.login);
-        if (!user) return json({ status: 'error', error: 'unknown login' }, 400);
-        return json({ status: 'ok', error: '', token: grantToken(state, user.login) });
-      }
-      case 'POST /__test/expire-tokens':
-        state.tokens.clear();
-        return json({ status: 'ok', error: '' });
-      default:
-        return json({ status: 'error', error: 'unknown control' }, 404);
-    }
-  }
+  const controls = { state, closeIdleConnections: () => server.closeIdleConnections() };
 
   // ------------------------------------------------------------ dispatch
 
@@ -162,7 +83,7 @@ export async function startServer({
     if (pathname.startsWith('/__test/')) {
       if (!faults) return writeAnswer(req, res, text(404, 'Not Found'));
       if (!isTestControl(req)) return writeAnswer(req, res, text(403, 'Forbidden'));
-      return writeAnswer(req, res, { ...control(req, pathname, buffer), private: true });
+      return writeAnswer(req, res, { ...answerControl(controls, req, pathname, buffer), private: true });
     }
 
     const routeKey = pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;
