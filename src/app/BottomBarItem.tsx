@@ -6,6 +6,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
 import { WEB_BOX } from '../ui/webBox';
 import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
+import { useReporter } from '../core/ErrorBoundary';
 
 export type { BarImageName, BottomBarItemProps };
 
@@ -16,6 +17,7 @@ export type { BarImageName, BottomBarItemProps };
  * and a word. The picture is the one start-up has already decoded, so it draws at once.
  */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
+  const reporter = useReporter();
   const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
   const picture: AppImageName | null =
     imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
@@ -42,7 +44,7 @@ export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: B
           alt=""
           draggable={false}
           data-testid={`bar-icon-${picture}`}
-          style={{ ...PICTURE, width: ICON_HEIGHT * imageAspectRatio(picture) }}
+          style={{ ...PICTURE, width: ICON_HEIGHT * imageAspectRatio(picture, reporter) }}
         />
       ) : (
         <div style={{ ...SYMBOL, color: colour }}>{symbol}</div>

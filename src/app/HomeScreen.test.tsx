@@ -26,6 +26,8 @@ import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { appPages } from './appPages';
 import { HomeScreen, NEW_PASS_TITLE } from './HomeScreen';
 import { PROBE_FAILURE, ProbeHomeScreen } from './testing/shellFixture';
+import { BrowserMessaging } from '../platform/browserMessaging';
+import { recordingReporter } from '../testing/recordingReporter';
 
 jest.mock('../push/FirebaseUtils', () => ({
   FirebaseUtils: { initFirebaseMessaging: jest.fn(() => Promise.resolve()) },
@@ -49,7 +51,12 @@ class ScriptedPassesBloc extends PassesBloc {
   private readonly script: PassesState[];
 
   constructor(...states: PassesState[]) {
-    super();
+    const unused = () => Promise.reject(new Error('a scripted machine makes no calls'));
+    super({
+      repository: { getPasses: unused, addPass: unused, editPass: unused, deletePass: unused },
+      session: { removeLoginAndToken: unused },
+      report: () => undefined,
+    });
     this.script = states;
   }
 
@@ -62,6 +69,10 @@ class ScriptedPassesBloc extends PassesBloc {
 /** The real shell, or with `probes` the shell built of probe tabs and pages instead of the features. */
 async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { probes = false } = {}) {
   const back = installFakeBackHandler();
+  const reporter = recordingReporter();
+  const report = (error: unknown) => reporter.report(error);
+  // The sign-in screens only draw here: a call they make would be a fault of the test.
+  const unused = () => Promise.reject(new Error('not called in the shell test'));
   const newsBloc = new NewsBloc({
     repository: { getNews: async () => new NewsResponse('ok', [], '') },
     report: () => undefined,
@@ -71,11 +82,24 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
     .register('passesBloc', () => passesBloc)
     .register('newsBloc', () => newsBloc)
     // The account tab's root, on its sign-in screen.
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false))
-    .register('cabinetAuthBloc', () => new CabinetAuthBloc())
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true))
-    .register('passesAuthBloc', () => new PassesAuthBloc());
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false, reporter))
+    .register(
+      'cabinetAuthBloc',
+      () =>
+        new CabinetAuthBloc({ storeSignIn: unused, forgetSignIn: unused, getCabinetInfo: unused, report }),
+    )
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true, reporter))
+    .register(
+      'passesAuthBloc',
+      () =>
+        new PassesAuthBloc({
+          auth: unused,
+          session: { setLoginAndToken: unused, removeLoginAndToken: unused },
+          report,
+        }),
+    )
+    .register('messaging', () => new BrowserMessaging());
   renderWithRoot(probes ? ProbeHomeScreen : HomeScreen, registry, { pages: appPages });
   await screen.findByRole('header', { name: 'Новости' });
   return { back, passesBloc };

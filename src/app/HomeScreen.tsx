@@ -27,7 +27,6 @@ import { NewsScreen } from '../news/NewsScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
-import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { lazyPage } from '../ui/lazyPage';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
@@ -146,7 +145,7 @@ function ShellNavigator({ children }: { children: ReactNode }) {
         if (key) navigation.dispatch({ ...action, target: key });
       },
     }));
-    return new BottomBarCubit(stacks, state.index, (index) =>
+    return new BottomBarCubit(stacks, reporter, state.index, (index: number) =>
       navigation.dispatch({ ...TabActions.jumpTo(tabs[index].route), target: navigation.getState().key }),
     );
   });
@@ -167,13 +166,14 @@ function ShellNavigator({ children }: { children: ReactNode }) {
   // hold back the shell's first frame. Marked started only when it does start, so an effect run
   // twice still starts it once.
   const pushStarted = useRef(false);
+  const messaging = useInstance('messaging');
   useEffect(() => {
     if (pushStarted.current) return undefined;
     return afterNextPaint(() => {
       pushStarted.current = true;
-      void FirebaseUtils.initFirebaseMessaging();
+      void FirebaseUtils.initFirebaseMessaging(messaging, reporter);
     });
-  }, []);
+  }, [messaging, reporter]);
 
   useEffect(() => {
     let subscription: { remove(): void } | undefined;
@@ -195,10 +195,11 @@ function ShellNavigator({ children }: { children: ReactNode }) {
   }, [rootNavigation]);
 
   // Floating messages stay above the bar and the plus button while the shell is on top.
+  const floatingMessages = useInstance('floatingMessages');
   useEffect(() => {
     if (!isFocused) return undefined;
     return floatingMessages.claimBottomClearance(barHeight + PLUS_BOX_HEIGHT / 2);
-  }, [isFocused, barHeight]);
+  }, [floatingMessages, isFocused, barHeight]);
 
   const onPlusTapped = () => {
     if (passesBloc.state instanceof PassesLoadSuccess) {

@@ -3,6 +3,7 @@ import React, { useState, type CSSProperties } from 'react';
 import { AppColors } from '../ui/AppColors';
 import { imageAspectRatio, imageUri } from '../ui/AppImages';
 import { PLUS_DIAMETER, PLUS_IMAGE_WIDTH, type PlusButtonProps } from './plusButtonProps';
+import { useReporter } from '../core/ErrorBoundary';
 
 export type { PlusButtonProps };
 
@@ -12,6 +13,7 @@ export type { PlusButtonProps };
  * as any button; it dims while held.
  */
 export function PlusButton({ label, onPress }: PlusButtonProps) {
+  const reporter = useReporter();
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return (
@@ -30,7 +32,7 @@ export function PlusButton({ label, onPress }: PlusButtonProps) {
         src={imageUri('plus')}
         alt=""
         draggable={false}
-        style={{ ...PICTURE, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus') }}
+        style={{ ...PICTURE, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus', reporter) }}
       />
     </button>
   );

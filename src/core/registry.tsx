@@ -23,6 +23,10 @@ export class Registry {
     return this;
   }
 
+  has(key: InstanceKey): boolean {
+    return this.factories[key] !== undefined;
+  }
+
   get<K extends InstanceKey>(key: K): SharedInstances[K] {
     if (this.created.has(key)) return this.created.get(key) as SharedInstances[K];
     const factory = this.factories[key];
