@@ -152,26 +152,17 @@ describe('PayScreen', () => {
 
   it('lets no keyboard capitalise or correct any field, and gives the e-mail field the e-mail keyboard', async () => {
     await renderPay();
-    const keyboard = (input: ReturnType<typeof field>) => {
-      const {
-        autoCapitalize,
-        autoCorrect,
-        spellCheck,
-        keyboardType,
-        inputMode,
-        autoComplete,
-        textContentType,
-      } = input.props;
-      return {
-        autoCapitalize,
-        autoCorrect,
-        spellCheck,
-        keyboardType,
-        inputMode,
-        autoComplete,
-        textContentType,
-      };
-    };
+    const KEYS = [
+      'autoCapitalize',
+      'autoCorrect',
+      'spellCheck',
+      'keyboardType',
+      'inputMode',
+      'autoComplete',
+      'textContentType',
+    ] as const;
+    const keyboard = (input: ReturnType<typeof field>) =>
+      Object.fromEntries(KEYS.map((key) => [key, input.props[key]]));
     const plain = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false, keyboardType: 'default' };
     expect(keyboard(account())).toEqual(plain);
     expect(keyboard(amount())).toEqual(plain);
