@@ -125,7 +125,7 @@ export interface StartedApp {
   pressBack(): boolean;
   /** Lets the app's promises and timers run (requests to the server are real). */
   settle(ms?: number): Promise<void>;
-  /** A tap on the control named `label`; awaited, since a tap may load a screen's code. */
+  /** A tap on the control named or titled `label`; awaited, since a tap may load a screen's code. */
   press(label: string | RegExp): Promise<void>;
 }
 
@@ -203,7 +203,7 @@ export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Prom
     requests,
     settle,
     press: async (label) => {
-      const control = rntl.screen.getByLabelText(label);
+      const control = rntl.screen.queryByLabelText(label) ?? rntl.screen.getByText(label);
       await rntl.act(async () => {
         rntl.fireEvent.press(control);
       });
