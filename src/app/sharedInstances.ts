@@ -7,7 +7,7 @@ import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
-import { Registry } from '../core/registry';
+import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { SessionStore } from '../core/session/AuthUtils';
@@ -53,9 +53,12 @@ declare module '../core/registry' {
  *
  * The switcher holders read the start-up flags when created, which is safe because the tabs
  * that first ask for them exist only after start-up has settled those flags.
+ *
+ * `overrides` replace the factories of their keys: the device services' fakes of a test that
+ * starts the whole app.
  */
-export function createSharedInstances(): Registry {
-  const shared = new Registry();
+export function createSharedInstances(overrides: InstanceFactories = {}): Registry {
+  const shared = new Registry(overrides);
   const reporter = () => shared.get('reporter');
   const report = (error: unknown, stack?: string) => reporter().report(error, stack);
   const session = () => shared.get('authUtils');

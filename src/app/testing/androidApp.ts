@@ -1,0 +1,220 @@
+/**
+ * The Android app started as the phone starts it: index.ts runs, its registered root is
+ * rendered, and only the device services are fakes. The backend is the demo server, run on a
+ * thread of this process. Each start takes fresh modules, so a file may start several runs.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- each start takes the app's modules afresh, after its mocks */
+import { Worker } from 'node:worker_threads';
+import path from 'node:path';
+import type { ComponentType } from 'react';
+
+import type { InstanceFactories, Registry } from '../../core/registry';
+import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../../platform/memoryServices';
+import { MemoryNotifications } from '../../platform/memoryNotifications';
+import { BrowserMessaging } from '../../platform/browserMessaging';
+import { MemoryTextStore } from '../../platform/storage';
+import type { UrlOpener } from '../../platform/urlOpener';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { testMetrics } from '../../ui/testing/renderWithRoot';
+
+type Rntl = typeof import('@testing-library/react-native');
+type ReactNative = typeof import('react-native');
+
+let unmount: (() => void) | null = null;
+
+/**
+ * The demo server for a whole test file (`baseUrl` has no trailing slash); each run started
+ * in a test is unmounted after it.
+ */
+export function startDemoServerForFile() {
+  afterEach(() => {
+    unmount?.();
+    unmount = null;
+  });
+  const server = { baseUrl: '' };
+  let worker: Worker;
+  beforeAll(async () => {
+    worker = new Worker(path.join(__dirname, '../../testing/demoServerWorker.mjs'));
+    const { url } = await new Promise<{ url: string }>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    server.baseUrl = url.replace(/\/$/, '');
+  });
+  afterAll(async () => {
+    worker.postMessage('close');
+    await new Promise((resolve) => worker.once('exit', resolve));
+  });
+  return server;
+}
+
+/** A session token of the demo resident, as an earlier run of the app would have stored it. */
+export async function demoPassToken(baseUrl: string): Promise<string> {
+  const answer = await nodeFetch(`${baseUrl}/api/v2/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'login=demo&password=demo123',
+  });
+  return (JSON.parse(await answer.text()) as { token: string }).token;
+}
+
+/** Messages the device client would hand over, with the order of the calls made to it. */
+export class FakeMessaging extends BrowserMessaging {
+  readonly calls: string[] = [];
+  backgroundHandler: ((message: Parameters<BrowserMessaging['deliver']>[0]) => Promise<void>) | null = null;
+
+  constructor() {
+    super(undefined);
+  }
+
+  override setBackgroundMessageHandler(
+    handler: (message: Parameters<BrowserMessaging['deliver']>[0]) => Promise<void>,
+  ) {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+    super.setBackgroundMessageHandler(handler);
+  }
+
+  override onMessage(listener: Parameters<BrowserMessaging['onMessage']>[0]) {
+    this.calls.push('onMessage');
+    return super.onMessage(listener);
+  }
+}
+
+export class RecordingUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export interface DeviceFakes {
+  readonly protectedStore: MemoryTextStore;
+  readonly keyValueStore: MemoryTextStore;
+  readonly messaging: FakeMessaging;
+  readonly notifications: MemoryNotifications;
+  readonly downloads: MemoryDownloads;
+  readonly permissions: MemoryPermissions;
+  readonly directory: MemoryDirectory;
+  readonly urlOpener: RecordingUrlOpener;
+}
+
+export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
+  return {
+    protectedStore: new MemoryTextStore(),
+    keyValueStore: new MemoryTextStore(),
+    messaging: new FakeMessaging(),
+    notifications: new MemoryNotifications(),
+    downloads: new MemoryDownloads(),
+    permissions: new MemoryPermissions(),
+    directory: new MemoryDirectory(),
+    urlOpener: new RecordingUrlOpener(),
+    ...parts,
+  };
+}
+
+export interface StartedApp {
+  readonly rntl: Rntl;
+  readonly rn: ReactNative;
+  readonly registry: Registry;
+  readonly fakes: DeviceFakes;
+  /** Every request the app sent, as "METHOD path" with its form body. */
+  readonly requests: { readonly path: string; readonly body: string }[];
+  /** The system Back: true when the app took it, false when it would be left. */
+  pressBack(): boolean;
+  /** Lets the app's promises and timers run (requests to the server are real). */
+  settle(ms?: number): Promise<void>;
+  /** A tap on the control named or titled `label`; awaited, since a tap may load a screen's code. */
+  press(label: string | RegExp): Promise<void>;
+}
+
+/**
+ * Runs index.ts with `fakes` in place of the device services and renders the component it
+ * registered; resolves once the root has drawn.
+ */
+export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Promise<StartedApp> {
+  jest.resetModules();
+  process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
+  const requests: { path: string; body: string }[] = [];
+  globalThis.fetch = (input, init) => {
+    requests.push({ path: String(input).slice(baseUrl.length), body: String(init?.body ?? '') });
+    return nodeFetch(input, init);
+  };
+  const overrides: InstanceFactories = {
+    protectedStore: () => fakes.protectedStore,
+    keyValueStore: () => fakes.keyValueStore,
+    messaging: () => fakes.messaging,
+    notifications: () => fakes.notifications,
+    downloads: () => fakes.downloads,
+    permissions: () => fakes.permissions,
+    directory: () => fakes.directory,
+    urlOpener: () => fakes.urlOpener,
+  };
+  let registry: Registry | undefined;
+  let root: ComponentType | undefined;
+  jest.doMock('expo', () => ({
+    registerRootComponent: (component: ComponentType) => {
+      root = component;
+    },
+  }));
+  jest.doMock('../sharedInstances', () => {
+    const actual = jest.requireActual<typeof import('../sharedInstances')>('../sharedInstances');
+    return {
+      ...actual,
+      createSharedInstances: () => {
+        registry = actual.createSharedInstances(overrides);
+        return registry;
+      },
+    };
+  });
+  const rn = require('react-native') as ReactNative;
+  const rntl = require('@testing-library/react-native/pure') as Rntl;
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(rn.BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const at = handlers.indexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      },
+    };
+  });
+  require('../../../index');
+  if (!root || !registry) throw new Error('index.ts registered no root');
+  const React = require('react') as typeof import('react');
+  rntl.render(React.createElement(root));
+  unmount = () => rntl.cleanup();
+  // The device's safe-area view draws nothing until its first native event brings the insets.
+  await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const insets = rntl.screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNCSafeAreaProvider',
+  )[0];
+  if (!insets) throw new Error('The root drew no safe-area view');
+  rntl.fireEvent(insets, 'insetsChange', { nativeEvent: testMetrics });
+  const settle = async (ms = 50) => {
+    await rntl.act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  };
+  return {
+    rntl,
+    rn,
+    registry,
+    fakes,
+    requests,
+    settle,
+    press: async (label) => {
+      const control = rntl.screen.queryByLabelText(label) ?? rntl.screen.getByText(label);
+      await rntl.act(async () => {
+        rntl.fireEvent.press(control);
+      });
+      await settle();
+    },
+    pressBack: () => {
+      let taken = false;
+      rntl.act(() => {
+        taken = [...handlers].reverse().some((handler) => handler() === true);
+      });
+      return taken;
+    },
+  };
+}
