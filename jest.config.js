@@ -5,7 +5,9 @@ module.exports = {
   // running in parallel on a loaded machine that alone can pass jest's 5 s default.
   testTimeout: 30000,
   roots: ['<rootDir>/src'],
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+  // After the framework, so that it may add hooks around every test.
+  setupFilesAfterEnv: ['./jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities.*))',
   ],
