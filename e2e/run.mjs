@@ -31,6 +31,8 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'metro',
+  // What is installed: a library added, removed or upgraded changes the bundle as much as a source.
+  'package-lock.json',
 ];
 
 const buildEnv = {
