@@ -66,8 +66,9 @@ jest.mock('expo-notifications', () => ({
 
 // The app writes its diagnostics ("API: …", "Settings: …", "Error report …") as console lines by
 // design, and a passing test would print them by the dozen. A line logged by the app's own code
-// is held while its test runs and printed only when that test fails; a line of a test, a test
-// helper or a library, and every warning and error, goes straight through.
+// is held while its test runs and printed only when that test fails; a line of a test, of the
+// tests' own support code (testing/ folders) or of a library, and every warning and error, goes
+// straight through.
 {
   const path = require('node:path');
   const { format } = require('node:util');
