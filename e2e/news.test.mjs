@@ -155,3 +155,25 @@ test('when the reader\'s code fails to load, "Повторить" loads it', asy
     assert.deepEqual(app.console.pageErrors(), []);
   });
 });
+
+test('of two items with one id, tapping the second opens its own date and body', async (t) => {
+  await withApp(t, async (app) => {
+    const twins = [
+      { id: 7, date: '02.12.2026', text: 'Первая новость под номером 7', html: '<p>Тело первой новости</p>' },
+      { id: 7, date: '01.12.2026', text: 'Вторая новость под номером 7', html: '<p>Тело второй новости</p>' },
+    ];
+    // The same answer for the reload below too.
+    await app.api.faults('/api/v2/news', { kind: 'patch', patch: { data: twins } }, 2);
+    const page = await openNews(app);
+    await card(page, twins[1]).click();
+    await heading(page, twins[1].date).waitFor();
+    await page.getByText('Тело второй новости', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('Тело первой новости').count(), 0);
+    assert.equal(await heading(page, twins[0].date).count(), 0);
+
+    // Its address opens the same one after a reload.
+    await page.reload();
+    await heading(page, twins[1].date).waitFor({ timeout: 30_000 });
+    await page.getByText('Тело второй новости', { exact: true }).waitFor({ timeout: 15_000 });
+  });
+});

@@ -18,8 +18,15 @@ const LazyNewsHtmlBody = lazyView(() => import('./NewsHtmlBody').then((m) => m.d
 const CARD_MARGIN_X = 16;
 const CARD_PADDING_X = 13;
 
-function findNews(state: NewsState, id: number | null): News | null {
+/**
+ * The item the list showed at `at`, as long as it still carries `id`; else the first with that
+ * id. Ids come from the server and may repeat: the position tells which of them was tapped,
+ * the id keeps an address that names an item (typed in, or the list changed since) working.
+ */
+export function findNews(state: NewsState, id: number | null, at?: number | null): News | null {
   if (id === null || !(state instanceof NewsLoadSuccess)) return null;
+  const there = at != null && Number.isInteger(at) ? state.news[at] : undefined;
+  if (there?.id === id) return there;
   return state.news.find((n) => n.id === id) ?? null;
 }
 
@@ -27,12 +34,12 @@ function findNews(state: NewsState, id: number | null): News | null {
  * One news item in full. It shows the item as it was when opened: a fetch that completes
  * meanwhile changes the list underneath, not the page being read.
  */
-export function NewsInfoScreen({ newsId }: { readonly newsId: number | null }) {
+export function NewsInfoScreen({ newsId, at }: NewsInfoParams) {
   const bloc = useInstance('newsBloc');
   const state = useBlocState(bloc);
-  const [news, setNews] = useState(() => findNews(state, newsId));
+  const [news, setNews] = useState(() => findNews(state, newsId, at));
   // Opened before the list had it (an address typed in): take it once it arrives.
-  const arrived = news ? null : findNews(state, newsId);
+  const arrived = news ? null : findNews(state, newsId, at);
   if (arrived) setNews(arrived);
   // The list has answered without this item (gone since, or an address that never led anywhere).
   const lost = !news && !arrived && (state instanceof NewsLoadSuccess || state instanceof NewsLoadFailure);
@@ -82,8 +89,14 @@ const styles = StyleSheet.create({
   },
 });
 
+/** The item's id, and where the list showed it when it was tapped. */
+export interface NewsInfoParams {
+  readonly newsId: number | null;
+  readonly at?: number | null;
+}
+
 declare module '../ui/AppPageRoute' {
   interface AppPages {
-    NewsInfo: { newsId: number | null };
+    NewsInfo: NewsInfoParams;
   }
 }

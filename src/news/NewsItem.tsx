@@ -8,8 +8,11 @@ import type { News } from './News';
 
 const titleLarge = AppTheme.light.primaryTextTheme.titleLarge;
 
-/** One card of the news list; a tap opens the item on the news tab's own stack. */
-export function NewsItem({ news }: { readonly news: News }) {
+/**
+ * One card of the news list; a tap opens the item on the news tab's own stack. `at` is the
+ * card's place in the list, which tells the reader which item was tapped when ids repeat.
+ */
+export function NewsItem({ news, at }: { readonly news: News; readonly at: number }) {
   const open = useAppPageRoute();
   return (
     <Pressable
@@ -17,7 +20,7 @@ export function NewsItem({ news }: { readonly news: News }) {
       accessibilityLabel={`Новость от ${news.date}: ${news.text}`}
       // No ripple and no highlight: the theme keeps taps on cards invisible.
       android_ripple={null}
-      onPress={() => open('NewsInfo', { newsId: news.id })}
+      onPress={() => open('NewsInfo', { newsId: news.id, at })}
       style={styles.card}
       testID="news-item"
     >
