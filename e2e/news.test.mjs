@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { createSeedData } from '../server/data.mjs';
 import { pullDown, withApp } from './harness.mjs';
+import { FIRST_WORDS, LAST_WORDS, longNewsBody, serveNewsAnswers } from './newsFixtures.mjs';
 
 const SEED = createSeedData().news;
 const LONG = SEED.find((item) => item.text.length >= 200);
@@ -175,5 +176,37 @@ test('of two items with one id, tapping the second opens its own date and body',
     await page.reload();
     await heading(page, twins[1].date).waitFor({ timeout: 30_000 });
     await page.getByText('Тело второй новости', { exact: true }).waitFor({ timeout: 15_000 });
+  });
+});
+
+test('a body of two megabytes is drawn whole, with the picture embedded in it', async (t) => {
+  await withApp(t, async (app) => {
+    const serve = await serveNewsAnswers(app.page);
+    const item = { id: 50, date: '03.12.2026', text: 'Новость с картинкой внутри', html: longNewsBody() };
+    serve([item, ...SEED.slice(0, 2)]);
+    const page = await openNews(app);
+    await card(page, item).click();
+    await page.getByText(FIRST_WORDS, { exact: true }).waitFor({ timeout: 30_000 });
+
+    // The picture sits after the first hundred thousand characters, and is decoded whole.
+    const picture = page.getByTestId('news-card').locator('img[src^="data:image/png;base64,"]');
+    await picture.waitFor({ state: 'attached', timeout: 60_000 });
+    await picture.evaluate((img) => img.scrollIntoView());
+    await page.waitForFunction(
+      (img) => img.complete && img.naturalWidth === 512,
+      await picture.elementHandle(),
+      {
+        timeout: 30_000,
+      },
+    );
+
+    const last = page.getByText(LAST_WORDS, { exact: true });
+    await last.waitFor({ state: 'attached', timeout: 180_000 });
+    await last.scrollIntoViewIfNeeded();
+    await last.waitFor();
+    assert.equal(await page.getByText(/не показано/).count(), 0);
+    assert.deepEqual(app.console.pageErrors(), []);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await card(page, item).waitFor();
   });
 });

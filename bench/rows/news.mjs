@@ -1,8 +1,11 @@
 #!/usr/bin/env node
-// Rows of the news tab for `npm run bench`: drawing an answer of 1,000 items against one of 10
-// (from the answer's arrival to the first card drawn, 4x CPU), and the size of the reader's
-// separately loaded code beside the first load's. Reuses the bench's export (BENCH_APP_WEB),
-// else dist/, else exports the web app into dist/ first.
+// Rows of the news tab for `npm run bench`, all at 4x CPU: drawing an answer of 1,000 items
+// against one of 10 (from the answer's arrival to the first card drawn); the reader opening a
+// 2 MB body against a short one (the tap on the card to the frame that
+// shows the body's first words, then a tap on Back, while the long body is still being drawn, to
+// the frame that shows the list); and the size of the reader's separately loaded code beside the
+// first load's. Reuses the bench's export (BENCH_APP_WEB), else dist/, else exports the web app
+// into dist/ first.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +14,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { FIRST_WORDS, longNewsBody, serveNewsAnswers, SHORT_BODY } from '../../e2e/newsFixtures.mjs';
 import { startServer } from '../../server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -116,6 +120,70 @@ async function answerToFirstCard(page, server, count, tag) {
   });
 }
 
+// ------------------------------------------------------------------ huge titles and bodies
+
+/** Ten items whose first has `title` after its marker, and `html` as its body. */
+function answerWith(tag, { title = '', html = '<p>Текст новости.</p>' } = {}) {
+  const data = newsItems(10, tag);
+  data[0] = { ...data[0], text: `${data[0].text} ${title}`, html };
+  return data;
+}
+
+/** In the page: the time of the next tap, and of the frame after the expression `done` first holds. */
+async function watchTap(page, done) {
+  await page.evaluate((expression) => {
+    const holds = new Function(`return (${expression});`);
+    window.__tap = { at: undefined, answered: undefined };
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        window.__tap.at ??= event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (window.__tap.at === undefined || !holds()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__tap.answered = performance.now();
+      });
+    });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, done);
+}
+
+async function tapAnswered(page) {
+  await page.waitForFunction(() => window.__tap.answered !== undefined, null, { timeout: 300_000 });
+  return page.evaluate(() => window.__tap.answered - window.__tap.at);
+}
+
+const bodyShows = (words) =>
+  `document.querySelector('[data-testid="news-card"]')?.textContent.includes(${JSON.stringify(words)})`;
+// The reader is on its way out (or gone), and the list under it is in sight.
+const READER_LEFT = `(() => {
+  const reader = document.querySelector('[data-testid="news-info"]');
+  return !reader || reader.closest('[aria-hidden="true"]') !== null;
+})()`;
+
+/** Opens the first item of the answer marked `tag`, then goes Back as soon as its body shows. */
+async function readerRun(page, tag) {
+  const item = page.getByRole('button', { name: new RegExp(`^Новость от [^:]+: Новость ${tag}-1:`) });
+  await item.waitFor({ timeout: 300_000 });
+  await watchTap(page, bodyShows(FIRST_WORDS));
+  await item.click();
+  const open = await tapAnswered(page);
+  await watchTap(page, READER_LEFT);
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  const back = await tapAnswered(page);
+  await page.getByTestId('news-info').waitFor({ state: 'detached', timeout: 300_000 });
+  return { open, back };
+}
+
 async function openSettled(browser, server) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -150,6 +218,30 @@ try {
     );
   }
   await app.close();
+
+  // Each long body is opened by a fresh page: a page that has drawn many has a heap that no
+  // resident's has.
+  const bodies = { long: [], short: [] };
+  const LONG_BODY = longNewsBody();
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await openSettled(browser, server);
+    const serve = await serveNewsAnswers(page.page);
+    serve(answerWith(`bs${run}`, { html: SHORT_BODY }));
+    await pull(page.page);
+    // The reader's code is fetched at its first opening, before any figure is taken.
+    await readerRun(page.page, `bs${run}`);
+    bodies.short.push(await readerRun(page.page, `bs${run}`));
+    serve(answerWith(`bl${run}`, { html: LONG_BODY }));
+    await pull(page.page);
+    bodies.long.push(await readerRun(page.page, `bl${run}`));
+    await page.close();
+    process.stderr.write(
+      `run ${run + 1}/${RUNS}: reader open ${round(bodies.short.at(-1).open)} / ${round(bodies.long.at(-1).open)} ms, ` +
+        `Back ${round(bodies.short.at(-1).back)} / ${round(bodies.long.at(-1).back)} ms\n`,
+    );
+  }
+  const pick = (runs, key) => round(median(runs.map((r) => r[key])));
+
   const rows = [
     {
       row: 'news: answer to first card, 1000 items vs 10 (4x CPU)',
@@ -157,6 +249,20 @@ try {
       baseline: round(median(small)),
       unit: 'ms',
       goal: '<= 1.3x',
+    },
+    {
+      row: 'news reader: tap to first words drawn, 2 MB body vs short (4x CPU)',
+      value: pick(bodies.long, 'open'),
+      baseline: pick(bodies.short, 'open'),
+      unit: 'ms',
+      goal: '<= 1000 ms',
+    },
+    {
+      row: 'news reader: Back answered while a 2 MB body draws, vs short (4x CPU)',
+      value: pick(bodies.long, 'back'),
+      baseline: pick(bodies.short, 'back'),
+      unit: 'ms',
+      goal: '<= 2x',
     },
     {
       row: 'news reader chunk (gzip) beside first-load JS',

@@ -48,8 +48,9 @@ export function NewsInfoScreen({ newsId, at }: NewsInfoParams) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = Math.max(0, measured ?? window.width - 2 * (CARD_MARGIN_X + CARD_PADDING_X));
-  const onCardLayout = (event: LayoutChangeEvent) =>
-    setMeasured(event.nativeEvent.layout.width - 2 * CARD_PADDING_X);
+  // Measured on a line of no height across the card: it changes with the card's width only,
+  // not at each piece a long body adds.
+  const onWidth = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
 
   if (lost) return <PageParamsLost />;
   return (
@@ -61,7 +62,8 @@ export function NewsInfoScreen({ newsId, at }: NewsInfoParams) {
       />
       <ScrollView>
         {news ? (
-          <View style={styles.card} onLayout={onCardLayout} testID="news-card">
+          <View style={styles.card} testID="news-card">
+            <View onLayout={onWidth} />
             {width > 0 ? (
               <LazyNewsHtmlBody
                 html={news.html}
