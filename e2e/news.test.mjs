@@ -210,3 +210,33 @@ test('a body of two megabytes is drawn whole, with the picture embedded in it', 
     await card(page, item).waitFor();
   });
 });
+
+test('a huge title: the card and its label carry its beginning, the reader all of it', async (t) => {
+  await withApp(t, async (app) => {
+    const serve = await serveNewsAnswers(app.page);
+    // Pictographs, so that a cut inside a pair of surrogates would show.
+    const title = `Начало заголовка ${'😀 Заголовок новости. '.repeat(15_000)}Конец заголовка`;
+    const item = { id: 60, date: '04.12.2026', text: title, html: '<p>Тело новости</p>' };
+    serve([item, ...SEED.slice(0, 2)]);
+    const page = await openNews(app);
+    const huge = page.getByRole('button', { name: /^Новость от 04\.12\.2026: Начало заголовка/ });
+    await huge.waitFor({ timeout: 30_000 });
+
+    const label = await huge.getAttribute('aria-label');
+    const prefix = 'Новость от 04.12.2026: ';
+    assert.ok(label.length <= 400, `a label of ${label.length} characters`);
+    assert.ok(label.endsWith('…'), label);
+    assert.ok(title.startsWith(label.slice(prefix.length, -1)), label);
+    assert.doesNotMatch(label, /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    assert.ok((await huge.evaluate((el) => el.textContent.length)) < 5_000, 'the card holds the whole title');
+
+    await huge.click();
+    await page.getByText('Тело новости', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText(/Конец заголовка$/).waitFor({ state: 'attached', timeout: 120_000 });
+    // Drawn in pieces, each a block of its own: every letter of it is there, in order.
+    const letters = (text) => text.replace(/\s+/g, '');
+    const shown = await page.getByTestId('news-card').evaluate((el) => el.textContent);
+    assert.equal(letters(shown).length, letters(title + 'Тело новости').length);
+    assert.ok(letters(shown) === letters(title + 'Тело новости'), 'the reader shows another title');
+  });
+});

@@ -26,6 +26,8 @@ import { NewsBodyPiece } from './NewsBodyPiece';
 
 export interface NewsHtmlBodyProps {
   readonly html: string;
+  /** A title to show above the body, as plain text. */
+  readonly title?: string;
   /** The width the body may take; images are scaled down to it. */
   readonly contentWidth: number;
   /** Where addresses such as "/demo/news-1.png" in the body are resolved. */
@@ -110,9 +112,10 @@ export default function NewsHtmlBody(props: NewsHtmlBodyProps) {
   );
 }
 
-/** A body read into pieces, and how many of them are drawn. */
+/** A body read into pieces (once it is read), and how many of them are drawn. */
 interface Drawing {
   readonly html: string;
+  readonly title: string | undefined;
   readonly pieces: readonly BodyPiece[] | null;
   readonly shown: number;
 }
@@ -122,14 +125,10 @@ interface Drawing {
  * shows its beginning at once, and a tap (Back) is answered between two steps. A step takes as
  * many pieces as the steps before it show the device can build in about `STEP_MS`.
  */
-function BodyPieces({ html, contentWidth, baseUrl }: NewsHtmlBodyProps) {
+function BodyPieces({ html, title, contentWidth, baseUrl }: NewsHtmlBodyProps) {
   const engine = useAmbientTRenderEngine();
-  const [drawing, setDrawing] = useState(() =>
-    begin(html, html.length <= READ_AT_ONCE ? readBody(engine, html) : null),
-  );
-  if (drawing.html !== html) {
-    setDrawing(begin(html, html.length <= READ_AT_ONCE ? readBody(engine, html) : null));
-  }
+  const [drawing, setDrawing] = useState(() => begin(engine, html, title));
+  if (drawing.html !== html || drawing.title !== title) setDrawing(begin(engine, html, title));
 
   const stepWeight = useRef(FIRST_STEP_WEIGHT);
   const step = useRef<{ at: number; weight: number } | null>(null);
@@ -150,7 +149,7 @@ function BodyPieces({ html, contentWidth, baseUrl }: NewsHtmlBodyProps) {
     if (pieces && shown >= pieces.length) return undefined;
     return afterNextPaint(() => {
       if (!pieces) {
-        setDrawing(begin(drawing.html, readBody(engine, drawing.html)));
+        setDrawing(read(engine, drawing));
         return;
       }
       const next = nextStep(pieces, shown, stepWeight.current);
@@ -236,13 +235,18 @@ function weightOf(pieces: readonly BodyPiece[], from: number, to: number): numbe
   return sum;
 }
 
-function begin(html: string, pieces: readonly BodyPiece[] | null): Drawing {
-  return { html, pieces, shown: pieces ? nextStep(pieces, 0, FIRST_STEP_WEIGHT) : 0 };
+type Engine = ReturnType<typeof useAmbientTRenderEngine>;
+
+/** A drawing from its start: a short body is read at once, a long one after the first frame. */
+function begin(engine: Engine, html: string, title: string | undefined): Drawing {
+  const drawing = { html, title, pieces: null, shown: 0 };
+  return html.length + (title?.length ?? 0) <= READ_AT_ONCE ? read(engine, drawing) : drawing;
 }
 
-function readBody(engine: ReturnType<typeof useAmbientTRenderEngine>, whole: string): BodyPiece[] {
-  const { html, cut } = boundMarkup(whole);
-  return toPieces(engine.parseDocument(html), html, { cut });
+function read(engine: Engine, drawing: Drawing): Drawing {
+  const { html, cut } = boundMarkup(drawing.html);
+  const pieces = toPieces(engine.parseDocument(html), html, { cut, title: drawing.title });
+  return { ...drawing, pieces, shown: nextStep(pieces, 0, FIRST_STEP_WEIGHT) };
 }
 
 /** How many pieces are drawn after the next step: at least one more, then up to `weight` more. */

@@ -9,6 +9,7 @@ import { PageParamsLost } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { lazyView } from '../ui/lazyPage';
+import { textOutgrowsCard } from './cutText';
 import type { News } from './News';
 import { NewsLoadFailure, NewsLoadSuccess, type NewsState } from './NewsBloc';
 
@@ -67,6 +68,8 @@ export function NewsInfoScreen({ newsId, at }: NewsInfoParams) {
             {width > 0 ? (
               <LazyNewsHtmlBody
                 html={news.html}
+                // What the card had to leave out of its label is read here.
+                title={textOutgrowsCard(news.text) ? news.text : undefined}
                 contentWidth={width}
                 baseUrl={typeof ApiBaseUrl === 'string' ? ApiBaseUrl : undefined}
               />

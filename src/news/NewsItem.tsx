@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { useAppPageRoute } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
+import { CARD_TEXT_LIMIT, cutText, LABEL_DATE_LIMIT, LABEL_TEXT_LIMIT } from './cutText';
 import type { News } from './News';
 
 const titleLarge = AppTheme.light.primaryTextTheme.titleLarge;
@@ -17,7 +18,7 @@ export function NewsItem({ news, at }: { readonly news: News; readonly at: numbe
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Новость от ${news.date}: ${news.text}`}
+      accessibilityLabel={`Новость от ${cutText(news.date, LABEL_DATE_LIMIT)}: ${cutText(news.text, LABEL_TEXT_LIMIT)}`}
       // No ripple and no highlight: the theme keeps taps on cards invisible.
       android_ripple={null}
       onPress={() => open('NewsInfo', { newsId: news.id, at })}
@@ -26,7 +27,7 @@ export function NewsItem({ news, at }: { readonly news: News; readonly at: numbe
     >
       <Text style={[titleLarge, styles.date]}>{news.date}</Text>
       <Text style={[titleLarge, styles.text]} numberOfLines={3} ellipsizeMode="tail">
-        {news.text}
+        {cutText(news.text, CARD_TEXT_LIMIT)}
       </Text>
     </Pressable>
   );

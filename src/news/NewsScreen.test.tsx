@@ -142,6 +142,43 @@ describe('NewsScreen', () => {
   });
 });
 
+describe('NewsScreen with a huge title', () => {
+  // Pictographs, so that any cut inside a pair of surrogates would show.
+  const HUGE = `Начало заголовка ${'😀 Заголовок новости. '.repeat(20_000)}Конец заголовка`;
+  const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+  it('bounds the card and its label, and the reader shows the whole title', async () => {
+    const { answer } = await renderNews();
+    await answer([new News(1, '03.12.2026', HUGE, '<p>Тело новости</p>'), items[1]]);
+
+    const card = screen.getAllByTestId('news-item')[0];
+    const label: string = card.props.accessibilityLabel;
+    expect(label.startsWith('Новость от 03.12.2026: Начало заголовка 😀')).toBe(true);
+    expect(label.length).toBeLessThanOrEqual(400);
+    expect(label).not.toMatch(LONE_SURROGATE);
+    const drawn: string = within(card).getByText(/^Начало заголовка/).props.children;
+    expect(drawn.length).toBeLessThan(5_000);
+    expect(HUGE.startsWith(drawn.slice(0, -1))).toBe(true);
+
+    fireEvent.press(card);
+    const page = await screen.findByTestId('news-info');
+    expect(await within(page).findByText('Тело новости', {}, { timeout: 60_000 })).toBeTruthy();
+    // The title is drawn in pieces too, each a block of its own (the space at which two meet
+    // goes); together they hold every letter of it, in order.
+    await waitFor(() => expect(within(page).getAllByText(/Конец заголовка$/)).toHaveLength(1), {
+      timeout: 60_000,
+    });
+    const letters = (text: string) => text.replace(/\s+/g, '');
+    const title = within(page)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c): c is string => typeof c === 'string' && /аголов/.test(c))
+      .join('');
+    expect(letters(title).length).toBe(letters(HUGE).length);
+    expect(letters(title) === letters(HUGE)).toBe(true);
+  }, 90_000);
+});
+
 describe('findNews', () => {
   const first = new News(7, '02.12.2026', 'первая', '<p>1</p>');
   const second = new News(7, '01.12.2026', 'вторая', '<p>2</p>');

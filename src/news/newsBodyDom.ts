@@ -100,10 +100,16 @@ export const PARSER_OPTIONS = { withStartIndices: true, withEndIndices: true } a
  * there are blocks; an element heavier than a piece is split into copies of itself, each with
  * a share of its content, and a text into parts at spaces. `markup` is what `root` was parsed
  * from (with `PARSER_OPTIONS`): an element weighs what its stretch of it holds, so that only
- * the elements split are walked. `cut` adds the notice at the end.
+ * the elements split are walked. `cut` adds the notice at the end; `title`, a paragraph of
+ * bold plain text at the start (its line breaks kept).
  */
-export function toPieces(root: NodeWithChildren, markup: string, { cut = false } = {}): BodyPiece[] {
+export function toPieces(
+  root: NodeWithChildren,
+  markup: string,
+  { cut = false, title }: { cut?: boolean; title?: string } = {},
+): BodyPiece[] {
   const { attribs, nodes } = contentOf(root);
+  if (title) nodes.unshift(titleParagraph(title));
   if (cut) nodes.push(paragraph(CUT_NOTICE));
   const weights = new Weights(markup);
   return splitRun(nodes, PIECE_WEIGHT, weights).map((group) => ({
@@ -128,6 +134,20 @@ function contentOf(root: NodeWithChildren): { attribs: Record<string, string>; n
 function paragraph(text: string): Element {
   const p = new Element('p', {});
   adopt(p, [new Text(text)]);
+  return p;
+}
+
+/** Text, never markup: a title is drawn as it stands, "<" and all. */
+function titleParagraph(title: string): Element {
+  const lines: ChildNode[] = [];
+  title.split('\n').forEach((line, i) => {
+    if (i > 0) lines.push(new Element('br', {}));
+    lines.push(new Text(line));
+  });
+  const bold = new Element('b', {});
+  adopt(bold, lines);
+  const p = new Element('p', {});
+  adopt(p, [bold]);
   return p;
 }
 
