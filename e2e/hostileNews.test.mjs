@@ -106,6 +106,8 @@ test('hostile news bodies run nothing, open nothing and stay inside the card', a
               links: 'Ссылка javascript',
               frames: 'После фрейма',
               form: 'После формы',
+              // Nested deeper than the renderer can take, the text is drawn flat.
+              '10,000 nested elements': 'Глубоко',
             }[HOSTILE[item.id - 900][0]];
             if (firstWords) await page.getByText(firstWords, { exact: true }).waitFor({ timeout: 30_000 });
             const reader = page.url();

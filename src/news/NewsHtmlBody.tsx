@@ -16,6 +16,7 @@ import { afterNextPaint } from '../ui/afterNextPaint';
 import { InterFamily } from '../ui/fonts';
 import {
   boundMarkup,
+  DOM_VISITORS,
   PARSER_OPTIONS,
   SPLIT_HEAD_CLASS,
   SPLIT_TAIL_CLASS,
@@ -60,20 +61,6 @@ const IGNORED_TAGS = [
   'select',
 ];
 
-/** Nesting deeper than this is left out: ten thousand nested elements overflowed the renderer. */
-export const MAX_BODY_DEPTH = 200;
-
-type DomNode = { parent?: DomNode | null };
-
-/** True for a node that sits deeper than the limit; the walk stops at the limit. */
-function tooDeep(_node: unknown, parent: unknown): boolean {
-  let depth = 1;
-  for (let at = parent as DomNode | null | undefined; at; at = at.parent) {
-    if (++depth > MAX_BODY_DEPTH) return true;
-  }
-  return false;
-}
-
 /**
  * A body longer than this is read after the reader's first frame, so that the page is on
  * screen at once; a shorter one is read as it is drawn, in no time.
@@ -99,7 +86,7 @@ export default function NewsHtmlBody(props: NewsHtmlBodyProps) {
       baseStyle={BASE_STYLE}
       systemFonts={SYSTEM_FONTS}
       ignoredDomTags={IGNORED_TAGS}
-      ignoreDomNode={tooDeep}
+      domVisitors={DOM_VISITORS}
       htmlParserOptions={PARSER_OPTIONS}
       // A body's own styles could size or move it past the card (width: 5000px, a transform):
       // the look of a body is the app's, its markup only says what is a heading or a list.

@@ -3,6 +3,8 @@ import { isDomElement, isDomText, TRenderEngine, type Element, type Node } from 
 import {
   boundMarkup,
   CUT_NOTICE,
+  DOM_VISITORS,
+  MAX_BODY_DEPTH,
   PARSER_OPTIONS,
   PIECE_WEIGHT,
   splitText,
@@ -10,7 +12,7 @@ import {
   type BodyPiece,
 } from './newsBodyDom';
 
-const engine = new TRenderEngine({ htmlParserOptions: PARSER_OPTIONS });
+const engine = new TRenderEngine({ htmlParserOptions: PARSER_OPTIONS, domVisitors: DOM_VISITORS });
 const pieces = (html: string, cut = false) => toPieces(engine.parseDocument(html), html, { cut });
 
 /** The text of `nodes` in document order, without recursion. */
@@ -124,5 +126,40 @@ describe('toPieces', () => {
     const all = pieces(paragraphs, true);
     expect(textOf([bodyOf(all[all.length - 1])]).endsWith(CUT_NOTICE)).toBe(true);
     expect(textOfPieces(pieces(paragraphs))).not.toContain(CUT_NOTICE);
+  });
+});
+
+describe('deep markup', () => {
+  const nested = (depth: number, inner: string) =>
+    `${'<div>'.repeat(depth)}${inner}${'</div>'.repeat(depth)}`;
+  /** The deepest nesting of elements in `node`, without recursion. */
+  function depthOf(node: Node): number {
+    let deepest = 0;
+    const stack: [Node, number][] = [[node, 0]];
+    for (let top = stack.pop(); top; top = stack.pop()) {
+      const [at, depth] = top;
+      deepest = Math.max(deepest, depth);
+      if (isDomElement(at)) for (const child of at.children) stack.push([child, depth + 1]);
+    }
+    return deepest;
+  }
+  const flat = (html: string) => textOfPieces(pieces(html)).replace(/\s+/g, ' ').trim();
+
+  it('draws the text of ten thousand nested elements, flat, within the depth drawn', () => {
+    const all = pieces(nested(10_000, 'Глубоко'));
+    expect(textOfPieces(all).trim()).toBe('Глубоко');
+    for (const piece of all) expect(depthOf(bodyOf(piece))).toBeLessThanOrEqual(MAX_BODY_DEPTH + 1);
+  });
+
+  it('keeps the words of blocks and lines apart when it draws them flat', () => {
+    expect(flat(nested(300, '<p>раз</p><p>два</p><b>три</b>четыре<br>пять<ul><li>шесть</li></ul>'))).toBe(
+      'раз два тричетыре пять шесть',
+    );
+  });
+
+  it('leaves nesting within the depth drawn as it stands', () => {
+    const all = pieces(nested(150, '<p><b>жирный</b> текст</p>'));
+    expect(elements(all[0], 'b')).toHaveLength(1);
+    expect(flat(nested(150, '<p><b>жирный</b> текст</p>'))).toBe('жирный текст');
   });
 });

@@ -4,6 +4,7 @@ import {
   isDomElement,
   isDomText,
   Text,
+  type DomVisitorCallbacks,
   type NodeWithChildren,
   type TRenderEngineOptions,
 } from '@native-html/render';
@@ -71,6 +72,55 @@ const BLOCK_TAGS = new Set([
 
 /** Elements whose parts would not read as one: a list item in two would get two markers. */
 const WHOLE_TAGS = new Set(['li', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption']);
+
+/**
+ * The deepest nesting drawn as it stands: ten thousand nested elements overflowed the renderer.
+ * Deeper than this, the text is drawn flat (see `DOM_VISITORS`).
+ */
+export const MAX_BODY_DEPTH = 200;
+
+/**
+ * What the parser is to do with each element once it is closed, its content complete: an
+ * element at the deepest nesting drawn keeps its text and loses its elements, so that what
+ * is nested deeper is drawn as one run of text in it, and not lost.
+ */
+export const DOM_VISITORS: DomVisitorCallbacks = {
+  onElement(element) {
+    if (depthOf(element) === MAX_BODY_DEPTH) flatten(element);
+  },
+};
+
+/** How many elements hold `element`, itself included, counted up to one past the limit. */
+function depthOf(element: Element): number {
+  let depth = 0;
+  for (let at: NodeWithChildren | null = element; at && isDomElement(at); at = at.parent) {
+    if (++depth > MAX_BODY_DEPTH) break;
+  }
+  return depth;
+}
+
+/**
+ * The text of every node in `element`, in order, as the one child it keeps; a space where a
+ * block or a line break stood, so that words of two blocks do not run together. No recursion:
+ * what is flattened nests deeper than the stack would go.
+ */
+function flatten(element: Element): void {
+  let text = '';
+  // A block's place in the stack, after its content: a space once the content is done.
+  const space = new Text(' ');
+  const stack: ChildNode[] = [...element.children].reverse();
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    if (isDomText(node)) text += node.data;
+    else if (isDomElement(node)) {
+      if (breaksLine(node)) {
+        text += ' ';
+        stack.push(space);
+      }
+      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+    }
+  }
+  adopt(element, [new Text(text)]);
+}
 
 /** One piece of a body: a document of its own, drawn in one go. */
 export interface BodyPiece {
