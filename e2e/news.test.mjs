@@ -240,3 +240,63 @@ test('a huge title: the card and its label carry its beginning, the reader all o
     assert.ok(letters(shown) === letters(title + 'Тело новости'), 'the reader shows another title');
   });
 });
+
+test("a body's text styles are drawn: colour, background, alignment, weight, size within bounds", async (t) => {
+  await withApp(t, async (app) => {
+    const styled = {
+      id: 70,
+      date: '05.12.2026',
+      text: 'Новость с оформленным текстом',
+      html:
+        '<p style="color: #c00; text-align: center; font-weight: bold">Внимание: отключение воды</p>' +
+        '<p style="background-color: #fff3b0">Жёлтый фон у этого абзаца.</p>' +
+        '<p>Обычный текст, <span style="color: rgb(0, 102, 204); font-style: italic; ' +
+        'text-decoration: underline">синий курсив с подчёркиванием</span>, снова обычный.</p>' +
+        '<p style="text-align: right; font-size: 400px">Справа</p>' +
+        '<p style="position: fixed; top: 0; left: 0; width: 100vw; z-index: 99; margin-left: -200px">Не сдвинут</p>',
+    };
+    await app.api.faults('/api/v2/news', { kind: 'patch', patch: { data: [styled, ...SEED.slice(0, 3)] } });
+    const page = await openNews(app);
+    await page.waitForTimeout(500);
+    await app.screenshot('news-styled-list');
+    await card(page, styled).click();
+    await page.getByText('Не сдвинут', { exact: true }).waitFor({ timeout: 15_000 });
+
+    const look = (text) =>
+      page.getByText(text, { exact: true }).evaluate((el) => {
+        const own = getComputedStyle(el);
+        // Alignment and the background are the block's, the rest the text's own.
+        const block = el.closest('[data-testid="news-card"] div:has(> div)') ?? el;
+        return {
+          color: own.color,
+          align: own.textAlign,
+          weight: own.fontWeight,
+          italic: own.fontStyle,
+          line: own.textDecorationLine,
+          size: parseFloat(own.fontSize),
+          position: own.position,
+          background: [el, el.parentElement, block].map((e) => getComputedStyle(e).backgroundColor),
+        };
+      });
+    const warning = await look('Внимание: отключение воды');
+    assert.equal(warning.color, 'rgb(204, 0, 0)');
+    assert.equal(warning.align, 'center');
+    assert.ok(Number(warning.weight) >= 600, warning.weight);
+    const yellow = await look('Жёлтый фон у этого абзаца.');
+    assert.ok(yellow.background.includes('rgb(255, 243, 176)'), JSON.stringify(yellow.background));
+    const blue = await look('синий курсив с подчёркиванием');
+    assert.equal(blue.color, 'rgb(0, 102, 204)');
+    assert.equal(blue.italic, 'italic');
+    assert.equal(blue.line, 'underline');
+    const right = await look('Справа');
+    assert.equal(right.align, 'right');
+    assert.equal(right.size, 36);
+    const kept = await look('Не сдвинут');
+    assert.notEqual(kept.position, 'fixed');
+    const cardBox = await page.getByTestId('news-card').boundingBox();
+    const keptBox = await page.getByText('Не сдвинут', { exact: true }).boundingBox();
+    assert.ok(keptBox.x >= cardBox.x && keptBox.y >= cardBox.y, JSON.stringify({ cardBox, keptBox }));
+    await page.waitForTimeout(500);
+    await app.screenshot('news-styled-reader');
+  });
+});

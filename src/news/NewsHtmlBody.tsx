@@ -24,6 +24,7 @@ import {
   type BodyPiece,
 } from './newsBodyDom';
 import { NewsBodyPiece } from './NewsBodyPiece';
+import { TEXT_STYLE_PROPERTIES } from './textStyles';
 
 export interface NewsHtmlBodyProps {
   readonly html: string;
@@ -88,9 +89,10 @@ export default function NewsHtmlBody(props: NewsHtmlBodyProps) {
       ignoredDomTags={IGNORED_TAGS}
       domVisitors={DOM_VISITORS}
       htmlParserOptions={PARSER_OPTIONS}
-      // A body's own styles could size or move it past the card (width: 5000px, a transform):
-      // the look of a body is the app's, its markup only says what is a heading or a list.
-      enableCSSInlineProcessing={false}
+      // A body's own styles keep its text styles alone (see DOM_VISITORS): nothing that could
+      // size or move it past the card (width: 5000px, a transform) or cover the page.
+      enableCSSInlineProcessing
+      allowedStyles={TEXT_STYLE_PROPERTIES}
     >
       <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
         <BodyPieces {...props} />

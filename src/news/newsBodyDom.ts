@@ -9,6 +9,8 @@ import {
   type TRenderEngineOptions,
 } from '@native-html/render';
 
+import { textStylesOf } from './textStyles';
+
 type ChildNode = Element['children'][number];
 
 /**
@@ -80,12 +82,19 @@ const WHOLE_TAGS = new Set(['li', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td'
 export const MAX_BODY_DEPTH = 200;
 
 /**
- * What the parser is to do with each element once it is closed, its content complete: an
- * element at the deepest nesting drawn keeps its text and loses its elements, so that what
- * is nested deeper is drawn as one run of text in it, and not lost.
+ * What the parser is to do with each element once it is closed, its content complete. Its
+ * "style" keeps the text styles alone (`textStylesOf`). An element at the deepest nesting drawn
+ * keeps its text and loses its elements, so that what is nested deeper is drawn as one run of
+ * text in it, and not lost.
  */
 export const DOM_VISITORS: DomVisitorCallbacks = {
   onElement(element) {
+    const { style } = element.attribs;
+    if (style !== undefined) {
+      const kept = textStylesOf(style);
+      if (kept) element.attribs.style = kept;
+      else delete element.attribs.style;
+    }
     if (depthOf(element) === MAX_BODY_DEPTH) flatten(element);
   },
 };
