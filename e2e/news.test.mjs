@@ -300,3 +300,51 @@ test("a body's text styles are drawn: colour, background, alignment, weight, siz
     await app.screenshot('news-styled-reader');
   });
 });
+
+test("a picture of another host is fetched without a referrer; the server's own still shows", async (t) => {
+  await withApp(t, async (app) => {
+    // The same demo server under another name is another host to the page.
+    const other = new URL('/demo/news-1.png', app.url);
+    other.hostname = 'localhost';
+    const item = {
+      id: 80,
+      date: '06.12.2026',
+      text: 'Новость с картинками двух хостов',
+      html:
+        `<p><img src="${other.href}" alt="Картинка другого хоста" width="320" height="160"></p>` +
+        '<p><img src="/demo/news-2.svg" alt="Своя картинка" width="320" height="160"></p><p>После картинок</p>',
+    };
+    await app.api.faults('/api/v2/news', { kind: 'patch', patch: { data: [item, ...SEED.slice(0, 2)] } });
+    const pictures = [];
+    app.page.on('request', (req) => {
+      if (/\/demo\/news-[12]\.(png|svg)$/.test(req.url())) pictures.push(req);
+    });
+    const page = await openNews(app);
+    await card(page, item).click();
+    await page.getByText('После картинок', { exact: true }).waitFor({ timeout: 15_000 });
+
+    const fromOther = () => pictures.filter((req) => new URL(req.url()).hostname === 'localhost');
+    for (let waited = 0; !fromOther().length && waited < 10_000; waited += 100)
+      await page.waitForTimeout(100);
+    assert.ok(fromOther().length > 0, 'the picture of the other host was never asked for');
+    for (const req of fromOther()) assert.equal(await req.headerValue('referer'), null, req.url());
+    assert.ok(pictures.some((req) => new URL(req.url()).hostname === '127.0.0.1'));
+
+    // Both are drawn, within the card.
+    const foreign = page.getByRole('img', { name: 'Картинка другого хоста', exact: true });
+    await foreign.waitFor();
+    await page.waitForFunction((img) => img.complete && img.naturalWidth > 0, await foreign.elementHandle());
+    const box = await foreign.boundingBox();
+    const cardBox = await page.getByTestId('news-card').boundingBox();
+    assert.ok(
+      box.width > 0 && box.x + box.width <= cardBox.x + cardBox.width,
+      JSON.stringify({ box, cardBox }),
+    );
+    await page
+      .getByTestId('news-card')
+      .locator('img[src$="/demo/news-2.svg"]')
+      .first()
+      .waitFor({ state: 'attached' });
+    assert.deepEqual(app.blocked, []);
+  });
+});

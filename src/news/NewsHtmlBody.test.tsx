@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import NewsHtmlBody from './NewsHtmlBody';
 
@@ -42,5 +42,32 @@ describe('NewsHtmlBody', () => {
     const wide = await style('Широкий');
     for (const key of ['position', 'top', 'width', 'marginLeft', 'zIndex'])
       expect(wide).not.toHaveProperty(key);
+  });
+
+  it("loads a picture of another host without a referrer, and the server's own as before", async () => {
+    // The preset's stand-in for the image loader answers the older form of this call.
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      success?.(320, 160);
+      return Promise.resolve({ width: 320, height: 160 });
+    });
+    render(
+      <NewsHtmlBody
+        html={
+          '<p><img src="https://pictures.example/a.png" alt="Чужая" width="320" height="160"></p>' +
+          '<p><img src="/demo/news-1.png" alt="Своя" width="320" height="160"></p>'
+        }
+        contentWidth={330}
+        baseUrl="https://kvelorye.example"
+      />,
+    );
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2));
+    const byUri = Object.fromEntries(
+      screen.UNSAFE_getAllByType(Image).map((image) => [image.props.source.uri, image.props.referrerPolicy]),
+    );
+    expect(byUri).toEqual({
+      'https://pictures.example/a.png': 'no-referrer',
+      'https://kvelorye.example/demo/news-1.png': undefined,
+    });
+    getSize.mockRestore();
   });
 });

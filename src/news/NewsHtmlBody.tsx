@@ -1,15 +1,28 @@
 import {
   defaultSystemFonts,
+  IMGElement,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
+  useIMGElementProps,
+  type CustomBlockRenderer,
+  type CustomTagRendererRecord,
   type HTMLSourceDom,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
 } from '@native-html/render';
-import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { AppLoading } from '../ui/AppLoading';
 import { afterNextPaint } from '../ui/afterNextPaint';
@@ -24,6 +37,8 @@ import {
   type BodyPiece,
 } from './newsBodyDom';
 import { NewsBodyPiece } from './NewsBodyPiece';
+import { NewsPicture } from './NewsPicture';
+import { fromOtherHost } from './pictureHost';
 import { TEXT_STYLE_PROPERTIES } from './textStyles';
 
 export interface NewsHtmlBodyProps {
@@ -47,6 +62,20 @@ const BASE_STYLE: MixedStyleDeclaration = { fontFamily: InterFamily.regular };
 const SYSTEM_FONTS = [...defaultSystemFonts, InterFamily.regular];
 // The renderer would open links with the platform's opener by default; here a tap does nothing.
 const RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: undefined } };
+/** The app server's address, which tells a picture of another host (the body's own "<base>" cannot). */
+const ServerAddress = createContext<string | undefined>(undefined);
+
+/** A picture of another host asks for no referrer; the app server's are the renderer's own. */
+const PictureRenderer: CustomBlockRenderer = (props) => {
+  const picture = useIMGElementProps(props);
+  const server = useContext(ServerAddress);
+  return fromOtherHost(picture.source.uri ?? '', server) ? (
+    <NewsPicture {...picture} />
+  ) : (
+    <IMGElement {...picture} />
+  );
+};
+const RENDERERS: CustomTagRendererRecord = { img: PictureRenderer };
 // Markup that could only act, ask for input or load another page: never drawn at all.
 const IGNORED_TAGS = [
   'script',
@@ -94,8 +123,10 @@ export default function NewsHtmlBody(props: NewsHtmlBodyProps) {
       enableCSSInlineProcessing
       allowedStyles={TEXT_STYLE_PROPERTIES}
     >
-      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
-        <BodyPieces {...props} />
+      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS} renderers={RENDERERS}>
+        <ServerAddress.Provider value={props.baseUrl}>
+          <BodyPieces {...props} />
+        </ServerAddress.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
