@@ -52,8 +52,9 @@ function originOf(address) {
 
 /**
  * The policy the web app runs under. Scripts come from this origin only; react-native-web writes
- * its styles into style elements, so styles may be inline; news pictures may come from any https
- * host, and the app makes data: and blob: pictures of its own. Calls go to this origin and to the
+ * its styles into style elements, so styles may be inline; news pictures may come from any host
+ * (this server itself speaks plain http, and so may the hosts a body names; a picture runs
+ * nothing), and the app makes data: and blob: pictures of its own. Calls go to this origin and to the
  * API base the app was built with, when that is another one.
  */
 export function appContentPolicy(apiBaseUrl) {
@@ -62,7 +63,7 @@ export function appContentPolicy(apiBaseUrl) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
     `connect-src 'self'${api ? ` ${api}` : ''}`,
     "object-src 'none'",

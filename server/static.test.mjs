@@ -111,7 +111,7 @@ describe('static files', () => {
       const policy = assertPageHeaders(res, target);
       assert.deepEqual(policy['script-src'], ["'self'"], target);
       assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'"], target);
-      assert.deepEqual(policy['img-src'], ["'self'", 'data:', 'blob:', 'https:'], target);
+      assert.deepEqual(policy['img-src'], ["'self'", 'data:', 'blob:', 'https:', 'http:'], target);
       assert.deepEqual(policy['font-src'], ["'self'", 'data:'], target);
       assert.deepEqual(policy['connect-src'], ["'self'"], target);
     }
