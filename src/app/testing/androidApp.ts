@@ -14,6 +14,7 @@ import { MemoryNotifications } from '../../platform/memoryNotifications';
 import { BrowserMessaging } from '../../platform/browserMessaging';
 import { MemoryTextStore } from '../../platform/storage';
 import type { UrlOpener } from '../../platform/urlOpener';
+import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testMetrics } from '../../ui/testing/renderWithRoot';
 
@@ -81,11 +82,17 @@ export class FakeMessaging extends BrowserMessaging {
   }
 }
 
+/** The device's own opener; only the system's Linking under it is replaced by a record. */
 export class RecordingUrlOpener implements UrlOpener {
+  /** The addresses the system was asked to open. */
   readonly opened: string[] = [];
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return true;
+  private readonly device = createDeviceUrlOpener({
+    openURL: async (url: string) => {
+      this.opened.push(url);
+    },
+  });
+  open(url: string): Promise<boolean> {
+    return this.device.open(url);
   }
 }
 
