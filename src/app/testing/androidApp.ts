@@ -9,11 +9,14 @@ import path from 'node:path';
 import type { ComponentType } from 'react';
 
 import type { InstanceFactories, Registry } from '../../core/registry';
-import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../../platform/memoryServices';
+import { MemoryDirectory } from '../../platform/memoryServices';
+import { createDeviceDownloads } from '../../platform/downloads.native';
+import { createDevicePermissions, type AndroidPermissionsApi } from '../../platform/permissions.native';
 import { MemoryNotifications } from '../../platform/memoryNotifications';
 import { BrowserMessaging } from '../../platform/browserMessaging';
 import { MemoryTextStore } from '../../platform/storage';
 import type { UrlOpener } from '../../platform/urlOpener';
+import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testMetrics } from '../../ui/testing/renderWithRoot';
 
@@ -81,21 +84,70 @@ export class FakeMessaging extends BrowserMessaging {
   }
 }
 
+/** The device's own opener; only the system's Linking under it is replaced by a record. */
 export class RecordingUrlOpener implements UrlOpener {
+  /** The addresses the system was asked to open. */
   readonly opened: string[] = [];
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return true;
+  private readonly device = createDeviceUrlOpener({
+    openURL: async (url: string) => {
+      this.opened.push(url);
+    },
+  });
+  open(url: string): Promise<boolean> {
+    return this.device.open(url);
   }
 }
 
+type BlobUtil = Parameters<typeof createDeviceDownloads>[0];
+
+/** The blob library's download manager: each request with the settings it was configured with. */
+export class FakeDownloadManager {
+  readonly fetched: { readonly config: unknown; readonly method: string; readonly url: string }[] = [];
+
+  readonly blobUtil = {
+    config: (config: unknown) => ({
+      fetch: (method: string, url: string) => {
+        this.fetched.push({ config, method, url });
+        return Object.assign(Promise.resolve(), { taskId: `task-${this.fetched.length}` });
+      },
+    }),
+  } as unknown as BlobUtil;
+}
+
+type PermissionStatus = Awaited<ReturnType<AndroidPermissionsApi['request']>>;
+
+/** Android's permission module on a phone of `apiLevel`; `answer` is what the resident taps. */
+export class FakeAndroidPermissions implements AndroidPermissionsApi {
+  readonly PERMISSIONS = {
+    WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
+  } as AndroidPermissionsApi['PERMISSIONS'];
+  readonly requested: string[] = [];
+  granted = false;
+
+  constructor(
+    readonly apiLevel = 33,
+    private readonly answer: PermissionStatus = 'granted',
+  ) {}
+
+  async check(): Promise<boolean> {
+    return this.granted;
+  }
+
+  async request(permission: string): Promise<PermissionStatus> {
+    this.requested.push(permission);
+    this.granted = this.answer === 'granted';
+    return this.answer;
+  }
+}
+
+/** What stands in for the phone's native modules; the device twins above them run as they are. */
 export interface DeviceFakes {
   readonly protectedStore: MemoryTextStore;
   readonly keyValueStore: MemoryTextStore;
   readonly messaging: FakeMessaging;
   readonly notifications: MemoryNotifications;
-  readonly downloads: MemoryDownloads;
-  readonly permissions: MemoryPermissions;
+  readonly downloadManager: FakeDownloadManager;
+  readonly androidPermissions: FakeAndroidPermissions;
   readonly directory: MemoryDirectory;
   readonly urlOpener: RecordingUrlOpener;
 }
@@ -106,8 +158,8 @@ export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
     keyValueStore: new MemoryTextStore(),
     messaging: new FakeMessaging(),
     notifications: new MemoryNotifications(),
-    downloads: new MemoryDownloads(),
-    permissions: new MemoryPermissions(),
+    downloadManager: new FakeDownloadManager(),
+    androidPermissions: new FakeAndroidPermissions(),
     directory: new MemoryDirectory(),
     urlOpener: new RecordingUrlOpener(),
     ...parts,
@@ -146,8 +198,9 @@ export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Prom
     keyValueStore: () => fakes.keyValueStore,
     messaging: () => fakes.messaging,
     notifications: () => fakes.notifications,
-    downloads: () => fakes.downloads,
-    permissions: () => fakes.permissions,
+    downloads: () => createDeviceDownloads(fakes.downloadManager.blobUtil),
+    permissions: () =>
+      createDevicePermissions('android', fakes.androidPermissions.apiLevel, fakes.androidPermissions),
     directory: () => fakes.directory,
     urlOpener: () => fakes.urlOpener,
   };
