@@ -72,7 +72,7 @@ jest.mock('expo-notifications', () => ({
   ]),
 }));
 
-/* global beforeEach, afterEach, afterAll, __dirname, __filename */
+/* global beforeEach, __dirname, __filename */
 // The preset's stand-in for the platform's constants reports React Native 1000.0.0. A library that
 // picks its code by version then takes a path the device never does: @react-navigation/stack
 // reads the deprecated InteractionManager unless the version is 0.82 or a later 0.x, and React
