@@ -37,6 +37,14 @@ const DEVICE_MISSING_GLOBALS = [
     name: 'structuredClone',
     message: 'Hermes has no structuredClone: copy the value explicitly.',
   },
+  {
+    name: 'TextDecoder',
+    message: 'Hermes has no TextDecoder: decode by hand (decodeUtf8 in src/core/api/encoding.ts).',
+  },
+  {
+    name: 'Intl',
+    message: 'Hermes implements only parts of Intl, and not the same on every phone: format by hand.',
+  },
 ];
 
 module.exports = defineConfig([
