@@ -12,18 +12,47 @@ import { deferSharedChunk } from './shared-chunk.mjs';
 import { addStartupImageHints } from './startup-image-hints.mjs';
 
 /**
- * Rewrites the export in `dir` in place; the lines say what each step did. `pictures` names the
- * start-up pictures, by default the app's own list.
+ * The steps by name, in their order. Each rewrites the export in `root` and returns its line;
+ * compression, the server's part, has no name of its own to leave out.
  */
-export async function postExport(dir, log = (line) => console.log(line), pictures = undefined) {
+export const POST_EXPORT_STEPS = [
+  [
+    'shared-chunk',
+    async (root) => {
+      const chunk = await deferSharedChunk(root);
+      return chunk ? `shared chunk ${chunk} left to load on demand` : 'no shared chunk on the page';
+    },
+  ],
+  [
+    'compile-hints',
+    async (root, dir) => `compile hints added to ${(await addCompileHints(root)).length} scripts in ${dir}`,
+  ],
+  [
+    'startup-image-hints',
+    async (root, _dir, pictures) =>
+      `${await addStartupImageHints(root, pictures)} start-up pictures preloaded by the page`,
+  ],
+];
+
+/**
+ * Rewrites the export in `dir` in place; the lines say what each step did. `pictures` names the
+ * start-up pictures, by default the app's own list. `leaveOut` names steps to skip, for the
+ * bench's builds that measure what a step is worth.
+ */
+export async function postExport(
+  dir,
+  log = (line) => console.log(line),
+  pictures = undefined,
+  leaveOut = [],
+) {
   const root = path.resolve(dir);
-  const chunk = await deferSharedChunk(root);
-  log(chunk ? `shared chunk ${chunk} left to load on demand` : 'no shared chunk on the page');
-  const marked = await addCompileHints(root);
-  log(`compile hints added to ${marked.length} scripts in ${dir}`);
-  const hinted = await addStartupImageHints(root, pictures);
+  const unknown = leaveOut.filter((name) => !POST_EXPORT_STEPS.some(([step]) => step === name));
+  if (unknown.length) throw new Error(`no post-export step ${unknown.join(', ')}`);
+  for (const [name, step] of POST_EXPORT_STEPS) {
+    if (!leaveOut.includes(name)) log(await step(root, dir, pictures));
+  }
   const count = await compressWebExport(root);
-  log(`${hinted} start-up pictures preloaded by the page, compressed ${count} files in ${dir}`);
+  log(`compressed ${count} files in ${dir}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

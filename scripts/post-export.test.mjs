@@ -50,5 +50,22 @@ test('the steps run in their order: the shared chunk leaves unmarked, the final 
   assert.equal(brotli, html);
   const gzip = zlib.gunzipSync(await readFile(path.join(dir, JS, 'index-2.js.gz'))).toString();
   assert.equal(gzip, index);
-  assert.equal(lines.length, 3);
+  assert.equal(lines.length, 4);
+});
+
+test('a step left out leaves its part of the export as it was, the others still run', async (t) => {
+  const dir = await fixtureExport();
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  await postExport(dir, () => undefined, ['news'], ['compile-hints']);
+
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  const index = await readFile(path.join(dir, JS, 'index-2.js'), 'utf8');
+  assert.ok(!index.startsWith(COMPILE_HINT), 'the page script is left unmarked');
+  assert.match(html, new RegExp(`<meta name="${SHARED_CHUNK_META}"`));
+  assert.ok(html.includes(PICTURE), 'the start-up picture is still preloaded');
+  assert.equal(zlib.gunzipSync(await readFile(path.join(dir, JS, 'index-2.js.gz'))).toString(), index);
+  await assert.rejects(
+    postExport(dir, () => undefined, ['news'], ['compile-hint']),
+    /no post-export step compile-hint/,
+  );
 });

@@ -2,38 +2,21 @@
 // What the account pages cost the web build: the bytes of the first-load JavaScript that come
 // from the two-page view (react-native-tab-view), measured through the export's source maps.
 // Prints one JSON row per figure on stdout; notes go to stderr.
-//
-// BENCH_CABINET_DIST=<dir> reuses an export made with --source-maps; otherwise one is built.
-import { spawnSync } from 'node:child_process';
+// Reads the bench's export (BENCH_APP_WEB, made with source maps); run alone, it first exports
+// this checkout afresh into a temporary folder.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
+
+import { appWebExport } from '../lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // The size the team planned for the pager when it was chosen.
 const PLANNED_PAGER_GZIP_KB = 7;
-
-function exportWeb() {
-  const out = path.join(os.tmpdir(), 'kvelorye-bench-cabinet');
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', out, '--source-maps', '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-  return out;
-}
 
 /** Generated code of every bundle, split by the package (or app folder) its source comes from. */
 function codeBySource(dist) {
@@ -41,7 +24,7 @@ function codeBySource(dist) {
   const groups = new Map();
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const mapFile = path.join(dir, `${name}.map`);
-    if (!existsSync(mapFile)) continue;
+    if (!existsSync(mapFile)) throw new Error(`${name} has no source map: the export must be made with them`);
     const lines = readFileSync(path.join(dir, name), 'utf8').split('\n');
     const consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
     const segments = [];
@@ -71,8 +54,9 @@ function groupOf(source) {
 
 const kb = (text) => Math.round((gzipSync(Buffer.from(text ?? '')).length / 1024) * 10) / 10;
 
-const dist = process.env.BENCH_CABINET_DIST || exportWeb();
-const groups = codeBySource(dist);
+const app = await appWebExport();
+const groups = codeBySource(app.dir);
+await app.done();
 const pager = groups.get('react-native-tab-view') ?? '';
 const reanimated =
   (groups.get('react-native-reanimated') ?? '') + (groups.get('react-native-worklets') ?? '');

@@ -3,15 +3,14 @@
 // against one of 10 (from the answer's arrival to the first card drawn); an answer whose first
 // item has a 5 MB title against one whose first item has a 5 MB body instead, so that both take
 // as long to arrive and to be read (the answer's arrival to its first card drawn, and a tap on
-// another tab and one back on the news tab, each to the frame that shows the tab); the reader opening a 2 MB body against a short one (the tap on the card to the frame that
-// shows the body's first words, then a tap on Back, while the long body is still being drawn, to
-// the frame that shows the list); and the size of the reader's separately loaded code beside the
-// first load's. Reuses the bench's export (BENCH_APP_WEB), else dist/, else exports the web app
-// into dist/ first.
-import { spawnSync } from 'node:child_process';
+// another tab and one back on the news tab, each to the frame that shows the tab); the reader
+// opening a 2 MB body against a short one (the tap on the card to the frame that shows the
+// body's first words, then a tap on Back, while the long body is still being drawn, to the frame
+// that shows the list); and the size of the reader's separately loaded code beside the first
+// load's. Measures the bench's export (BENCH_APP_WEB); run alone, it first exports this checkout
+// afresh into a temporary folder.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -24,26 +23,14 @@ import {
   SHORT_BODY,
 } from '../../e2e/newsFixtures.mjs';
 import { startServer, TEST_HEADER } from '../../server/server.mjs';
+import { appWebExport, findChromium, median } from '../lib.mjs';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // A draw is a short figure, and a median of five moved by more than a tenth of the ratio between
 // runs of the same build: as the passes list's rows, three times the start-up's runs, never
 // fewer than 15.
 const RUNS = Number(process.env.BENCH_LIST_RUNS || Math.max(15, 3 * Number(process.env.BENCH_RUNS || 5)));
 const CPU_SLOWDOWN = 4;
 const BODY_CHUNK = /^NewsHtmlBody-[0-9a-f]+\.js$/;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-
-function webExport() {
-  if (process.env.BENCH_APP_WEB) return process.env.BENCH_APP_WEB;
-  const dist = path.join(ROOT, 'dist');
-  if (!existsSync(path.join(dist, 'index.html'))) {
-    process.stderr.write('exporting the web app into dist/\n');
-    const built = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
-    if (built.status !== 0) throw new Error('web export failed');
-  }
-  return dist;
-}
 
 /** A file of the export as the browser gets it: some exports keep a compressed copy only. */
 function readServed(dir, relative) {
@@ -250,13 +237,12 @@ async function openSettled(browser, server) {
   return { page, close: () => context.close() };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (ms) => Math.round(ms * 10) / 10;
 
-const dir = webExport();
-const { firstLoad, reader } = sizes(dir);
-const server = await startServer({ port: 0, faults: true, distDir: dir, log: () => undefined });
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+const app = await appWebExport();
+const { firstLoad, reader } = sizes(app.dir);
+const server = await startServer({ port: 0, faults: true, distDir: app.dir, log: () => undefined });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
   const small = [];
   const large = [];
@@ -351,4 +337,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await app.done();
 }

@@ -3,10 +3,10 @@
 //  - drawing a list answer of 1,000 passes against one of 10 (answer to first card, and a
 //    scroll to the last card), in the browser build at 4x CPU slowdown;
 //  - reading an answer of 10,000 passes against JSON.parse of the same text.
-// Measures the export it is given (BENCH_DIST, or the bench's own BENCH_APP_WEB); run alone, it
-// first exports the web app into dist/ afresh, so it never measures a build older than the code.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Measures the bench's export (BENCH_APP_WEB); run alone, it first exports this checkout afresh
+// into a temporary folder, so it never measures a build older than the code. The list's drawing
+// (`openPassesList`, `drawOnce`) is also what bench/measures.mjs times the windowed list by.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,18 +15,14 @@ import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 import { startServer, TEST_HEADER } from '../../server/server.mjs';
+import { appWebExport, findChromium, median, ROOT } from '../lib.mjs';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // A list draw is a short figure, about a tenth of a second at 4x, and a median of five of them
 // moved by a tenth of the ratio either way between runs of the same build; three times the
 // start-up's runs, and never fewer than 15, cost a minute more and settle it.
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || Math.max(15, 3 * RUNS));
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const round = (ms) => Math.round(ms * 100) / 100;
 const emit = (row, value, baseline, unit, goal) =>
   console.log(JSON.stringify({ row, value: round(value), baseline: round(baseline), unit, goal }));
@@ -101,19 +97,6 @@ async function readerRow() {
 
 // ------------------------------------------------------------------ list drawing
 
-function webExport() {
-  const given = process.env.BENCH_DIST || process.env.BENCH_APP_WEB;
-  if (given) {
-    if (!existsSync(path.join(given, 'index.html'))) throw new Error(`${given} holds no web export`);
-    return given;
-  }
-  const dist = path.join(ROOT, 'dist');
-  process.stderr.write('exporting the web app into dist/\n');
-  const built = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
-  if (built.status !== 0) throw new Error('the web export failed');
-  return dist;
-}
-
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function signIn(page) {
@@ -123,7 +106,7 @@ async function signIn(page) {
 }
 
 /** One list answer of `count` passes: answer to first card drawn, then a scroll to the last. */
-async function drawOnce(page, server, count) {
+export async function drawOnce(page, server, count) {
   const passes = fakePasses(count);
   await fetch(new URL('/__test/faults', server.url), {
     method: 'POST',
@@ -215,22 +198,28 @@ async function drawOnce(page, server, count) {
   return { firstCard, scroll };
 }
 
+/** A page of `server` at 4x CPU with the pass service signed in and its first list drawn. */
+export async function openPassesList(browser, server) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 60_000 });
+  await signIn(page);
+  await page.locator('[data-testid^="pass-"]').first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+export const launchBrowser = () =>
+  chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+
 async function listRows() {
-  const dist = webExport();
-  process.stderr.write(`measuring the web export in ${dist}\n`);
-  const server = await startServer({ port: 0, faults: true, distDir: dist, log: () => {} });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const app = await appWebExport();
+  process.stderr.write(`measuring the web export in ${app.dir}\n`);
+  const server = await startServer({ port: 0, faults: true, distDir: app.dir, log: () => {} });
+  const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(server.url);
-    await page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 60_000 });
-    await signIn(page);
-    await page.locator('[data-testid^="pass-"]').first().waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await openPassesList(browser, server);
     const results = { 10: [], 1000: [] };
     // Interleaved, so a slow spell of the machine weighs on both sizes alike.
     for (let run = 0; run < LIST_RUNS; run++) {
@@ -254,8 +243,11 @@ async function listRows() {
   } finally {
     await browser.close();
     await server.close();
+    await app.done();
   }
 }
 
-await readerRow();
-await listRows();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await readerRow();
+  await listRows();
+}
