@@ -84,13 +84,6 @@ export class ApiClient {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
-  /** Frame steps up to the decoded envelope object. */
-  async requestJson(call: ApiCall | (() => ApiCall)): Promise<JsonObject> {
-    const outcome = await this.exchange(call, undefined);
-    if (outcome.kind === 'settled') throw new Error('A call without retry checks was settled');
-    return outcome.json;
-  }
-
   /**
    * The whole frame: typed answer, the "auth" check where asked for, then the status check.
    * A change that is not safe to send twice gives `retry` checks, asked only when its first
