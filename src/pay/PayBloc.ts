@@ -98,23 +98,22 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
     this.remember(ACCOUNT_KEY, event.account);
     // Opened before anything is awaited, within the press itself: a browser lets only a page
     // the resident asked for open a tab.
-    let opened: Promise<boolean>;
+    let opened = false;
     try {
       const { baseUrl } = this.deps;
       if (baseUrl instanceof Error) throw baseUrl;
-      opened = this.deps.urlOpener.open(
-        paymentPageAddress(baseUrl, { email: event.email, amount: check.amount, account: event.account }),
-      );
-    } catch (error) {
-      opened = Promise.reject(error);
-    }
-    try {
-      if (await opened) {
-        yield new PayPageOpened();
-        return;
-      }
+      const address = paymentPageAddress(baseUrl, {
+        email: event.email,
+        amount: check.amount,
+        account: event.account,
+      });
+      opened = await this.deps.urlOpener.open(address);
     } catch (error) {
       this.log(String(error));
+    }
+    if (opened) {
+      yield new PayPageOpened();
+      return;
     }
     yield new PayMessage(PayMessages.cannotOpen);
   }

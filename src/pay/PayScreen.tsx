@@ -13,7 +13,6 @@ import { ACCOUNT_MAX_LENGTH, EMAIL_MAX_LENGTH, limitCodePoints } from './fieldLi
 import { LoadPayForm, OpenPaymentPage, PayFormLoaded, PayMessage } from './PayBloc';
 import { PayTextField } from './PayTextField';
 
-export { ACCOUNT_KEY, EMAIL_KEY } from './PayBloc';
 export const PURPOSE_TEXT = 'Внесение платы за содержание инфраструктуры КП "Квелорье"';
 const MESSAGE_MS = 5000;
 
