@@ -1,6 +1,7 @@
 import { Bloc, Cubit } from './bloc';
 import { Equatable } from './equatable';
 import type { Reporter } from './errorReporter';
+import { recordingReporter } from '../testing/recordingReporter';
 
 class Val extends Equatable {
   constructor(
@@ -98,11 +99,6 @@ describe('Bloc', () => {
   });
 });
 
-function recordingReporter(): Reporter & { errors: unknown[] } {
-  const errors: unknown[] = [];
-  return { errors, report: (error) => errors.push(error) };
-}
-
 type FailMode = 'failure state' | 'no failure state' | 'failing error path';
 
 /** A machine whose handler throws on "boom" after showing progress, like a call that breaks unexpectedly. */
@@ -146,7 +142,7 @@ describe('Bloc errors', () => {
     bloc.add('next');
     await bloc.idle();
     expect(seen.map((v) => v.name)).toEqual(states);
-    expect(reporter.errors.map((e) => (e as Error).message)).toEqual(reported);
+    expect(reporter.reports.map((e) => (e as Error).message)).toEqual(reported);
   });
 
   it('a listener that throws is reported; the others still hear every state and the handler runs on', async () => {
@@ -159,7 +155,7 @@ describe('Bloc errors', () => {
     bloc.add('ok');
     await bloc.idle();
     expect(seen.map((v) => v.name)).toEqual(['ok in progress', 'ok done']);
-    expect(reporter.errors).toEqual([new Error('screen broke')]);
+    expect(reporter.reports).toEqual([new Error('screen broke')]);
   });
 });
 
@@ -215,7 +211,7 @@ describe('handlers registered per event class', () => {
     [new Go('a'), new GoFar('b'), new Unknown(), new Stop()].forEach((e) => bloc.add(e));
     await bloc.idle();
     expect(seen.map((v) => v.name)).toEqual(['Go a', 'GoFar b', 'stopped']);
-    expect(reporter.errors.map((e) => (e as Error).message)).toEqual(['No handler for Unknown', 'stopped']);
+    expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['No handler for Unknown', 'stopped']);
   });
 
   it('refuses a second handler for the same class', () => {
