@@ -91,28 +91,7 @@ async function answerToFirstCard(page, server, count, tag) {
       fault: { kind: 'patch', patch: { data: newsItems(count, tag) } },
     }),
   });
-  await page.evaluate((marker) => {
-    performance.clearResourceTimings();
-    window.__firstCardAt = undefined;
-    const seen = (node) =>
-      node.nodeType === 1 &&
-      ((node.getAttribute('aria-label') ?? '').includes(marker) ||
-        node.querySelector?.(`[aria-label*="${marker}"]`));
-    new MutationObserver((records, observer) => {
-      if (records.some((r) => [...r.addedNodes].some(seen))) {
-        window.__firstCardAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  }, `Новость ${tag}-1:`);
-  await pull(page);
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 120_000 });
-  return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((entry) => new URL(entry.name).pathname === '/api/v2/news');
-    return window.__firstCardAt - answer.responseEnd;
-  });
+  return answerToCard(page, tag, { afterFrame: false, timeoutMs: 120_000 });
 }
 
 // ------------------------------------------------------------------ huge titles and bodies
@@ -173,26 +152,34 @@ async function titleRun(page, serve, tag, title, html) {
   return { drawn, tabs: away + back };
 }
 
-/** Pulls the list and times the answer's arrival to the card marked `tag` drawn. */
-async function answerToCard(page, tag) {
-  await page.evaluate((marker) => {
-    performance.clearResourceTimings();
-    window.__firstCardAt = undefined;
-    const seen = (node) =>
-      node.nodeType === 1 &&
-      ((node.getAttribute('aria-label') ?? '').includes(marker) ||
-        node.querySelector?.(`[aria-label*="${marker}"]`));
-    new MutationObserver((records, observer) => {
-      if (records.some((r) => [...r.addedNodes].some(seen))) {
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          window.__firstCardAt = performance.now();
-        });
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  }, `Новость ${tag}-1:`);
+/**
+ * Pulls the list and times the answer's arrival to the card marked `tag` in the page, or, with
+ * `afterFrame`, to the frame that shows it.
+ */
+async function answerToCard(page, tag, { afterFrame = true, timeoutMs = 300_000 } = {}) {
+  await page.evaluate(
+    ([marker, toFrame]) => {
+      performance.clearResourceTimings();
+      window.__firstCardAt = undefined;
+      const seen = (node) =>
+        node.nodeType === 1 &&
+        ((node.getAttribute('aria-label') ?? '').includes(marker) ||
+          node.querySelector?.(`[aria-label*="${marker}"]`));
+      new MutationObserver((records, observer) => {
+        if (records.some((r) => [...r.addedNodes].some(seen))) {
+          observer.disconnect();
+          const mark = () => {
+            window.__firstCardAt = performance.now();
+          };
+          if (toFrame) requestAnimationFrame(mark);
+          else mark();
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [`Новость ${tag}-1:`, afterFrame],
+  );
   await pull(page);
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 300_000 });
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: timeoutMs });
   return page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
