@@ -25,6 +25,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
   },
   androidStatusBar: { barStyle: 'dark-content', backgroundColor: '#00000000', translucent: true },
+  extra: {
+    ...config.extra,
+    // The app has no Expo Router. Unset, the Expo CLI takes src/app (the shell's folder) for the
+    // router's root and says so at every export; a root that does not exist holds no routes.
+    router: { root: 'app' },
+  },
   web: {
     bundler: 'metro',
     output: 'single',

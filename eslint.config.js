@@ -24,6 +24,29 @@ const layerZones = [
   },
 ];
 
+/**
+ * Globals the phone's JavaScript does not have: the browser's page objects, and what Hermes
+ * leaves out. Code that reaches them runs in jest and in the browser, then throws on the device.
+ */
+const DEVICE_MISSING_GLOBALS = [
+  ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].map((name) => ({
+    name,
+    message: `The device has no browser page: "${name}" is undefined there. Take it through a platform service.`,
+  })),
+  {
+    name: 'structuredClone',
+    message: 'Hermes has no structuredClone: copy the value explicitly.',
+  },
+  {
+    name: 'TextDecoder',
+    message: 'Hermes has no TextDecoder: decode by hand (decodeUtf8 in src/core/api/encoding.ts).',
+  },
+  {
+    name: 'Intl',
+    message: 'Hermes implements only parts of Intl, and not the same on every phone: format by hand.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,6 +57,14 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...featureZones, ...layerZones] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The device twins, which only the Android bundle holds; their tests run in node.
+    files: ['src/**/*.{native,android}.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...DEVICE_MISSING_GLOBALS],
     },
   },
 ]);

@@ -12,3 +12,23 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities.*))',
   ],
 };
+
+// The Android bundle's JavaScript, as Metro resolves it for the phone (`*.android.*`, then
+// `*.native.*`, Platform.OS "android"): whole flows started from index.ts, in their own project
+// so that every other test still runs once, in the project above.
+const unit = module.exports;
+// A setting of the whole run, which jest does not take inside a project.
+const { testTimeout, ...project } = unit;
+const androidFlows = /\.android\.test\.tsx?$/.source;
+module.exports = {
+  testTimeout,
+  projects: [
+    { ...project, testPathIgnorePatterns: ['/node_modules/', androidFlows] },
+    {
+      ...project,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/*.android.test.ts?(x)'],
+    },
+  ],
+};

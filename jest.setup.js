@@ -71,3 +71,78 @@ jest.mock('expo-notifications', () => ({
     'scheduleNotificationAsync',
   ]),
 }));
+
+/* global beforeEach, __dirname, __filename */
+// The preset's stand-in for the platform's constants reports React Native 1000.0.0. A library that
+// picks its code by version then takes a path the device never does: @react-navigation/stack
+// reads the deprecated InteractionManager unless the version is 0.82 or a later 0.x, and React
+// Native warns about that in every test file. The stand-in reports the installed version instead.
+{
+  const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = require('react-native/package.json').version.split(/[.-]/).map(Number);
+  const platformConstants = NativeModules.PlatformConstants.getConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...platformConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
+// The app writes its diagnostics ("API: …", "Settings: …", "Error report …") as console lines by
+// design, and a passing test would print them by the dozen. A line logged by the app's own code
+// is held while its test runs and printed only when that test fails; a line of a test, of the
+// tests' own support code (testing/ folders) or of a library, and every warning and error, goes
+// straight through.
+{
+  const path = require('node:path');
+  const { format } = require('node:util');
+  const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+  const SETUP_FILE = __filename;
+  const isTestCode = (file) =>
+    /\.test\.[jt]sx?$/.test(file) || file.includes(`${path.sep}testing${path.sep}`);
+
+  /** The file of the first frame outside this setup, from a stack. */
+  function callerFile(stack) {
+    for (const line of String(stack).split('\n').slice(1)) {
+      const match = /\(?((?:\/|[A-Za-z]:\\)[^():]+):\d+:\d+\)?$/.exec(line.trim());
+      if (match && match[1] !== SETUP_FILE) return match[1];
+    }
+    return '';
+  }
+
+  let held = [];
+  for (const level of ['log', 'info', 'debug']) {
+    const write = console[level];
+    console[level] = function (...args) {
+      const file = callerFile(new Error().stack);
+      if (file.startsWith(APP_SOURCE) && !isTestCode(file)) held.push({ write, text: format(...args) });
+      else write.apply(this, args);
+    };
+  }
+
+  // jest-circus keeps the running test, with its errors so far, in its state on the global.
+  function circusState() {
+    const key = Object.getOwnPropertySymbols(globalThis).find((s) => s.description === 'JEST_STATE_SYMBOL');
+    return key ? globalThis[key] : undefined;
+  }
+  const failed = (block) =>
+    block.children.some((child) => (child.type === 'test' ? child.errors.length > 0 : failed(child)));
+
+  function release(show, title) {
+    const lines = held;
+    held = [];
+    if (!show || lines.length === 0) return;
+    lines[0].write(`${title}:\n${lines.map((line) => `  ${line.text}`).join('\n')}`);
+  }
+
+  beforeEach(() => release(false));
+  afterEach(() => {
+    const test = circusState()?.currentlyRunningTest;
+    // A test whose outcome cannot be read shows its lines: nothing is hidden on a guess.
+    release(!test || test.errors.length > 0, `The app's console lines in "${test?.name ?? 'this test'}"`);
+  });
+  afterAll(() => {
+    const state = circusState();
+    const show = !state || state.unhandledErrors.length > 0 || failed(state.rootDescribeBlock);
+    release(show, "The app's console lines outside the tests of a failing file");
+  });
+}

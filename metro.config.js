@@ -1,10 +1,9 @@
 // Every path that exports (the web build, the browser tests' bundle, the Android export and the
 // benchmarks) reads this file, so the bundle options live here and nowhere else.
 //
-// Tree shaking drops what the app never uses, react-native-reanimated above all: the gesture
-// handler's web entry pulls it in once it is installed, and it alone is a third of the web JS.
-// Both flags are experimental in Expo SDK 56 and apply to production exports only; development
-// bundles are unchanged. A value already in the environment wins, so `=0` turns them off for
+// Tree shaking drops the exports the app never uses, react-native-web's above all. Both flags
+// are experimental in Expo SDK 56 and apply to production exports only; development bundles are
+// unchanged. A value already in the environment wins, so `=0` turns them off for
 // a comparison build.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';

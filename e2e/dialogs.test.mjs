@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD } from '../server/data.mjs';
-import { fixToday } from './clock.mjs';
+import { signedInAccount } from './clock.mjs';
 import { withApp } from './harness.mjs';
 
 // The dialogs as a resident without a mouse meets them: each is a named modal dialog that takes
@@ -66,17 +65,6 @@ async function failureShown(page) {
   await signInToPassesByKeys(page, 'wrong');
   await page.getByText('Неверный логин или пароль').waitFor();
   await page.getByText(FAILURE_TITLE).waitFor();
-}
-
-async function signedInAccount(app) {
-  await fixToday(app);
-  const page = await app.open('/');
-  await tab(page, 'Кабинет').click({ timeout: 30_000 });
-  await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
-  await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
-  await button(page, 'Войти').click();
-  await page.getByTestId('statement').waitFor();
-  return page;
 }
 
 /** Opens a period dialog from its arrow with the keyboard and waits for its entries. */

@@ -41,6 +41,12 @@ const HOSTILE = [
       `<p style="margin-left:-2000px;width:5000px;position:absolute;top:-500px">Широкий абзац</p>` +
       `<div style="transform:scale(20)">Крупный</div>`,
   ],
+  [
+    'text styles at their limits',
+    `<p style="font-size: 1000px; font-weight: 900; text-align: justify; background-color: red; color: transparent">` +
+      `${'Сверхдлинноесловобезединогопробела'.repeat(3)} и ещё слова</p>` +
+      `<p style="font-size: 0.1px; color: #fff; background-color: #fff">Невидимый</p>`,
+  ],
   ['1 MB of markup', `<p>${LONG_LINE.repeat(Math.ceil(1_000_000 / LONG_LINE.length / 2))}</p>`.repeat(1)],
   ['10,000 nested elements', `${'<div>'.repeat(10_000)}Глубоко${'</div>'.repeat(10_000)}`],
 ];
@@ -106,6 +112,8 @@ test('hostile news bodies run nothing, open nothing and stay inside the card', a
               links: 'Ссылка javascript',
               frames: 'После фрейма',
               form: 'После формы',
+              // Nested deeper than the renderer can take, the text is drawn flat.
+              '10,000 nested elements': 'Глубоко',
             }[HOSTILE[item.id - 900][0]];
             if (firstWords) await page.getByText(firstWords, { exact: true }).waitFor({ timeout: 30_000 });
             const reader = page.url();

@@ -2,7 +2,9 @@
 // `npm run test:e2e [name-filter...] [node --test flags...]`
 //
 // Builds the web app into dist-e2e/ when its sources changed, then runs the
-// browser tests one file at a time (they each own a browser and a server).
+// browser test files side by side: each owns its demo server (on a free port)
+// and its Chromium, so nothing is shared but the read-only build. Half the
+// processors, at most four, run at once (E2E_CONCURRENCY sets another number).
 // E2E_REBUILD=1 forces a build, E2E_SKIP_BUILD=1 uses dist-e2e/ as it is.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -29,6 +31,8 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'metro',
+  // What is installed: a library added, removed or upgraded changes the bundle as much as a source.
+  'package-lock.json',
 ];
 
 const buildEnv = {
@@ -125,6 +129,19 @@ async function build() {
   return 0;
 }
 
+/** Each file runs a browser and a server; more than four at once only slows every one of them. */
+function testConcurrency() {
+  const setting = process.env.E2E_CONCURRENCY;
+  if (setting === undefined || setting === '') {
+    return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  }
+  if (!/^[1-9][0-9]*$/.test(setting)) {
+    console.error(`E2E_CONCURRENCY must be a whole number of files from 1 up, not "${setting}"`);
+    return null;
+  }
+  return Number(setting);
+}
+
 async function main() {
   const args = process.argv.slice(2);
   const flags = args.filter((arg) => arg.startsWith('-'));
@@ -142,7 +159,9 @@ async function main() {
   const built = await build();
   if (built !== 0) return built;
 
-  return run(process.execPath, ['--test', '--test-concurrency=1', ...flags, ...files], {
+  const concurrency = testConcurrency();
+  if (concurrency === null) return 1;
+  return run(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...flags, ...files], {
     env: { ...process.env, E2E_DIST: OUT_PATH },
   });
 }

@@ -7,7 +7,7 @@ import {
   DEMO_PASS_LOGIN,
   DEMO_PASS_PASSWORD,
 } from '../server/data.mjs';
-import { fixToday } from './clock.mjs';
+import { fixToday, signedInAccount } from './clock.mjs';
 import { withApp } from './harness.mjs';
 import { isBrowserLoadFailure, secretForms, watchSecrets } from './secrets.mjs';
 import { waitForHome } from './storage.mjs';
@@ -162,13 +162,7 @@ for (const [what, fault] of [
   test(`a receipt ${what} leaves the password in its request and in Chromium's own console line only`, async (t) => {
     await withApp(t, async (app) => {
       const watch = watchSecrets(app, { 'account password': DEMO_CABINET_PASSWORD });
-      await fixToday(app);
-      const page = await app.open('/');
-      await tab(page, 'Кабинет').click({ timeout: 30_000 });
-      await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
-      await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
-      await button(page, 'Войти').click();
-      await page.getByTestId('statement').waitFor({ timeout: 30_000 });
+      const page = await signedInAccount(app);
       // Chromium itself tries a GET again once on a connection that was reset: every try fails.
       await app.api.faults('/api/v2/receipt', fault, 3);
       await button(page, 'Квитанция (скачать)').click();

@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // The Android configuration, checked without the Android SDK: generate the native project from
-// app.config.ts into a temporary copy (offline, with a stand-in google-services.json), check its
-// manifests against what the app needs, and bundle the JavaScript for Android as Hermes bytecode.
-// Gradle itself is not run here; the merged manifest is reasoned out from the libraries' own.
+// app.config.ts once, into a copy outside the tree (offline, with a stand-in google-services.json),
+// check its manifests against what the app needs, bundle the JavaScript for Android from the same
+// copy as Hermes bytecode, and see that the same configuration refuses to run without the
+// services file. Gradle itself is not run here; the merged manifest is reasoned out from the
+// libraries' own.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -30,7 +34,11 @@ import {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, compileModsAsync } = require('expo/config-plugins');
+// The configuration reader of the Expo CLI itself, so the refusal is checked on what a prebuild reads.
+const { getPrebuildConfigAsync } = createRequire(require.resolve('expo/node_modules/@expo/cli/package.json'))(
+  '@expo/prebuild-config',
+);
 const { PLAIN_HTTP_HOSTS } = require('../plugins/withAndroidManifestFixes.js');
 
 const CHANNEL_ID = 'high_importance_channel';
@@ -74,6 +82,57 @@ function expo(cwd, args, extraEnv) {
   delete env.GOOGLE_SERVICES_JSON;
   if (extraEnv.GOOGLE_SERVICES_JSON) env.GOOGLE_SERVICES_JSON = extraEnv.GOOGLE_SERVICES_JSON;
   return spawnSync(path.join(ROOT, 'node_modules/.bin/expo'), args, { cwd, env, encoding: 'utf8' });
+}
+
+/**
+ * Where the check works. Metro keys its transform cache by the project's path, so a copy at a new
+ * path every run bundled from a cold cache: the folder is fixed per checkout, and the bundler's
+ * cache inside it outlives the run (the copy itself is made afresh). A second run of the same
+ * checkout meanwhile gets a folder of its own, as every run did before.
+ */
+function workFolder() {
+  const id = createHash('sha256').update(ROOT).digest('hex').slice(0, 12);
+  const fixed = path.join(os.tmpdir(), `kvelorye-android-${id}`);
+  mkdirSync(fixed, { recursive: true });
+  const lock = path.join(fixed, 'running.pid');
+  const holder = existsSync(lock) ? Number(readFileSync(lock, 'utf8')) : 0;
+  if (holder && holder !== process.pid && isRunning(holder)) {
+    return { work: mkdtempSync(path.join(os.tmpdir(), 'kvelorye-android-')), temporary: true };
+  }
+  writeFileSync(lock, String(process.pid));
+  return { work: fixed, temporary: false, lock };
+}
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * The configuration's mods run on the generated project as a prebuild runs them, but without
+ * the services file: they must stop, naming the setting. No second template is unpacked for it.
+ */
+async function refusalWithoutServicesFile(project) {
+  const saved = process.env.GOOGLE_SERVICES_JSON;
+  delete process.env.GOOGLE_SERVICES_JSON;
+  try {
+    const { exp } = await getPrebuildConfigAsync(project, { platforms: ['android'] });
+    await compileModsAsync(exp, {
+      projectRoot: project,
+      platforms: ['android'],
+      assertMissingModProviders: false,
+    });
+    return 'the mods ran without google-services.json';
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return /GOOGLE_SERVICES_JSON/.test(message) ? null : `stopped without naming the setting: ${message}`;
+  } finally {
+    if (saved !== undefined) process.env.GOOGLE_SERVICES_JSON = saved;
+  }
 }
 
 /** A services file of the right shape, for this package, with no real project behind it. */
@@ -132,24 +191,17 @@ async function libraryManifests() {
   return found;
 }
 
-function expectFailure(result, pattern, what) {
-  const output = `${result.stdout}\n${result.stderr}`;
-  if (result.status === 0) problems.push(`${what}: the prebuild succeeded`);
-  else if (!pattern.test(output))
-    problems.push(`${what}: failed without naming the setting:\n${output.slice(-800)}`);
-}
-
 async function main() {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'kvelorye-android-'));
+  const { work, temporary, lock } = workFolder();
+  // The bundler's cache stays between runs; it is the only thing that does.
+  const cache = path.join(work, 'cache');
+  mkdirSync(cache, { recursive: true });
   try {
     const project = path.join(work, 'project');
+    rmSync(project, { recursive: true, force: true });
+    rmSync(path.join(work, 'dist-android'), { recursive: true, force: true });
     copyProject(project);
     step(`copied the project into ${project}`);
-
-    const missing = expo(project, ['prebuild', '--platform', 'android', '--no-install'], {});
-    expectFailure(missing, /GOOGLE_SERVICES_JSON/, 'prebuild without google-services.json');
-    rmSync(path.join(project, 'android'), { recursive: true, force: true });
-    step('a prebuild without the services file stops with the setting named');
 
     dummyServicesFile(path.join(work, 'google-services.json'));
     const prebuild = expo(project, ['prebuild', '--platform', 'android', '--no-install'], {
@@ -198,7 +250,7 @@ async function main() {
     const exported = expo(
       project,
       ['export', '--platform', 'android', '--output-dir', path.join(work, 'dist-android')],
-      {},
+      { TMPDIR: cache },
     );
     if (exported.status !== 0) throw new Error(`expo export failed:\n${exported.stdout}\n${exported.stderr}`);
     const bundleDir = path.join(work, 'dist-android/_expo/static/js/android');
@@ -210,8 +262,18 @@ async function main() {
       problems.push(...checkAndroidBundle(bundle));
     }
     step(`Android bundle exported: ${bundles.join(', ') || 'none'}`);
+
+    // Last: the mods that run before the refusal may already have written into android/.
+    const refusal = await refusalWithoutServicesFile(project);
+    if (refusal) problems.push(`a prebuild without google-services.json: ${refusal}`);
+    else step('without the services file the prebuild stops with the setting named');
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    if (temporary) rmSync(work, { recursive: true, force: true });
+    else {
+      rmSync(path.join(work, 'project'), { recursive: true, force: true });
+      rmSync(path.join(work, 'dist-android'), { recursive: true, force: true });
+      rmSync(lock, { force: true });
+    }
   }
 
   if (problems.length) {

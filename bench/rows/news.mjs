@@ -1,14 +1,27 @@
 #!/usr/bin/env node
-// Rows of the news tab for `npm run bench`: drawing an answer of 1,000 items against one of 10
-// (from the answer's arrival to the first card drawn, 4x CPU), and the size of the reader's
-// separately loaded code beside the first load's. Measures the bench's export (BENCH_APP_WEB);
-// run alone, it first exports this checkout afresh into a temporary folder.
+// Rows of the news tab for `npm run bench`, all at 4x CPU: drawing an answer of 1,000 items
+// against one of 10 (from the answer's arrival to the first card drawn); an answer whose first
+// item has a 5 MB title against one whose first item has a 5 MB body instead, so that both take
+// as long to arrive and to be read (the answer's arrival to its first card drawn, and a tap on
+// another tab and one back on the news tab, each to the frame that shows the tab); the reader
+// opening a 2 MB body against a short one (the tap on the card to the frame that shows the
+// body's first words, then a tap on Back, while the long body is still being drawn, to the frame
+// that shows the list); and the size of the reader's separately loaded code beside the first
+// load's. Measures the bench's export (BENCH_APP_WEB); run alone, it first exports this checkout
+// afresh into a temporary folder.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import {
+  FIRST_WORDS,
+  HUGE_TITLE,
+  longNewsBody,
+  serveNewsAnswers,
+  SHORT_BODY,
+} from '../../e2e/newsFixtures.mjs';
 import { startServer, TEST_HEADER } from '../../server/server.mjs';
 import { appWebExport, findChromium, median } from '../lib.mjs';
 
@@ -78,28 +91,123 @@ async function answerToFirstCard(page, server, count, tag) {
       fault: { kind: 'patch', patch: { data: newsItems(count, tag) } },
     }),
   });
-  await page.evaluate((marker) => {
-    performance.clearResourceTimings();
-    window.__firstCardAt = undefined;
-    const seen = (node) =>
-      node.nodeType === 1 &&
-      ((node.getAttribute('aria-label') ?? '').includes(marker) ||
-        node.querySelector?.(`[aria-label*="${marker}"]`));
-    new MutationObserver((records, observer) => {
-      if (records.some((r) => [...r.addedNodes].some(seen))) {
-        window.__firstCardAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  }, `Новость ${tag}-1:`);
+  return answerToCard(page, tag, { afterFrame: false, timeoutMs: 120_000 });
+}
+
+// ------------------------------------------------------------------ huge titles and bodies
+
+/** Ten items whose first has `title` after its marker, and `html` as its body. */
+function answerWith(tag, { title = '', html = '<p>Текст новости.</p>' } = {}) {
+  const data = newsItems(10, tag);
+  data[0] = { ...data[0], text: `${data[0].text} ${title}`, html };
+  return data;
+}
+
+/** In the page: the time of the next tap, and of the frame after the expression `done` first holds. */
+async function watchTap(page, done) {
+  await page.evaluate((expression) => {
+    const holds = new Function(`return (${expression});`);
+    window.__tap = { at: undefined, answered: undefined };
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        window.__tap.at ??= event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (window.__tap.at === undefined || !holds()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__tap.answered = performance.now();
+      });
+    });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, done);
+}
+
+async function tapAnswered(page) {
+  await page.waitForFunction(() => window.__tap.answered !== undefined, null, { timeout: 300_000 });
+  return page.evaluate(() => window.__tap.answered - window.__tap.at);
+}
+
+/** A tap on the tab `name`, to the frame that shows its page. */
+async function switchTab(page, name, index) {
+  await watchTap(page, `document.querySelector('[data-testid="tab-page-${index}"]')?.style.opacity === '1'`);
+  await page.getByRole('tab', { name, exact: true }).click();
+  return tapAnswered(page);
+}
+
+/** A news answer with `title` and `html` in its first item: its first card drawn, then a tab switch. */
+async function titleRun(page, serve, tag, title, html) {
+  serve(answerWith(tag, { title, html }));
+  const drawn = await answerToCard(page, tag);
+  const away = await switchTab(page, 'Оплата', 3);
+  const back = await switchTab(page, 'Новости', 0);
+  return { drawn, tabs: away + back };
+}
+
+/**
+ * Pulls the list and times the answer's arrival to the card marked `tag` in the page, or, with
+ * `afterFrame`, to the frame that shows it.
+ */
+async function answerToCard(page, tag, { afterFrame = true, timeoutMs = 300_000 } = {}) {
+  await page.evaluate(
+    ([marker, toFrame]) => {
+      performance.clearResourceTimings();
+      window.__firstCardAt = undefined;
+      const seen = (node) =>
+        node.nodeType === 1 &&
+        ((node.getAttribute('aria-label') ?? '').includes(marker) ||
+          node.querySelector?.(`[aria-label*="${marker}"]`));
+      new MutationObserver((records, observer) => {
+        if (records.some((r) => [...r.addedNodes].some(seen))) {
+          observer.disconnect();
+          const mark = () => {
+            window.__firstCardAt = performance.now();
+          };
+          if (toFrame) requestAnimationFrame(mark);
+          else mark();
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [`Новость ${tag}-1:`, afterFrame],
+  );
   await pull(page);
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 120_000 });
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: timeoutMs });
   return page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
       .find((entry) => new URL(entry.name).pathname === '/api/v2/news');
     return window.__firstCardAt - answer.responseEnd;
   });
+}
+
+const bodyShows = (words) =>
+  `document.querySelector('[data-testid="news-card"]')?.textContent.includes(${JSON.stringify(words)})`;
+// The reader is on its way out (or gone), and the list under it is in sight.
+const READER_LEFT = `(() => {
+  const reader = document.querySelector('[data-testid="news-info"]');
+  return !reader || reader.closest('[aria-hidden="true"]') !== null;
+})()`;
+
+/** Opens the first item of the answer marked `tag`, then goes Back as soon as its body shows. */
+async function readerRun(page, tag) {
+  const item = page.getByRole('button', { name: new RegExp(`^Новость от [^:]+: Новость ${tag}-1:`) });
+  await item.waitFor({ timeout: 300_000 });
+  await watchTap(page, bodyShows(FIRST_WORDS));
+  await item.click();
+  const open = await tapAnswered(page);
+  await watchTap(page, READER_LEFT);
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  const back = await tapAnswered(page);
+  await page.getByTestId('news-info').waitFor({ state: 'detached', timeout: 300_000 });
+  return { open, back };
 }
 
 async function openSettled(browser, server) {
@@ -135,6 +243,39 @@ try {
     );
   }
   await app.close();
+
+  // Each answer is drawn by a fresh page: a page that has drawn many huge answers has a heap
+  // that no resident's has.
+  const titles = { title: [], body: [] };
+  const bodies = { long: [], short: [] };
+  const LONG_BODY = longNewsBody();
+  const HUGE_BODY = `<p>${HUGE_TITLE}</p>`;
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await openSettled(browser, server);
+    const serve = await serveNewsAnswers(page.page);
+    // The payment tab's code is fetched at its first showing, before any figure is taken.
+    await switchTab(page.page, 'Оплата', 3);
+    await switchTab(page.page, 'Новости', 0);
+    titles.body.push(await titleRun(page.page, serve, `ts${run}`, 'Короткий заголовок.', HUGE_BODY));
+    titles.title.push(await titleRun(page.page, serve, `th${run}`, HUGE_TITLE, SHORT_BODY));
+    serve(answerWith(`bs${run}`, { html: SHORT_BODY }));
+    await pull(page.page);
+    // The reader's code is fetched at its first opening, before any figure is taken.
+    await readerRun(page.page, `bs${run}`);
+    bodies.short.push(await readerRun(page.page, `bs${run}`));
+    serve(answerWith(`bl${run}`, { html: LONG_BODY }));
+    await pull(page.page);
+    bodies.long.push(await readerRun(page.page, `bl${run}`));
+    await page.close();
+    process.stderr.write(
+      `run ${run + 1}/${RUNS}: title drawn ${round(titles.body.at(-1).drawn)} / ${round(titles.title.at(-1).drawn)} ms, ` +
+        `tabs ${round(titles.body.at(-1).tabs)} / ${round(titles.title.at(-1).tabs)} ms, ` +
+        `reader open ${round(bodies.short.at(-1).open)} / ${round(bodies.long.at(-1).open)} ms, ` +
+        `Back ${round(bodies.short.at(-1).back)} / ${round(bodies.long.at(-1).back)} ms\n`,
+    );
+  }
+  const pick = (runs, key) => round(median(runs.map((r) => r[key])));
+
   const rows = [
     {
       row: 'news: answer to first card, 1000 items vs 10 (4x CPU)',
@@ -142,6 +283,34 @@ try {
       baseline: round(median(small)),
       unit: 'ms',
       goal: '<= 1.3x',
+    },
+    {
+      row: 'news: answer to first card, 5 MB title vs 5 MB body (4x CPU)',
+      value: pick(titles.title, 'drawn'),
+      baseline: pick(titles.body, 'drawn'),
+      unit: 'ms',
+      goal: '<= 1.3x',
+    },
+    {
+      row: 'news: tab switch and back answered, 5 MB title vs 5 MB body (4x CPU)',
+      value: pick(titles.title, 'tabs'),
+      baseline: pick(titles.body, 'tabs'),
+      unit: 'ms',
+      goal: '<= 1.3x',
+    },
+    {
+      row: 'news reader: tap to first words drawn, 2 MB body vs short (4x CPU)',
+      value: pick(bodies.long, 'open'),
+      baseline: pick(bodies.short, 'open'),
+      unit: 'ms',
+      goal: '<= 1000 ms',
+    },
+    {
+      row: 'news reader: Back answered while a 2 MB body draws, vs short (4x CPU)',
+      value: pick(bodies.long, 'back'),
+      baseline: pick(bodies.short, 'back'),
+      unit: 'ms',
+      goal: '<= 2x',
     },
     {
       row: 'news reader chunk (gzip) beside first-load JS',

@@ -1,6 +1,7 @@
 import { StackActions, type NavigationState } from '@react-navigation/native';
 
 import { BottomBarCubit, type TabStackHandle } from './BottomBarCubit';
+import { recordingReporter } from '../testing/recordingReporter';
 
 /** A tab stack `depth` screens deep, or one not built yet. */
 function stack(depth: number | 'not built'): TabStackHandle & { dispatch: jest.Mock } {
@@ -13,7 +14,7 @@ function stack(depth: number | 'not built'): TabStackHandle & { dispatch: jest.M
 
 function setUp(depths: (number | 'not built')[]) {
   const stacks = depths.map(stack);
-  const cubit = new BottomBarCubit(stacks);
+  const cubit = new BottomBarCubit(stacks, recordingReporter());
   const emitted: number[] = [];
   cubit.subscribe((index) => emitted.push(index));
   return { cubit, stacks, emitted };

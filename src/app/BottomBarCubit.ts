@@ -2,6 +2,7 @@ import { StackActions, type NavigationAction, type NavigationState } from '@reac
 import { createContext, useContext } from 'react';
 
 import { Cubit } from '../core/bloc';
+import type { Reporter } from '../core/errorReporter';
 
 /** What the cubit needs of one tab's navigation stack. */
 export interface TabStackHandle {
@@ -18,10 +19,11 @@ export interface TabStackHandle {
 export class BottomBarCubit extends Cubit<number> {
   constructor(
     readonly tabStacks: readonly TabStackHandle[],
+    reporter: Reporter,
     initial = 0,
     private readonly showPage: (index: number) => void = () => undefined,
   ) {
-    super(initial);
+    super(initial, reporter);
   }
 
   /** The way the resident changes tabs. Selecting the current tab emits nothing. */

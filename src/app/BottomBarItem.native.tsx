@@ -6,11 +6,13 @@ import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages'
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
 import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
+import { useReporter } from '../core/ErrorBoundary';
 
 export type { BarImageName, BottomBarItemProps };
 
 /** One entry of the bottom bar; the whole entry is the tap target and shows no highlight. */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
+  const reporter = useReporter();
   const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
   const picture: AppImageName | null =
     imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
@@ -26,7 +28,7 @@ export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: B
       {picture ? (
         <Image
           source={AppImages[picture]}
-          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture) }}
+          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture, reporter) }}
           testID={`bar-icon-${picture}`}
         />
       ) : (

@@ -6,6 +6,7 @@ import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages'
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
 import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
+import { useReporter } from '../core/ErrorBoundary';
 
 export type { BarImageName, BottomBarItemProps };
 
@@ -14,6 +15,7 @@ export type { BarImageName, BottomBarItemProps };
  * (react-native-web presses only buttons with Space).
  */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
+  const reporter = useReporter();
   const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
   const picture: AppImageName | null =
     imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
@@ -37,7 +39,7 @@ export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: B
       {picture ? (
         <Image
           source={AppImages[picture]}
-          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture) }}
+          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture, reporter) }}
           testID={`bar-icon-${picture}`}
         />
       ) : (

@@ -26,6 +26,8 @@ import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { appPages } from './appPages';
 import { HomeScreen, NEW_PASS_TITLE } from './HomeScreen';
 import { PROBE_FAILURE, ProbeHomeScreen } from './testing/shellFixture';
+import { BrowserMessaging } from '../platform/browserMessaging';
+import { recordingReporter } from '../testing/recordingReporter';
 
 jest.mock('../push/FirebaseUtils', () => ({
   FirebaseUtils: { initFirebaseMessaging: jest.fn(() => Promise.resolve()) },
@@ -49,7 +51,12 @@ class ScriptedPassesBloc extends PassesBloc {
   private readonly script: PassesState[];
 
   constructor(...states: PassesState[]) {
-    super();
+    const unused = () => Promise.reject(new Error('a scripted machine makes no calls'));
+    super({
+      repository: { getPasses: unused, addPass: unused, editPass: unused, deletePass: unused },
+      session: { removeLoginAndToken: unused },
+      report: () => undefined,
+    });
     this.script = states;
   }
 
@@ -62,6 +69,10 @@ class ScriptedPassesBloc extends PassesBloc {
 /** The real shell, or with `probes` the shell built of probe tabs and pages instead of the features. */
 async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { probes = false } = {}) {
   const back = installFakeBackHandler();
+  const reporter = recordingReporter();
+  const report = (error: unknown) => reporter.report(error);
+  // The sign-in screens only draw here: a call they make would be a fault of the test.
+  const unused = () => Promise.reject(new Error('not called in the shell test'));
   const newsBloc = new NewsBloc({
     repository: { getNews: async () => new NewsResponse('ok', [], '') },
     report: () => undefined,
@@ -71,17 +82,43 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
     .register('passesBloc', () => passesBloc)
     .register('newsBloc', () => newsBloc)
     // The account tab's root, on its sign-in screen.
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false))
-    .register('cabinetAuthBloc', () => new CabinetAuthBloc())
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true))
-    .register('passesAuthBloc', () => new PassesAuthBloc());
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false, reporter))
+    .register(
+      'cabinetAuthBloc',
+      () =>
+        new CabinetAuthBloc({ storeSignIn: unused, forgetSignIn: unused, getCabinetInfo: unused, report }),
+    )
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true, reporter))
+    .register(
+      'passesAuthBloc',
+      () =>
+        new PassesAuthBloc({
+          auth: unused,
+          session: { setLoginAndToken: unused, removeLoginAndToken: unused },
+          report,
+        }),
+    )
+    .register('messaging', () => new BrowserMessaging());
   renderWithRoot(probes ? ProbeHomeScreen : HomeScreen, registry, { pages: appPages });
   await screen.findByRole('header', { name: 'Новости' });
+  // The shell takes Back in a task after its mount, which a device runs at once; the fake clock
+  // waits for it to be told.
+  act(() => jest.advanceTimersByTime(0));
   return { back, passesBloc };
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+/**
+ * A switch freezes the tab left, and showing a tab again resumes its suspended drawing; both are
+ * suspensions, which React wants inside an awaited act.
+ */
+const showTab = (label: string) => act(async () => fireEvent.press(tab(label)));
+/** The pass page's code is loaded on demand, so opening it suspends as well. */
+const openPass = async (label: string) => {
+  const card = await screen.findByLabelText(label);
+  await act(async () => fireEvent.press(card));
+};
 const labelColour = (label: string) =>
   StyleSheet.flatten(within(tab(label)).getByText(label).props.style).color;
 const page = (index: number) => screen.getByTestId(`tab-page-${index}`, { includeHiddenElements: true });
@@ -121,36 +158,36 @@ describe('HomeScreen', () => {
   it('starts the push set-up once, when the shell is created', async () => {
     await renderShell();
     expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1);
-    fireEvent.press(tab('Оплата'));
-    fireEvent.press(tab('Новости'));
+    await showTab('Оплата');
+    await showTab('Новости');
     expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1);
   });
 
   it('builds a tab the first time it is shown and keeps a screen opened in it across a switch', async () => {
     await renderProbeShell();
     expect(screen.queryByTestId('tab-page-2', { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(tab('Пропуска'));
+    await showTab('Пропуска');
     await openDetail();
 
-    fireEvent.press(tab('Кабинет'));
+    await showTab('Кабинет');
     expect(await screen.findByRole('header', { name: 'Кабинет' })).toBeTruthy();
     expect(screen.queryByText('Нажато: 1')).toBeNull();
 
-    fireEvent.press(tab('Пропуска'));
+    await showTab('Пропуска');
     expect(await screen.findByText('Нажато: 1')).toBeTruthy();
     expect(within(page(1)).getByLabelText('Назад')).toBeTruthy();
   });
 
   it('tapping the selected tab takes it back to its root; tapping again changes nothing', async () => {
     await renderProbeShell();
-    fireEvent.press(tab('Пропуска'));
+    await showTab('Пропуска');
     await openDetail();
 
-    fireEvent.press(tab('Пропуска'));
+    await showTab('Пропуска');
     await waitFor(() => expect(screen.queryByText('Нажато: 1')).toBeNull());
     expect(within(page(1)).queryByLabelText('Назад')).toBeNull();
 
-    fireEvent.press(tab('Пропуска'));
+    await showTab('Пропуска');
     expect(screen.getByText('Открыть')).toBeTruthy();
     expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
   });
@@ -159,8 +196,8 @@ describe('HomeScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { back } = await renderShell(new ScriptedPassesBloc(new PassesLoadSuccess([pass])));
     // A tab built after the shell, whose stack subscribed to the platform later than the shell.
-    fireEvent.press(tab('Пропуска'));
-    fireEvent.press(await screen.findByLabelText('Пропуск А123ВС77'));
+    await showTab('Пропуска');
+    await openPass('Пропуск А123ВС77');
     expect(await screen.findByText('Сохранить')).toBeTruthy();
 
     expect(back.pressBack()).toBe(true);
@@ -184,12 +221,11 @@ describe('HomeScreen', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderProbeShell();
-    await act(async () => fireEvent.press(tab('Оплата')));
+    await showTab('Оплата');
     await act(async () => fireEvent.press(await screen.findByText('Сломать вид')));
     expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
 
-    // Showing a tab again resumes its suspended drawing, which needs an awaited act.
-    await act(async () => fireEvent.press(tab('Новости')));
+    await showTab('Новости');
     await screen.findByText('Открыть');
     await openDetail();
     fireEvent.press(screen.getByText('Сломать вид'));
@@ -198,7 +234,7 @@ describe('HomeScreen', () => {
     fireEvent.press(within(page(0)).getByLabelText('Назад'));
     expect(await screen.findByText('Открыть')).toBeTruthy();
 
-    fireEvent.press(tab('Оплата'));
+    await showTab('Оплата');
     expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
     expect(labelColour('Оплата')).toBe(AppColors.lightGreen);
     const reports = log.mock.calls.filter(([line]) => String(line).startsWith('Error report '));
@@ -208,7 +244,7 @@ describe('HomeScreen', () => {
   describe('plus button', () => {
     it('before the pass list has loaded switches to the passes tab', async () => {
       await renderShell();
-      fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE));
+      await act(async () => fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE)));
       expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
       expect(screen.queryByText('Создание пропуска')).toBeNull();
     });
@@ -217,8 +253,8 @@ describe('HomeScreen', () => {
       const { passesBloc } = await renderShell(
         new ScriptedPassesBloc(new PassesLoadSuccess([pass]), new PassesLoadInProgress()),
       );
-      fireEvent.press(tab('Пропуска'));
-      fireEvent.press(await screen.findByLabelText('Пропуск А123ВС77'));
+      await showTab('Пропуска');
+      await openPass('Пропуск А123ВС77');
       expect(await screen.findByText('Сохранить')).toBeTruthy();
       // The list is being fetched again: the plus button no longer opens the editor.
       passesBloc.add(new Load());

@@ -27,7 +27,6 @@ import { NewsScreen } from '../news/NewsScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
-import { floatingMessages } from '../ui/FloatingMessageQueue';
 import { lazyPage } from '../ui/lazyPage';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { appPages } from './appPages';
@@ -145,7 +144,7 @@ function ShellNavigator({ children }: { children: ReactNode }) {
         if (key) navigation.dispatch({ ...action, target: key });
       },
     }));
-    return new BottomBarCubit(stacks, state.index, (index) =>
+    return new BottomBarCubit(stacks, reporter, state.index, (index: number) =>
       navigation.dispatch({ ...TabActions.jumpTo(tabs[index].route), target: navigation.getState().key }),
     );
   });
@@ -163,11 +162,12 @@ function ShellNavigator({ children }: { children: ReactNode }) {
   if (!built.has(selected)) setBuilt(new Set(built).add(selected));
 
   const pushStarted = useRef(false);
+  const messaging = useInstance('messaging');
   useEffect(() => {
     if (pushStarted.current) return;
     pushStarted.current = true;
-    void FirebaseUtils.initFirebaseMessaging();
-  }, []);
+    void FirebaseUtils.initFirebaseMessaging(messaging, reporter);
+  }, [messaging, reporter]);
 
   useEffect(() => {
     let subscription: { remove(): void } | undefined;
@@ -189,10 +189,11 @@ function ShellNavigator({ children }: { children: ReactNode }) {
   }, [rootNavigation]);
 
   // Floating messages stay above the bar and the plus button while the shell is on top.
+  const floatingMessages = useInstance('floatingMessages');
   useEffect(() => {
     if (!isFocused) return undefined;
     return floatingMessages.claimBottomClearance(barHeight + PLUS_BOX_HEIGHT / 2);
-  }, [isFocused, barHeight]);
+  }, [floatingMessages, isFocused, barHeight]);
 
   const onPlusTapped = () => {
     if (passesBloc.state instanceof PassesLoadSuccess) {

@@ -1,18 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorBoundary } from '../core/ErrorBoundary';
+import { ErrorBoundary, ReporterContext } from '../core/ErrorBoundary';
 import { RegistryProvider, type Registry } from '../core/registry';
-import type { Messaging, RemoteMessage } from '../platform/messaging';
+import type { RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
-import { createSharedInstances } from './sharedInstances';
 
 export const APP_TITLE = 'Квелорье';
 
@@ -24,16 +23,14 @@ const linking = Platform.OS === 'web' ? createLinking() : undefined;
  * message subscriptions are made, so there is exactly one of each, never cancelled.
  */
 export class MyApp {
-  static listenFCM(message: RemoteMessage): void {
-    listenFCM(message);
-  }
-
   readonly registry: Registry;
 
-  constructor(messaging: Messaging, registry: Registry = createSharedInstances()) {
+  constructor(registry: Registry) {
     this.registry = registry;
-    messaging.onMessage((m) => MyApp.listenFCM(m));
-    messaging.onNotificationOpenedApp((m) => MyApp.listenFCM(m));
+    const messaging = registry.get('messaging');
+    const show = (m: RemoteMessage) => listenFCM(m, registry.get('notifications'), registry.get('reporter'));
+    messaging.onMessage(show);
+    messaging.onNotificationOpenedApp(show);
   }
 
   /** Rebuilding the view reuses the same registry, so no shared instance is made twice. */
@@ -41,24 +38,27 @@ export class MyApp {
 }
 
 export function MyAppView({ registry }: { registry: Registry }) {
+  const [reporter] = useState(() => registry.get('reporter'));
   return (
-    <ErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          {/* Dark icons over a transparent status bar: every screen is light. */}
-          <StatusBar style="dark" />
-          <RegistryProvider registry={registry}>
-            <RootNavigator
-              initial={MainScreen}
-              title={APP_TITLE}
-              pages={appPages}
-              dialogs={appDialogs}
-              linking={linking}
-            />
-          </RegistryProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ErrorBoundary>
+    <ReporterContext.Provider value={reporter}>
+      <ErrorBoundary>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            {/* Dark icons over a transparent status bar: every screen is light. */}
+            <StatusBar style="dark" />
+            <RegistryProvider registry={registry}>
+              <RootNavigator
+                initial={MainScreen}
+                title={APP_TITLE}
+                pages={appPages}
+                dialogs={appDialogs}
+                linking={linking}
+              />
+            </RegistryProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ErrorBoundary>
+    </ReporterContext.Provider>
   );
 }
 

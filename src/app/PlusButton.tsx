@@ -4,11 +4,13 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { PLUS_DIAMETER, PLUS_IMAGE_WIDTH, type PlusButtonProps } from './plusButtonProps';
+import { useReporter } from '../core/ErrorBoundary';
 
 export type { PlusButtonProps };
 
 /** The shell's round button that leads to a new pass. */
 export function PlusButton({ label, onPress }: PlusButtonProps) {
+  const reporter = useReporter();
   return (
     <Pressable
       accessibilityRole="button"
@@ -19,7 +21,7 @@ export function PlusButton({ label, onPress }: PlusButtonProps) {
     >
       <Image
         source={AppImages.plus}
-        style={{ width: PLUS_IMAGE_WIDTH, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus') }}
+        style={{ width: PLUS_IMAGE_WIDTH, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus', reporter) }}
       />
     </Pressable>
   );

@@ -14,8 +14,9 @@ const nullableId = (text: string) => (text === 'null' ? null : Number(text));
 export const appPages: AppPageTable = {
   NewsInfo: {
     component: lazyPage(() => import('../news/NewsInfoScreen').then((m) => m.NewsInfoScreen)),
+    // "?at=" is the item's place in the list: ids may repeat.
     path: 'item/:newsId',
-    parse: { newsId: nullableId },
+    parse: { newsId: nullableId, at: Number },
   },
   PassInfo: {
     component: lazyPage(() => import('../passes/PassInfoScreen').then((m) => m.PassInfoScreen)),

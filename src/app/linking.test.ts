@@ -24,6 +24,7 @@ describe('web addresses', () => {
     ['/cabinet', [['Main'], ['CabinetTab'], ['TabRoot']], undefined],
     ['/pay', [['Main'], ['PayTab'], ['TabRoot']], undefined],
     ['/news/item/3', [['Main'], ['NewsTab'], ['TabRoot', 'NewsInfo']], { newsId: 3 }],
+    ['/news/item/3?at=1', [['Main'], ['NewsTab'], ['TabRoot', 'NewsInfo']], { newsId: 3, at: 1 }],
     ['/passes/pass/5', [['Main'], ['PassesTab'], ['TabRoot', 'PassInfo']], { passId: 5 }],
     ['/pass/null', [['Main', 'PassInfo']], { passId: null }],
     ['/pass/abc', [['Main', 'PassInfo']], { passId: NaN }],
@@ -34,6 +35,7 @@ describe('web addresses', () => {
   it.each([
     ['a page in a tab', '/passes/pass/7'],
     ['a news item in its tab', '/news/item/3'],
+    ['a news item with its place in the list', '/news/item/3?at=1'],
     ['a page above the shell', '/pass/null'],
     ['a tab root', '/pay'],
   ])('the address of %s leads back to the same state', (_case, path) => {

@@ -1,4 +1,3 @@
-import { errorReporter } from '../core/errorReporter';
 import { preloadImage } from '../platform/imagePreloader';
 import { AppImages, type AppImageName } from '../ui/AppImages';
 
@@ -31,9 +30,5 @@ export async function preloadInOrder<N extends string>(
   }
 }
 
-export const preloadAppImages = (): Promise<void> =>
-  preloadInOrder(
-    PRELOADED_IMAGES,
-    (name) => preloadImage(AppImages[name]),
-    (e) => errorReporter.report(e),
-  );
+export const preloadAppImages = (report: (error: unknown) => void) => (): Promise<void> =>
+  preloadInOrder(PRELOADED_IMAGES, (name) => preloadImage(AppImages[name]), report);

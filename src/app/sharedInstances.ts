@@ -5,40 +5,145 @@ import { CabinetRepository } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
-import { Registry } from '../core/registry';
-import { AuthUtils } from '../core/session/AuthUtils';
-import { PassesAuthBloc } from '../passes/PassesAuthBloc';
-import { NewsBloc } from '../news/NewsBloc';
-import { createPassesBloc } from '../passes/PassesBloc';
-import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
+import { ApiClient } from '../core/api/ApiClient';
+import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
+import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
-import { directory } from '../platform/directory';
-import { downloads } from '../platform/downloads';
-import { permissions } from '../platform/permissions';
+import { AuthRepository } from '../core/session/AuthRepository';
+import { SessionStore } from '../core/session/AuthUtils';
+import { ApiBaseUrl } from '../core/settings';
+import { NewsBloc } from '../news/NewsBloc';
+import { NewsRepository } from '../news/NewsRepository';
+import { PassesAuthBloc } from '../passes/PassesAuthBloc';
+import { PassesBloc } from '../passes/PassesBloc';
+import { PassesRepository } from '../passes/PassesRepository';
+import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
+import { PayBloc } from '../pay/PayBloc';
+import { directory, type DirectoryService } from '../platform/directory';
+import { createDownloads, type Downloads } from '../platform/downloads';
+import { keyValueStore } from '../platform/keyValueStore';
+import { createMessaging, type Messaging } from '../platform/messaging';
+import { createLocalNotifications, type LocalNotifications } from '../platform/notifications';
+import { permissions, type Permissions } from '../platform/permissions';
+import { createProtectedStore } from '../platform/protectedStore';
+import type { TextStore } from '../platform/storage';
+import { urlOpener, type UrlOpener } from '../platform/urlOpener';
+import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
 
+// The device services are declared here: the adapters sit below core and cannot name the registry.
+declare module '../core/registry' {
+  interface SharedInstances {
+    messaging: Messaging;
+    notifications: LocalNotifications;
+    downloads: Downloads;
+    directory: DirectoryService;
+    permissions: Permissions;
+    urlOpener: UrlOpener;
+    /** The plain key-value store: the payment form's settings and older installations' sign-ins. */
+    keyValueStore: TextStore;
+    /** Protected credential storage. */
+    protectedStore: TextStore;
+  }
+}
+
 /**
- * The root's shared instances, each created on its first request. The switcher holders read
- * the start-up flags when created, which is safe because the tabs that first ask for them
- * exist only after start-up has settled those flags.
+ * Every shared object of the app, each made by its factory on its first request and handed on
+ * through constructors. Nothing else makes one, so a test builds what it needs from fakes.
+ *
+ * The switcher holders read the start-up flags when created, which is safe because the tabs
+ * that first ask for them exist only after start-up has settled those flags.
+ *
+ * `overrides` replace the factories of their keys: the device services' fakes of a test that
+ * starts the whole app.
  */
-export function createSharedInstances(): Registry {
-  return new Registry()
+export function createSharedInstances(overrides: InstanceFactories = {}): Registry {
+  const shared = new Registry(overrides);
+  const reporter = () => shared.get('reporter');
+  const report = (error: unknown, stack?: string) => reporter().report(error, stack);
+  const session = () => shared.get('authUtils');
+  return shared
+    .register('reporter', () => new ErrorReporter(errorReporterConfig()))
+    .register('floatingMessages', () => new FloatingMessageQueue())
+    .register('messaging', createMessaging)
+    .register('notifications', createLocalNotifications)
+    .register('downloads', createDownloads)
+    .register('directory', () => directory)
+    .register('permissions', () => permissions)
+    .register('urlOpener', () => urlOpener)
+    .register('keyValueStore', () => keyValueStore)
+    .register('protectedStore', createProtectedStore)
+    .register('clock', () => ({ now: () => new Date() }))
+    .register('api', () => new ApiClient({ baseUrl: ApiBaseUrl, report }))
+    .register('authRepository', () => new AuthRepository(shared.get('api')))
+    .register(
+      'authUtils',
+      () =>
+        new SessionStore({
+          secure: shared.get('protectedStore'),
+          legacy: shared.get('keyValueStore'),
+          checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
+        }),
+    )
+    .register('passesRepository', () => new PassesRepository(shared.get('api'), session))
+    .register('cabinetRepository', () => new CabinetRepository(shared.get('api'), session))
+    .register('newsRepository', () => new NewsRepository(shared.get('api')))
     .register(
       'authBloc',
-      () => new AuthBloc(preloadAppImages, AuthUtils, () => CabinetRepository.rep.getCabinetInfo()),
+      () =>
+        new AuthBloc(
+          preloadAppImages(report),
+          session(),
+          () => shared.get('cabinetRepository').getCabinetInfo(),
+          reporter(),
+        ),
     )
-    .register('passesBloc', createPassesBloc)
-    .register('cabinetAuthBloc', () => new CabinetAuthBloc())
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit())
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
-    .register('cabinetBloc', () => new CabinetBloc())
-    .register('dateSelectionCubit', () => new DateSelectionCubit())
-    .register('yearSelectionCubit', () => new YearSelectionCubit())
-    .register('passesAuthBloc', () => new PassesAuthBloc())
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit())
-    .register('newsBloc', () => new NewsBloc())
-    .register('directory', () => directory)
-    .register('downloads', () => downloads)
-    .register('permissions', () => permissions);
+    .register(
+      'passesBloc',
+      () => new PassesBloc({ repository: shared.get('passesRepository'), session: session(), report }),
+    )
+    .register(
+      'passesAuthBloc',
+      () =>
+        new PassesAuthBloc({
+          auth: (login, password) => shared.get('authRepository').auth(login, password),
+          session: session(),
+          report,
+        }),
+    )
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(session().passesAuthorized, reporter()))
+    .register(
+      'cabinetAuthBloc',
+      () =>
+        new CabinetAuthBloc({
+          storeSignIn: (login, password) => session().setCabinetLoginAndToken(login, password),
+          forgetSignIn: () => session().removeCabinetLoginAndToken(),
+          getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
+          report,
+        }),
+    )
+    .register(
+      'cabinetBloc',
+      () =>
+        new CabinetBloc({
+          getCabinetInfo: (period) => shared.get('cabinetRepository').getCabinetInfo(period),
+          forgetSignIn: () => session().removeCabinetLoginAndToken(),
+          report,
+        }),
+    )
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()))
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter()))
+    .register('dateSelectionCubit', () => new DateSelectionCubit(reporter()))
+    .register('yearSelectionCubit', () => new YearSelectionCubit(reporter()))
+    .register('newsBloc', () => new NewsBloc({ repository: shared.get('newsRepository'), report }))
+    .register(
+      'payBloc',
+      () =>
+        new PayBloc({
+          store: shared.get('keyValueStore'),
+          urlOpener: shared.get('urlOpener'),
+          baseUrl: ApiBaseUrl,
+          report,
+        }),
+    );
 }

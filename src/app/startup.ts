@@ -1,4 +1,4 @@
-import { errorReporter as sharedReporter, type Reporter } from '../core/errorReporter';
+import type { Reporter } from '../core/errorReporter';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../core/settings';
 import type { Downloads } from '../platform/downloads';
 import type { Messaging } from '../platform/messaging';
@@ -11,13 +11,13 @@ export interface StartupDeps {
   readonly messaging: Messaging;
   readonly notifications: LocalNotifications;
   readonly firebaseOptions?: FirebaseOptions;
-  /** Where a service that cannot be prepared is reported; the process's one reporter by default. */
-  readonly reporter?: Reporter;
+  /** Where a service that cannot be prepared is reported: the process's one reporter. */
+  readonly reporter: Reporter;
   /** Constructs the root; called exactly once. */
   readonly createRoot: () => void;
   /**
-   * Installs the hooks of the process's one reporter (`errorReporter`, which every part of
-   * the app reports to) and shows the root.
+   * Installs the hooks of the process's one reporter (the one every part of the app reports
+   * to) and shows the root.
    */
   readonly startReporter: () => Promise<void> | void;
 }
@@ -32,7 +32,7 @@ export interface StartupDeps {
  * channel) costs its own feature only: the failure is reported and the app still starts.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
-  const reporter = deps.reporter ?? sharedReporter;
+  const { reporter } = deps;
   const attempt = async (step: () => Promise<void>) => {
     try {
       await step();

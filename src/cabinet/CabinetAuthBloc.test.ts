@@ -17,11 +17,16 @@ function setup(
   getCabinetInfo: (session: SessionStore) => Promise<CabinetResponse>,
   secure = new MemoryTextStore(),
 ) {
-  const session = new SessionStore({ secure, legacy: new MemoryTextStore() });
+  const session = new SessionStore({
+    secure,
+    legacy: new MemoryTextStore(),
+    checkPasses: async () => undefined,
+  });
   const reports: unknown[] = [];
   const sent: [string, string][] = [];
   const bloc = new CabinetAuthBloc({
     storeSignIn: (login, password) => session.setCabinetLoginAndToken(login, password),
+    forgetSignIn: () => session.removeCabinetLoginAndToken(),
     getCabinetInfo: () => {
       // What the account request would read: the in-memory copies.
       sent.push([session.cabinetLogin, session.cabinetToken]);

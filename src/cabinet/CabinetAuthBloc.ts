@@ -1,9 +1,7 @@
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage, errorReporter } from '../core/errorReporter';
-import { AuthUtils } from '../core/session/AuthUtils';
-import { CabinetRepository } from './CabinetRepository';
+import { errorMessage } from '../core/errorReporter';
 import type { CabinetResponse } from './CabinetResponse';
 
 export abstract class CabinetAuthEvent extends Equatable {}
@@ -15,17 +13,9 @@ export class CabinetLogIn extends CabinetAuthEvent {
   ) {
     super();
   }
-
-  get props(): readonly unknown[] {
-    return [this.login, this.password];
-  }
 }
 
-export abstract class CabinetAuthState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CabinetAuthState extends Equatable {}
 
 export class CabinetAuthInitial extends CabinetAuthState {}
 export class CabinetAuthInProgress extends CabinetAuthState {}
@@ -34,27 +24,23 @@ export class CabinetAuthSuccess extends CabinetAuthState {
   constructor(readonly response: CabinetResponse) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.response];
-  }
 }
 
 export class CabinetAuthFailure extends CabinetAuthState {
   constructor(readonly message: string) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
+/** "Выйти": the stored account login and password are forgotten. */
+export class CabinetLogOut extends CabinetAuthEvent {}
+
 export interface CabinetAuthBlocDeps {
-  readonly storeSignIn?: (login: string, password: string) => Promise<void>;
+  readonly storeSignIn: (login: string, password: string) => Promise<void>;
+  readonly forgetSignIn: () => Promise<void>;
   /** The account call without a period. */
-  readonly getCabinetInfo?: () => Promise<CabinetResponse>;
-  readonly report?: (error: unknown) => void;
+  readonly getCabinetInfo: () => Promise<CabinetResponse>;
+  readonly report: (error: unknown) => void;
 }
 
 /**
@@ -62,28 +48,26 @@ export interface CabinetAuthBlocDeps {
  * then proves it with one account request. A refused pair stays stored, as typed.
  */
 export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
-  private readonly storeSignIn: (login: string, password: string) => Promise<void>;
-  private readonly getCabinetInfo: () => Promise<CabinetResponse>;
-  private readonly report: (error: unknown) => void;
+  private readonly storeSignIn: CabinetAuthBlocDeps['storeSignIn'];
+  private readonly getCabinetInfo: CabinetAuthBlocDeps['getCabinetInfo'];
+  private readonly forgetSignIn: CabinetAuthBlocDeps['forgetSignIn'];
 
-  constructor(deps: CabinetAuthBlocDeps = {}) {
-    const unsafeReport = deps.report ?? ((error: unknown) => errorReporter.report(error));
-    const report = (error: unknown) => {
-      try {
-        unsafeReport(error);
-      } catch {
-        // a failing reporter must not hide the sign-in failure
-      }
-    };
-    super(new CabinetAuthInitial(), { report });
-    this.storeSignIn =
-      deps.storeSignIn ?? ((login, password) => AuthUtils.setCabinetLoginAndToken(login, password));
-    this.getCabinetInfo = deps.getCabinetInfo ?? (() => CabinetRepository.rep.getCabinetInfo());
-    this.report = report;
+  constructor(deps: CabinetAuthBlocDeps) {
+    super(new CabinetAuthInitial(), { report: deps.report });
+    this.storeSignIn = deps.storeSignIn;
+    this.getCabinetInfo = deps.getCabinetInfo;
+    this.forgetSignIn = deps.forgetSignIn;
+    this.on(CabinetLogIn, this._mapCabinetLogInToState);
+    this.on(CabinetLogOut, this._mapCabinetLogOutToState);
   }
 
-  protected async *mapEventToState(event: CabinetAuthEvent): AsyncGenerator<CabinetAuthState> {
-    if (event instanceof CabinetLogIn) yield* this._mapCabinetLogInToState(event);
+  private async *_mapCabinetLogOutToState(): AsyncGenerator<CabinetAuthState> {
+    try {
+      await this.forgetSignIn();
+    } catch (error) {
+      this.report(error);
+    }
+    yield new CabinetAuthInitial();
   }
 
   private async *_mapCabinetLogInToState(event: CabinetLogIn): AsyncGenerator<CabinetAuthState> {

@@ -16,7 +16,7 @@ import {
   CabinetLogIn,
 } from './CabinetAuthBloc';
 import { STATEMENT_PAGE } from './CabinetHeaderTabsCubit';
-import { CabinetSwitcherView } from './CabinetSwitcherCubit';
+import { useReporter } from '../core/ErrorBoundary';
 
 export const CABINET_SIGN_IN_PROMPT = 'Введите логин и пароль от личного кабинета';
 const LOGO_WIDTH = 197;
@@ -24,6 +24,7 @@ const FIELD_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
 
 /** The account sign-in; its fields start empty on every new screen and keep their text after a failure. */
 export function CabinetAuthScreen() {
+  const reporter = useReporter();
   const authBloc = useInstance('cabinetAuthBloc');
   const switcher = useInstance('cabinetSwitcherCubit');
   const headerTabs = useInstance('cabinetHeaderTabsCubit');
@@ -44,7 +45,7 @@ export function CabinetAuthScreen() {
       // The new account screen starts on the statement page; the header left on the meters
       // page by an earlier screen must mark the page that is shown.
       headerTabs.emit(STATEMENT_PAGE);
-      switcher.emit(CabinetSwitcherView.cabinetScreen());
+      switcher.showCabinetScreen();
     } else if (state instanceof CabinetAuthFailure) AppDialogs.showFailureDialog(state.message);
   });
 
@@ -59,7 +60,7 @@ export function CabinetAuthScreen() {
         <Image
           source={AppImages['tarnel-logo']}
           accessibilityLabel="Квелорье"
-          style={{ width: LOGO_WIDTH, height: LOGO_WIDTH / imageAspectRatio('tarnel-logo') }}
+          style={{ width: LOGO_WIDTH, height: LOGO_WIDTH / imageAspectRatio('tarnel-logo', reporter) }}
         />
         <Text style={[AppTheme.light.primaryTextTheme.displayLarge, styles.prompt]}>
           {CABINET_SIGN_IN_PROMPT}

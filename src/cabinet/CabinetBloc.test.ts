@@ -138,7 +138,11 @@ describe('CabinetBloc', () => {
 
   it('reports a listener that throws on the in-progress state and still reaches the answer', async () => {
     const reports: unknown[] = [];
-    const bloc = new CabinetBloc({ getCabinetInfo: async () => answer('x'), report: (e) => reports.push(e) });
+    const bloc = new CabinetBloc({
+      getCabinetInfo: async () => answer('x'),
+      forgetSignIn: async () => undefined,
+      report: (e) => reports.push(e),
+    });
     const stop = bloc.subscribe((state) => {
       if (state instanceof CabinetInfoLoadInProgress) throw new Error('draw failed');
     });
@@ -154,6 +158,7 @@ describe('CabinetBloc', () => {
       getCabinetInfo: async () => {
         throw new Error('Ошибка при обращении к серверу');
       },
+      forgetSignIn: async () => undefined,
       report: () => {
         throw new Error('reporter down');
       },

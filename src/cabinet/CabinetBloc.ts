@@ -1,9 +1,8 @@
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage, errorReporter } from '../core/errorReporter';
-import { AuthUtils } from '../core/session/AuthUtils';
-import { CabinetRepository, type CabinetPeriod } from './CabinetRepository';
+import { errorMessage } from '../core/errorReporter';
+import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
 
 export abstract class CabinetEvent extends Equatable {}
@@ -16,17 +15,9 @@ export class FetchCabinetInfo extends CabinetEvent {
   ) {
     super();
   }
-
-  get props(): readonly unknown[] {
-    return [this.year, this.month];
-  }
 }
 
-export abstract class CabinetState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CabinetState extends Equatable {}
 
 export class CabinetInitial extends CabinetState {}
 export class CabinetInfoLoadInProgress extends CabinetState {}
@@ -37,9 +28,6 @@ export class CabinetInfoLoadSuccess extends CabinetState {
   }
 
   // The account records compare by identity, so every new answer is a new state.
-  override get props(): readonly unknown[] {
-    return [this.response];
-  }
 }
 
 export class CabinetInfoLoadFailure extends CabinetState {
@@ -50,42 +38,24 @@ export class CabinetInfoLoadFailure extends CabinetState {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message, this.authorized];
-  }
 }
 
 export interface CabinetBlocDeps {
-  readonly getCabinetInfo?: (period: CabinetPeriod) => Promise<CabinetResponse>;
-  readonly forgetSignIn?: () => Promise<void>;
-  readonly report?: (error: unknown) => void;
+  readonly getCabinetInfo: (period: CabinetPeriod) => Promise<CabinetResponse>;
+  readonly forgetSignIn: () => Promise<void>;
+  readonly report: (error: unknown) => void;
 }
 
 /** Loads the account for one period per event, one event at a time. */
 export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
-  private readonly getCabinetInfo: (period: CabinetPeriod) => Promise<CabinetResponse>;
-  private readonly forgetSignIn: () => Promise<void>;
-  private readonly report: (error: unknown) => void;
+  private readonly getCabinetInfo: CabinetBlocDeps['getCabinetInfo'];
+  private readonly forgetSignIn: CabinetBlocDeps['forgetSignIn'];
 
-  constructor(deps: CabinetBlocDeps = {}) {
-    const unsafeReport = deps.report ?? ((error: unknown) => errorReporter.report(error));
-    // A reporter that fails must not keep the screen from learning of the failure it reports.
-    const report = (error: unknown) => {
-      try {
-        unsafeReport(error);
-      } catch {
-        // nothing more can be done with it
-      }
-    };
-    super(new CabinetInitial(), { report });
-    this.getCabinetInfo = deps.getCabinetInfo ?? ((period) => CabinetRepository.rep.getCabinetInfo(period));
-    this.forgetSignIn = deps.forgetSignIn ?? (() => AuthUtils.removeCabinetLoginAndToken());
-    this.report = report;
-  }
-
-  protected async *mapEventToState(event: CabinetEvent): AsyncGenerator<CabinetState> {
-    if (event instanceof FetchCabinetInfo) yield* this._mapFetchCabinetInfoToState(event);
+  constructor(deps: CabinetBlocDeps) {
+    super(new CabinetInitial(), { report: deps.report });
+    this.getCabinetInfo = deps.getCabinetInfo;
+    this.forgetSignIn = deps.forgetSignIn;
+    this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
   }
 
   private async *_mapFetchCabinetInfoToState(event: FetchCabinetInfo): AsyncGenerator<CabinetState> {

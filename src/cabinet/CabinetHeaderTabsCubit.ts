@@ -1,12 +1,13 @@
 import { Cubit } from '../core/bloc';
+import type { Reporter } from '../core/errorReporter';
 
 export const STATEMENT_PAGE = 0;
 export const METERS_PAGE = 1;
 
 /** The marked header tab of the account screen: 0 the statement, 1 the meters. */
 export class CabinetHeaderTabsCubit extends Cubit<number> {
-  constructor() {
-    super(STATEMENT_PAGE);
+  constructor(reporter: Reporter) {
+    super(STATEMENT_PAGE, reporter);
   }
 }
 

@@ -3,7 +3,8 @@
  */
 import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
-import { AuthUtils } from '../core/session/AuthUtils';
+import { SessionStore } from '../core/session/AuthUtils';
+import { MemoryTextStore } from '../platform/storage';
 import { nodeFetch } from '../testing/nodeFetch';
 import { hang, json, reset, startTestServer, type Handler } from '../testing/testServer';
 import { CabinetRepository, type CabinetCredentials } from './CabinetRepository';
@@ -44,26 +45,26 @@ describe('the request', () => {
     ]);
   });
 
-  it('reads the account login and password from the session store by default', async () => {
-    const saved = { login: AuthUtils.cabinetLogin, token: AuthUtils.cabinetToken };
-    AuthUtils.cabinetLogin = 'из-хранилища';
-    AuthUtils.cabinetToken = 'секрет';
-    try {
-      const api = new ApiClient({
-        baseUrl: server.baseUrl,
-        fetch: nodeFetch,
-        log: () => undefined,
-        report: () => undefined,
-      });
-      await new CabinetRepository(api).getCabinetInfo();
-      expect(fields(received[0].body).slice(0, 2)).toEqual([
-        ['login', 'из-хранилища'],
-        ['password', 'секрет'],
-      ]);
-    } finally {
-      AuthUtils.cabinetLogin = saved.login;
-      AuthUtils.cabinetToken = saved.token;
-    }
+  it('reads the account login and password from the session store at the time of the call', async () => {
+    const session = new SessionStore({
+      secure: new MemoryTextStore(),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => undefined,
+    });
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      fetch: nodeFetch,
+      log: () => undefined,
+      report: () => undefined,
+    });
+    const repository = new CabinetRepository(api, () => session);
+    session.cabinetLogin = 'из-хранилища';
+    session.cabinetToken = 'секрет';
+    await repository.getCabinetInfo();
+    expect(fields(received[0].body).slice(0, 2)).toEqual([
+      ['login', 'из-хранилища'],
+      ['password', 'секрет'],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { ApiClient, type ApiCall } from '../core/api/ApiClient';
-import { AuthUtils, type SessionStore } from '../core/session/AuthUtils';
+import type { ApiCall, ApiClient } from '../core/api/ApiClient';
+import type { SessionStore } from '../core/session/AuthUtils';
 import { CabinetResponse } from './CabinetResponse';
 
 export type CabinetCredentials = Pick<SessionStore, 'cabinetLogin' | 'cabinetToken'>;
@@ -11,15 +11,9 @@ export interface CabinetPeriod {
 }
 
 export class CabinetRepository {
-  private static _rep: CabinetRepository | undefined;
-
-  static get rep(): CabinetRepository {
-    return (CabinetRepository._rep ??= new CabinetRepository());
-  }
-
   constructor(
-    private readonly api: ApiClient = ApiClient.shared,
-    private readonly session: () => CabinetCredentials = () => AuthUtils,
+    private readonly api: ApiClient,
+    private readonly session: () => CabinetCredentials,
   ) {}
 
   /** Stores and clears nothing: what a refused login means is up to each caller. */
@@ -41,5 +35,11 @@ export class CabinetRepository {
       };
     };
     return this.api.call(build, CabinetResponse.fromJson, { checkAuth: true });
+  }
+}
+
+declare module '../core/registry' {
+  interface SharedInstances {
+    cabinetRepository: CabinetRepository;
   }
 }

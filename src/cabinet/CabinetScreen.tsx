@@ -12,14 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
-import { errorReporter } from '../core/errorReporter';
 import { useInstance } from '../core/registry';
-import { AuthUtils } from '../core/session/AuthUtils';
+import { CabinetLogOut } from './CabinetAuthBloc';
 import { AppColors } from '../ui/AppColors';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { APP_BAR_HEIGHT, CustomAppBar } from '../ui/CustomAppBar';
 import { CabinetInfoLoadSuccess } from './CabinetBloc';
-import { CabinetSwitcherView } from './CabinetSwitcherCubit';
 import { CabinetTabHeader } from './CabinetTabHeader';
 import { MetersTab } from './MetersTab';
 import { StatementTab } from './StatementTab';
@@ -47,14 +45,11 @@ export function CabinetScreen() {
 
   const page = useBlocState(headerTabs);
 
-  const signOut = async () => {
+  const cabinetAuthBloc = useInstance('cabinetAuthBloc');
+  const signOut = () => {
     setMenuOpen(false);
-    switcher.emit(CabinetSwitcherView.authScreen());
-    try {
-      await AuthUtils.removeCabinetLoginAndToken();
-    } catch (error) {
-      errorReporter.report(error);
-    }
+    switcher.showAuthScreen();
+    cabinetAuthBloc.add(new CabinetLogOut());
   };
 
   const title = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);

@@ -1,5 +1,5 @@
 import { Cubit } from '../core/bloc';
-import { AuthUtils } from '../core/session/AuthUtils';
+import type { Reporter } from '../core/errorReporter';
 
 /**
  * Names the screen the account tab shows. Each value stands for a newly created screen: a
@@ -7,28 +7,32 @@ import { AuthUtils } from '../core/session/AuthUtils';
  * same kind of screen was shown before.
  */
 export class CabinetSwitcherView {
-  private static lastId = 0;
-
-  private constructor(
+  constructor(
     readonly screen: 'auth' | 'cabinet',
+    /** A new number for every switch, so that switching to the same screen still shows it afresh. */
     readonly id: number,
   ) {}
-
-  static authScreen(): CabinetSwitcherView {
-    CabinetSwitcherView.lastId += 1;
-    return new CabinetSwitcherView('auth', CabinetSwitcherView.lastId);
-  }
-
-  static cabinetScreen(): CabinetSwitcherView {
-    CabinetSwitcherView.lastId += 1;
-    return new CabinetSwitcherView('cabinet', CabinetSwitcherView.lastId);
-  }
 }
 
-/** Starts from the start-up check's verdict, read once, when the account tab is first built. */
 export class CabinetSwitcherCubit extends Cubit<CabinetSwitcherView> {
-  constructor(signedIn: boolean = AuthUtils.cabinetAuthorized) {
-    super(signedIn ? CabinetSwitcherView.cabinetScreen() : CabinetSwitcherView.authScreen());
+  private made = 0;
+
+  /** `signedIn`: the start-up check of the stored account sign-in. */
+  constructor(signedIn: boolean, reporter: Reporter) {
+    super(new CabinetSwitcherView(signedIn ? 'cabinet' : 'auth', 0), reporter);
+  }
+
+  showAuthScreen(): void {
+    this.show('auth');
+  }
+
+  showCabinetScreen(): void {
+    this.show('cabinet');
+  }
+
+  private show(screen: 'auth' | 'cabinet'): void {
+    this.made += 1;
+    this.emit(new CabinetSwitcherView(screen, this.made));
   }
 }
 

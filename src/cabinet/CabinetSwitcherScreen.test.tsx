@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AuthException } from '../core/api/AuthException';
 import { Registry } from '../core/registry';
-import { AuthUtils } from '../core/session/AuthUtils';
+import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
+import { MemoryTextStore } from '../platform/storage';
+import { recordingReporter } from '../testing/recordingReporter';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { CabinetAuthBloc } from './CabinetAuthBloc';
 import { CabinetBloc } from './CabinetBloc';
@@ -12,7 +14,6 @@ import type { CabinetPeriod } from './CabinetRepository';
 import { Bill, CabinetResponse, Electro, Meter, Service, Tax, Water } from './CabinetResponse';
 import { CabinetSwitcherCubit } from './CabinetSwitcherCubit';
 import { CabinetSwitcherScreen } from './CabinetSwitcherScreen';
-import { clock } from './clock';
 import { DateSelectionCubit } from './DateSelectionCubit';
 import { YearSelectionCubit } from './YearSelectionCubit';
 import { DateSelectionDialog } from './DateSelectionDialog';
@@ -39,6 +40,9 @@ function response(
 
 type Answer = CabinetResponse | Error;
 
+/** Today for the account screens; each test fixes it. */
+const clock = { now: () => new Date() };
+
 /** The account screens over a scripted account call: each request takes the next answer. */
 function renderAccount(answers: Answer[], { signedIn = true } = {}) {
   const asked: CabinetPeriod[] = [];
@@ -49,13 +53,21 @@ function renderAccount(answers: Answer[], { signedIn = true } = {}) {
     if (answer instanceof Error) throw answer;
     return answer;
   };
+  const reporter = recordingReporter();
+  const session = new SessionStore({
+    secure: new MemoryTextStore(),
+    legacy: new MemoryTextStore(),
+    checkPasses: async () => undefined,
+  });
   const registry = new Registry()
+    .register('authUtils', () => session)
+    .register('clock', () => clock)
     .register(
       'cabinetBloc',
       () =>
         new CabinetBloc({
           getCabinetInfo: next,
-          forgetSignIn: async () => undefined,
+          forgetSignIn: () => session.removeCabinetLoginAndToken(),
           report: () => undefined,
         }),
     )
@@ -64,19 +76,20 @@ function renderAccount(answers: Answer[], { signedIn = true } = {}) {
       () =>
         new CabinetAuthBloc({
           storeSignIn: async () => undefined,
+          forgetSignIn: () => session.removeCabinetLoginAndToken(),
           getCabinetInfo: () => next({}),
           report: () => undefined,
         }),
     )
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(signedIn))
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit())
-    .register('dateSelectionCubit', () => new DateSelectionCubit())
-    .register('yearSelectionCubit', () => new YearSelectionCubit())
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(signedIn, reporter))
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
+    .register('dateSelectionCubit', () => new DateSelectionCubit(reporter))
+    .register('yearSelectionCubit', () => new YearSelectionCubit(reporter))
     .register('directory', () => new MemoryDirectory())
     .register('downloads', () => new MemoryDownloads())
     .register('permissions', () => new MemoryPermissions());
   renderWithRoot(CabinetSwitcherScreen, registry, { dialogs: { DateSelectionDialog, YearSelectionDialog } });
-  return { asked, registry };
+  return { asked, registry, session };
 }
 
 const header = () => screen.getByTestId('account-header');
@@ -236,11 +249,11 @@ describe('signing in and out', () => {
   });
 
   it('"Выйти" switches to the sign-in screen before the stored pair is removed', async () => {
-    const { registry } = renderAccount([response('A')]);
+    const { registry, session } = renderAccount([response('A')]);
     await screen.findByTestId('statement');
     const switcher = registry.get('cabinetSwitcherCubit');
     const seen: string[] = [];
-    jest.spyOn(AuthUtils, 'removeCabinetLoginAndToken').mockImplementation(async () => {
+    jest.spyOn(session, 'removeCabinetLoginAndToken').mockImplementation(async () => {
       seen.push(switcher.state.screen);
     });
     fireEvent.press(screen.getByLabelText('Меню'));

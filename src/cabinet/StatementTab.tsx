@@ -2,7 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
+import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
+import { ApiBaseUrl } from '../core/settings';
 import { AppButton } from '../ui/AppButton';
 import { AppColors } from '../ui/AppColors';
 import { AppDialogs } from '../ui/AppDialogs';
@@ -13,7 +15,6 @@ import { TextFieldWithIcon } from '../ui/TextFieldWithIcon';
 import { ArrowDownIcon } from './ArrowDownIcon';
 import { CabinetInfoLoadFailure, CabinetInfoLoadInProgress, CabinetInfoLoadSuccess } from './CabinetBloc';
 import type { Bill } from './CabinetResponse';
-import { CabinetSwitcherView } from './CabinetSwitcherCubit';
 import { StatementItem } from './StatementItem';
 import { StatementTabController } from './StatementTabController';
 
@@ -30,6 +31,9 @@ export function StatementTab() {
   const directory = useInstance('directory');
   const downloads = useInstance('downloads');
   const permissions = useInstance('permissions');
+  const clock = useInstance('clock');
+  const session = useInstance('authUtils');
+  const reporter = useReporter();
   const [controller] = useState(
     () =>
       new StatementTabController({
@@ -39,6 +43,10 @@ export function StatementTab() {
         directory,
         downloads,
         permissions,
+        now: () => clock.now(),
+        credentials: () => session,
+        baseUrl: ApiBaseUrl,
+        report: (error) => reporter.report(error),
       }),
   );
   useEffect(() => {
@@ -49,7 +57,7 @@ export function StatementTab() {
   const state = useBlocState(cabinetBloc);
   useBlocListener(cabinetBloc, (next) => {
     if (next instanceof CabinetInfoLoadFailure && !next.authorized) {
-      switcher.emit(CabinetSwitcherView.authScreen());
+      switcher.showAuthScreen();
     }
   });
 

@@ -1,5 +1,6 @@
 import { Cubit } from '../core/bloc';
 import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
+import { recordingReporter } from '../testing/recordingReporter';
 import type { PermissionStatus } from '../platform/permissions';
 import { FetchCabinetInfo, type CabinetEvent } from './CabinetBloc';
 import { Bill } from './CabinetResponse';
@@ -17,8 +18,8 @@ function setup(overrides: Partial<StatementTabDeps> = {}) {
   const requests: string[] = [];
   const lines: string[] = [];
   const reports: unknown[] = [];
-  const dateSelection = new Cubit(0);
-  const yearSelection = new Cubit(0);
+  const dateSelection = new Cubit(0, recordingReporter());
+  const yearSelection = new Cubit(0, recordingReporter());
   const downloads = new MemoryDownloads();
   const permissions = new MemoryPermissions();
   const directory = new MemoryDirectory(['/storage/emulated/0/Download']);

@@ -1,14 +1,10 @@
 import type { Cubit, StateSource } from '../core/bloc';
-import { errorReporter } from '../core/errorReporter';
-import { ApiBaseUrl } from '../core/settings';
-import { AuthUtils } from '../core/session/AuthUtils';
 import type { DirectoryService } from '../platform/directory';
 import type { Downloads } from '../platform/downloads';
 import type { Permissions } from '../platform/permissions';
 import { TextHolder } from '../ui/TextHolder';
 import { FetchCabinetInfo, type CabinetEvent } from './CabinetBloc';
 import type { Bill } from './CabinetResponse';
-import { clock } from './clock';
 import { monthNames } from './monthNames';
 import { generateYearsList, monthText, receiptAddress, receiptFileName } from './statementPeriod';
 
@@ -20,15 +16,16 @@ export interface StatementTabDeps {
   readonly cabinetBloc: { add(event: CabinetEvent): void };
   readonly dateSelection: Cubit<number> & StateSource<number>;
   readonly yearSelection: Cubit<number> & StateSource<number>;
-  readonly now?: () => Date;
+  readonly now: () => Date;
   /** The device services the receipt needs; the root's adapters, or a test's fakes. */
   readonly downloads: Downloads;
   readonly permissions: Permissions;
   readonly directory: DirectoryService;
-  readonly credentials?: () => { readonly cabinetLogin: string; readonly cabinetToken: string };
-  readonly baseUrl?: string | Error;
+  readonly credentials: () => { readonly cabinetLogin: string; readonly cabinetToken: string };
+  /** `ApiBaseUrl`, or the refusal of its value. */
+  readonly baseUrl: string | Error;
   readonly log?: (line: string) => void;
-  readonly report?: (error: unknown) => void;
+  readonly report: (error: unknown) => void;
 }
 
 /**
@@ -55,9 +52,9 @@ export class StatementTabController {
 
   constructor(deps: StatementTabDeps) {
     this.deps = deps;
-    this.now = deps.now ?? (() => clock.now());
+    this.now = deps.now;
     this.log = deps.log ?? ((line) => console.log(line));
-    this.report = deps.report ?? ((error) => errorReporter.report(error));
+    this.report = deps.report;
     this.year = String(this.now().getFullYear());
   }
 
@@ -130,12 +127,12 @@ export class StatementTabController {
   /** Queues the receipt of `bill`'s period under the name of the period chosen in the fields. */
   async downloadFile(bill: Bill | null): Promise<void> {
     if (this.localPath === undefined) return;
-    const base = this.deps.baseUrl ?? ApiBaseUrl;
+    const base = this.deps.baseUrl;
     if (base instanceof Error) {
       this.log('Receipt: no server address is set');
       return;
     }
-    const { cabinetLogin, cabinetToken } = (this.deps.credentials ?? (() => AuthUtils))();
+    const { cabinetLogin, cabinetToken } = this.deps.credentials();
     const url = receiptAddress(base, cabinetLogin, cabinetToken, bill?.period ?? 0);
     const service = this.deps.downloads;
     let taskId: string | null;

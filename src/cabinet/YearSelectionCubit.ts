@@ -1,9 +1,10 @@
 import { Cubit } from '../core/bloc';
+import type { Reporter } from '../core/errorReporter';
 
 /** The chosen entry of the offered years; written by the year dialog, followed by the statement tab. */
 export class YearSelectionCubit extends Cubit<number> {
-  constructor() {
-    super(0);
+  constructor(reporter: Reporter) {
+    super(0, reporter);
   }
 }
 

@@ -1,14 +1,17 @@
 import React, { Component, createContext, useContext, type ReactNode } from 'react';
 
-import { errorReporter, type Reporter } from './errorReporter';
+import type { Reporter } from './errorReporter';
 
-/**
- * The reporter that the views below get; the process's one reporter unless a test hands its
- * own, the way a state machine takes its collaborators.
- */
-export const ReporterContext = createContext<Reporter>(errorReporter);
+/** The reporter that the views below get: the root's one reporter, or a test's own. */
+export const ReporterContext = createContext<Reporter | null>(null);
 
-export const useReporter = (): Reporter => useContext(ReporterContext);
+/** The given reporter, else the tree's; a view with neither is a fault of its caller. */
+export function useReporter(given?: Reporter): Reporter {
+  const fromTree = useContext(ReporterContext);
+  const reporter = given ?? fromTree;
+  if (!reporter) throw new Error('useReporter outside a ReporterContext provider');
+  return reporter;
+}
 
 interface BoundaryProps {
   readonly children: ReactNode;
@@ -47,9 +50,9 @@ export function ErrorBoundary({
   readonly fallback?: ReactNode;
   readonly reporter?: Reporter;
 }) {
-  const fromContext = useReporter();
+  const chosen = useReporter(reporter);
   return (
-    <Boundary fallback={fallback} reporter={reporter ?? fromContext}>
+    <Boundary fallback={fallback} reporter={chosen}>
       {children}
     </Boundary>
   );

@@ -1,6 +1,7 @@
 import { Bloc, Cubit } from './bloc';
 import { Equatable } from './equatable';
 import type { Reporter } from './errorReporter';
+import { recordingReporter } from '../testing/recordingReporter';
 
 class Val extends Equatable {
   constructor(
@@ -9,7 +10,7 @@ class Val extends Equatable {
   ) {
     super();
   }
-  get props() {
+  override get props() {
     return [this.name, this.items];
   }
 }
@@ -17,7 +18,7 @@ class Other extends Equatable {
   constructor(readonly name: string) {
     super();
   }
-  get props() {
+  override get props() {
     return [this.name];
   }
 }
@@ -28,9 +29,9 @@ class TestBloc extends Bloc<Ev, Val> {
   readonly log: string[] = [];
   readonly errors: unknown[] = [];
   constructor() {
-    super(new Val('initial'));
+    super(new Val('initial'), { report: () => undefined });
   }
-  protected async *mapEventToState(event: Ev) {
+  protected override async *mapEventToState(event: Ev) {
     this.log.push(`start ${event.steps.map((s) => s.name).join(',')}`);
     for (const step of event.steps) {
       yield step;
@@ -98,11 +99,6 @@ describe('Bloc', () => {
   });
 });
 
-function recordingReporter(): Reporter & { errors: unknown[] } {
-  const errors: unknown[] = [];
-  return { errors, report: (error) => errors.push(error) };
-}
-
 type FailMode = 'failure state' | 'no failure state' | 'failing error path';
 
 /** A machine whose handler throws on "boom" after showing progress, like a call that breaks unexpectedly. */
@@ -113,7 +109,7 @@ class FragileBloc extends Bloc<string, Val> {
   ) {
     super(new Val('initial'), reporter);
   }
-  protected async *mapEventToState(event: string) {
+  protected override async *mapEventToState(event: string) {
     yield new Val(`${event} in progress`);
     if (event === 'boom') throw new Error('unexpected');
     yield new Val(`${event} done`);
@@ -146,7 +142,7 @@ describe('Bloc errors', () => {
     bloc.add('next');
     await bloc.idle();
     expect(seen.map((v) => v.name)).toEqual(states);
-    expect(reporter.errors.map((e) => (e as Error).message)).toEqual(reported);
+    expect(reporter.reports.map((e) => (e as Error).message)).toEqual(reported);
   });
 
   it('a listener that throws is reported; the others still hear every state and the handler runs on', async () => {
@@ -159,13 +155,13 @@ describe('Bloc errors', () => {
     bloc.add('ok');
     await bloc.idle();
     expect(seen.map((v) => v.name)).toEqual(['ok in progress', 'ok done']);
-    expect(reporter.errors).toEqual([new Error('screen broke')]);
+    expect(reporter.reports).toEqual([new Error('screen broke')]);
   });
 });
 
 describe('Cubit', () => {
   it('tells listeners of every emitted value and stops after unsubscribe', () => {
-    const cubit = new Cubit(0);
+    const cubit = new Cubit(0, recordingReporter());
     const seen: number[] = [];
     const off = cubit.subscribe((v) => seen.push(v));
     cubit.emit(1);
@@ -174,5 +170,85 @@ describe('Cubit', () => {
     cubit.emit(3);
     expect(seen).toEqual([1, 2]);
     expect(cubit.state).toBe(3);
+  });
+});
+
+describe('handlers registered per event class', () => {
+  abstract class Step extends Equatable {}
+  class Go extends Step {
+    constructor(readonly to: string) {
+      super();
+    }
+  }
+  /** Handled by its parent's handler: it registers none of its own. */
+  class GoFar extends Go {}
+  class Stop extends Step {}
+  class Unknown extends Step {}
+
+  class Walker extends Bloc<Step, Val> {
+    constructor(reporter: Reporter) {
+      super(new Val('start'), reporter);
+      this.on(Go, this.go);
+      this.on(Stop, this.stop);
+    }
+    private async *go(event: Go) {
+      yield new Val(`${event.constructor.name} ${event.to}`);
+    }
+    private async *stop() {
+      // `this` is the machine itself inside a handler.
+      this.report(new Error('stopped'));
+      yield new Val('stopped');
+    }
+    registerAgain() {
+      this.on(Go, this.go);
+    }
+  }
+
+  it('dispatches by class, falls back to the nearest class above, and reports an event nobody handles', async () => {
+    const reporter = recordingReporter();
+    const bloc = new Walker(reporter);
+    const seen = record(bloc);
+    [new Go('a'), new GoFar('b'), new Unknown(), new Stop()].forEach((e) => bloc.add(e));
+    await bloc.idle();
+    expect(seen.map((v) => v.name)).toEqual(['Go a', 'GoFar b', 'stopped']);
+    expect(reporter.reports.map((e) => (e as Error).message)).toEqual(['No handler for Unknown', 'stopped']);
+  });
+
+  it('refuses a second handler for the same class', () => {
+    expect(() => new Walker(recordingReporter()).registerAgain()).toThrow('Go has a handler already');
+  });
+
+  it('keeps the failure state when the reporter itself throws', async () => {
+    const bloc = new Walker({
+      report: () => {
+        throw new Error('reporter down');
+      },
+    });
+    bloc.add(new Stop());
+    await bloc.idle();
+    expect(bloc.state).toEqual(new Val('stopped'));
+  });
+});
+
+describe('Equatable without hand-written props', () => {
+  class Pair extends Equatable {
+    constructor(
+      readonly left: string,
+      readonly right: readonly number[],
+    ) {
+      super();
+    }
+  }
+  class Empty extends Equatable {}
+  class AlsoEmpty extends Equatable {}
+
+  it.each([
+    [new Pair('a', [1]), new Pair('a', [1]), true],
+    [new Pair('a', [1]), new Pair('a', [2]), false],
+    [new Pair('a', [1]), new Pair('b', [1]), false],
+    [new Empty(), new Empty(), true],
+    [new Empty(), new AlsoEmpty(), false],
+  ])('%o equals %o: %s', (a, b, expected) => {
+    expect(a.equals(b)).toBe(expected);
   });
 });

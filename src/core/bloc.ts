@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { valueEquals } from './equatable';
-import { errorReporter, type Reporter } from './errorReporter';
+import type { Reporter } from './errorReporter';
 
 type Listener<S> = (state: S) => void;
 
@@ -17,7 +17,7 @@ abstract class Emitter<S> implements StateSource<S> {
 
   constructor(
     initial: S,
-    protected readonly reporter: Reporter = errorReporter,
+    protected readonly reporter: Reporter,
   ) {
     this._state = initial;
   }
@@ -48,12 +48,20 @@ abstract class Emitter<S> implements StateSource<S> {
   }
 }
 
-/** Holds one value; every emit is passed on, even an equal one, like a plain value holder. */
+/**
+ * Holds one value; every emit is passed on, even an equal one, like a plain value holder.
+ * A listener that throws is reported to `reporter`; the others are still told.
+ */
 export class Cubit<S> extends Emitter<S> {
   emit(value: S): void {
     this.setState(value);
   }
 }
+
+/** An event class, abstract or not, as handlers are registered by it. */
+export type EventClass<T> = abstract new (...args: any[]) => T;
+
+type Handler<E, S> = (event: E) => AsyncGenerator<S, void, undefined>;
 
 /**
  * Event-driven state machine. Events are queued and handled strictly one at a time in
@@ -61,23 +69,52 @@ export class Cubit<S> extends Emitter<S> {
  * generator has finished. A yielded state equal to the current one is dropped, except as
  * the very first emission of the machine.
  *
- * The rule for handlers: every failure becomes a state. A handler catches what it calls
- * and yields its failure state, because a screen that added the event (often behind the
- * loading dialog) waits for a state that answers it. An error that still escapes a
- * handler is reported, then turned into `stateOnError`'s state, and the next event is
- * handled as usual.
+ * Each event class has its handler, registered with `on` in the constructor; an event is
+ * handled by the handler of its own class or, failing that, of the nearest class above it.
+ *
+ * The rule for handlers: every failure becomes a state. A handler catches what it calls,
+ * hands it to `report` and yields its failure state, because a screen that added the event
+ * (often behind the loading dialog) waits for a state that answers it. An error that still
+ * escapes a handler is reported, then turned into `stateOnError`'s state, and the next event
+ * is handled as usual.
  */
 export abstract class Bloc<E, S> extends Emitter<S> {
   private readonly queue: E[] = [];
+  private readonly handlers = new Map<EventClass<E>, Handler<E, S>>();
   private draining = false;
   private emitted = false;
   private idleWaiters: (() => void)[] = [];
 
-  protected constructor(initial: S, reporter: Reporter = errorReporter) {
+  protected constructor(initial: S, reporter: Reporter) {
     super(initial, reporter);
   }
 
-  protected abstract mapEventToState(event: E): AsyncGenerator<S, void, undefined>;
+  /** Registers the handler of one event class; a class has at most one. */
+  protected on<T extends E>(
+    type: EventClass<T>,
+    handler: (event: T) => AsyncGenerator<S, void, undefined>,
+  ): void {
+    if (this.handlers.has(type)) throw new Error(`${type.name} has a handler already`);
+    this.handlers.set(type, handler.bind(this) as Handler<E, S>);
+  }
+
+  /** Hands an error to the reporter; a reporter that fails itself must not cost the state. */
+  protected report(error: unknown, stack?: string): void {
+    try {
+      this.reporter.report(error, stack);
+    } catch {
+      // The failure state that follows matters more than the report.
+    }
+  }
+
+  /** The registered handler of the event's class or of the nearest class above it. */
+  protected mapEventToState(event: E): AsyncGenerator<S, void, undefined> {
+    for (let proto = Object.getPrototypeOf(event); proto; proto = Object.getPrototypeOf(proto)) {
+      const handler = this.handlers.get(proto.constructor as EventClass<E>);
+      if (handler) return handler(event);
+    }
+    throw new Error(`No handler for ${(event as { constructor: { name: string } }).constructor.name}`);
+  }
 
   /**
    * The state an error that escaped the handler of `event` turns into, so that whoever waits
@@ -90,7 +127,7 @@ export abstract class Bloc<E, S> extends Emitter<S> {
 
   /** Reports an error that escaped a handler and moves to `stateOnError`'s state. */
   protected onError(error: unknown, event: E): void {
-    this.reporter.report(error);
+    this.report(error);
     const next = this.stateOnError(error, event);
     if (next !== undefined) this.emitState(next);
   }

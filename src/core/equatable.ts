@@ -5,7 +5,13 @@
  * compares by content.
  */
 export abstract class Equatable {
-  abstract get props(): readonly unknown[];
+  /**
+   * What equality compares: every field, in the order the constructor sets them. A class
+   * whose equality should leave a field out overrides it.
+   */
+  get props(): readonly unknown[] {
+    return Object.values(this);
+  }
 
   equals(other: unknown): boolean {
     return valueEquals(this, other);

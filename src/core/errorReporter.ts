@@ -119,5 +119,9 @@ export class ErrorReporter implements Reporter {
   }
 }
 
-/** The one reporter of the process; the same configuration serves debug and release builds. */
-export const errorReporter = new ErrorReporter(errorReporterConfig());
+declare module './registry' {
+  interface SharedInstances {
+    /** The one reporter of the process; the same configuration serves debug and release builds. */
+    reporter: ErrorReporter;
+  }
+}

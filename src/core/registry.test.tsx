@@ -10,12 +10,14 @@ declare module './registry' {
   }
 }
 
+const silent = { report: () => undefined };
+
 describe('Registry', () => {
   it('creates an instance on its first request only, and the same one for every later request', () => {
     let made = 0;
     const registry = new Registry().register('testCounter', () => {
       made++;
-      return new Cubit(made);
+      return new Cubit(made, silent);
     });
     expect(made).toBe(0);
     function Reader() {
@@ -37,7 +39,7 @@ describe('Registry', () => {
   });
 
   it('refuses a second factory for the same name', () => {
-    const registry = new Registry().register('testCounter', () => new Cubit(0));
-    expect(() => registry.register('testCounter', () => new Cubit(1))).toThrow(/twice/);
+    const registry = new Registry().register('testCounter', () => new Cubit(0, silent));
+    expect(() => registry.register('testCounter', () => new Cubit(1, silent))).toThrow(/twice/);
   });
 });

@@ -10,17 +10,24 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 export interface SharedInstances {}
 
 export type InstanceKey = keyof SharedInstances;
-type Factories = { [K in InstanceKey]?: () => SharedInstances[K] };
+export type InstanceFactories = { [K in InstanceKey]?: () => SharedInstances[K] };
 
 /** Creates each instance on its first request, exactly once, and keeps it for the whole run. */
 export class Registry {
-  private readonly factories: Factories = {};
+  private readonly factories: InstanceFactories = {};
   private readonly created = new Map<InstanceKey, unknown>();
+
+  /** `overrides` take the place of the factories registered under their keys (a test's fakes). */
+  constructor(private readonly overrides: InstanceFactories = {}) {}
 
   register<K extends InstanceKey>(key: K, factory: () => SharedInstances[K]): this {
     if (this.factories[key]) throw new Error(`Shared instance "${String(key)}" is registered twice`);
-    (this.factories as Record<InstanceKey, unknown>)[key] = factory;
+    (this.factories as Record<InstanceKey, unknown>)[key] = this.overrides[key] ?? factory;
     return this;
+  }
+
+  has(key: InstanceKey): boolean {
+    return this.factories[key] !== undefined;
   }
 
   get<K extends InstanceKey>(key: K): SharedInstances[K] {

@@ -14,10 +14,6 @@ export class News extends Equatable {
     super();
   }
 
-  get props(): readonly unknown[] {
-    return [this.id, this.date, this.text, this.html];
-  }
-
   /** Every key is required with its exact type: one bad item makes the whole answer unreadable. */
   static fromJson(json: JsonObject): News {
     return new News(

@@ -1,21 +1,13 @@
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage, errorReporter } from '../core/errorReporter';
+import { errorMessage } from '../core/errorReporter';
 import type { News } from './News';
-import { NewsRepository } from './NewsRepository';
+import type { NewsRepository } from './NewsRepository';
 
-export abstract class NewsEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class NewsEvent extends Equatable {}
 export class FetchNews extends NewsEvent {}
 
-export abstract class NewsState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class NewsState extends Equatable {}
 export class NewsInitial extends NewsState {}
 export class NewsLoadInProgress extends NewsState {}
 
@@ -23,44 +15,31 @@ export class NewsLoadSuccess extends NewsState {
   constructor(readonly news: readonly News[]) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.news];
-  }
 }
 
 export class NewsLoadFailure extends NewsState {
   constructor(readonly message: string) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
 export type NewsSource = Pick<NewsRepository, 'getNews'>;
 
 export interface NewsBlocDeps {
-  readonly repository?: NewsSource;
-  readonly report?: (error: unknown, stack?: string) => void;
+  readonly repository: NewsSource;
+  readonly report: (error: unknown, stack?: string) => void;
   readonly log?: (line: string) => void;
 }
 
 export class NewsBloc extends Bloc<NewsEvent, NewsState> {
   private readonly repository: NewsSource;
-  private readonly report: (error: unknown, stack?: string) => void;
   private readonly log: (line: string) => void;
 
-  constructor({ repository, report, log }: NewsBlocDeps = {}) {
-    super(new NewsInitial());
-    this.repository = repository ?? NewsRepository.rep;
-    this.report = report ?? ((error, stack) => errorReporter.report(error, stack));
+  constructor({ repository, report, log }: NewsBlocDeps) {
+    super(new NewsInitial(), { report });
+    this.repository = repository;
     this.log = log ?? ((line) => console.log(line));
-  }
-
-  protected async *mapEventToState(event: NewsEvent): AsyncGenerator<NewsState> {
-    if (event instanceof FetchNews) yield* this._mapFetchNewsToState();
+    this.on(FetchNews, this._mapFetchNewsToState);
   }
 
   private async *_mapFetchNewsToState(): AsyncGenerator<NewsState> {
@@ -69,9 +48,9 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       const answer = await this.repository.getNews();
       yield new NewsLoadSuccess(answer.data);
     } catch (error) {
+      this.report(error, error instanceof Error ? error.stack : undefined);
       // Telling about the failure must never keep the screen from showing it.
       try {
-        this.report(error, error instanceof Error ? error.stack : undefined);
         this.log(String(error));
       } catch {
         // Nothing left to tell it to.

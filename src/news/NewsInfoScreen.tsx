@@ -9,6 +9,7 @@ import { PageParamsLost } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { lazyView } from '../ui/lazyPage';
+import { textOutgrowsCard } from './cutText';
 import type { News } from './News';
 import { NewsLoadFailure, NewsLoadSuccess, type NewsState } from './NewsBloc';
 
@@ -18,8 +19,15 @@ const LazyNewsHtmlBody = lazyView(() => import('./NewsHtmlBody').then((m) => m.d
 const CARD_MARGIN_X = 16;
 const CARD_PADDING_X = 13;
 
-function findNews(state: NewsState, id: number | null): News | null {
+/**
+ * The item the list showed at `at`, as long as it still carries `id`; else the first with that
+ * id. Ids come from the server and may repeat: the position tells which of them was tapped,
+ * the id keeps an address that names an item (typed in, or the list changed since) working.
+ */
+export function findNews(state: NewsState, id: number | null, at?: number | null): News | null {
   if (id === null || !(state instanceof NewsLoadSuccess)) return null;
+  const there = at != null && Number.isInteger(at) ? state.news[at] : undefined;
+  if (there?.id === id) return there;
   return state.news.find((n) => n.id === id) ?? null;
 }
 
@@ -27,12 +35,12 @@ function findNews(state: NewsState, id: number | null): News | null {
  * One news item in full. It shows the item as it was when opened: a fetch that completes
  * meanwhile changes the list underneath, not the page being read.
  */
-export function NewsInfoScreen({ newsId }: { readonly newsId: number | null }) {
+export function NewsInfoScreen({ newsId, at }: NewsInfoParams) {
   const bloc = useInstance('newsBloc');
   const state = useBlocState(bloc);
-  const [news, setNews] = useState(() => findNews(state, newsId));
+  const [news, setNews] = useState(() => findNews(state, newsId, at));
   // Opened before the list had it (an address typed in): take it once it arrives.
-  const arrived = news ? null : findNews(state, newsId);
+  const arrived = news ? null : findNews(state, newsId, at);
   if (arrived) setNews(arrived);
   // The list has answered without this item (gone since, or an address that never led anywhere).
   const lost = !news && !arrived && (state instanceof NewsLoadSuccess || state instanceof NewsLoadFailure);
@@ -41,8 +49,9 @@ export function NewsInfoScreen({ newsId }: { readonly newsId: number | null }) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = Math.max(0, measured ?? window.width - 2 * (CARD_MARGIN_X + CARD_PADDING_X));
-  const onCardLayout = (event: LayoutChangeEvent) =>
-    setMeasured(event.nativeEvent.layout.width - 2 * CARD_PADDING_X);
+  // Measured on a line of no height across the card: it changes with the card's width only,
+  // not at each piece a long body adds.
+  const onWidth = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
 
   if (lost) return <PageParamsLost />;
   return (
@@ -54,10 +63,13 @@ export function NewsInfoScreen({ newsId }: { readonly newsId: number | null }) {
       />
       <ScrollView>
         {news ? (
-          <View style={styles.card} onLayout={onCardLayout} testID="news-card">
+          <View style={styles.card} testID="news-card">
+            <View onLayout={onWidth} />
             {width > 0 ? (
               <LazyNewsHtmlBody
                 html={news.html}
+                // What the card had to leave out of its label is read here.
+                title={textOutgrowsCard(news.text) ? news.text : undefined}
                 contentWidth={width}
                 baseUrl={typeof ApiBaseUrl === 'string' ? ApiBaseUrl : undefined}
               />
@@ -82,8 +94,14 @@ const styles = StyleSheet.create({
   },
 });
 
+/** The item's id, and where the list showed it when it was tapped. */
+export interface NewsInfoParams {
+  readonly newsId: number | null;
+  readonly at?: number | null;
+}
+
 declare module '../ui/AppPageRoute' {
   interface AppPages {
-    NewsInfo: { newsId: number | null };
+    NewsInfo: NewsInfoParams;
   }
 }

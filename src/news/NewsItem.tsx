@@ -4,26 +4,30 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { useAppPageRoute } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
+import { CARD_TEXT_LIMIT, cutText, LABEL_DATE_LIMIT, LABEL_TEXT_LIMIT } from './cutText';
 import type { News } from './News';
 
 const titleLarge = AppTheme.light.primaryTextTheme.titleLarge;
 
-/** One card of the news list; a tap opens the item on the news tab's own stack. */
-export function NewsItem({ news }: { readonly news: News }) {
+/**
+ * One card of the news list; a tap opens the item on the news tab's own stack. `at` is the
+ * card's place in the list, which tells the reader which item was tapped when ids repeat.
+ */
+export function NewsItem({ news, at }: { readonly news: News; readonly at: number }) {
   const open = useAppPageRoute();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Новость от ${news.date}: ${news.text}`}
+      accessibilityLabel={`Новость от ${cutText(news.date, LABEL_DATE_LIMIT)}: ${cutText(news.text, LABEL_TEXT_LIMIT)}`}
       // No ripple and no highlight: the theme keeps taps on cards invisible.
       android_ripple={null}
-      onPress={() => open('NewsInfo', { newsId: news.id })}
+      onPress={() => open('NewsInfo', { newsId: news.id, at })}
       style={styles.card}
       testID="news-item"
     >
       <Text style={[titleLarge, styles.date]}>{news.date}</Text>
       <Text style={[titleLarge, styles.text]} numberOfLines={3} ellipsizeMode="tail">
-        {news.text}
+        {cutText(news.text, CARD_TEXT_LIMIT)}
       </Text>
     </Pressable>
   );

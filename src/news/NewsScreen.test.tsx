@@ -5,9 +5,9 @@ import { Registry } from '../core/registry';
 import { AppColors } from '../ui/AppColors';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { News } from './News';
-import { NewsBloc, type NewsSource } from './NewsBloc';
+import { NewsBloc, NewsInitial, NewsLoadSuccess, type NewsSource } from './NewsBloc';
 import { NewsResponse } from './NewsResponse';
-import { NewsInfoScreen } from './NewsInfoScreen';
+import { findNews, NewsInfoScreen } from './NewsInfoScreen';
 import { NewsScreen } from './NewsScreen';
 
 const LONG_TEXT = ['Первая строка', 'вторая строка', 'третья строка', 'четвёртая', 'пятая'].join('\n');
@@ -124,5 +124,80 @@ describe('NewsScreen', () => {
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByTestId('news-info')).toBeTruthy();
     openURL.mockRestore();
+  });
+
+  it('of two items with one id, each card opens its own date and body', async () => {
+    const twins = [
+      new News(7, '02.12.2026', 'Первая под номером 7', '<p>Тело первой</p>'),
+      new News(7, '01.12.2026', 'Вторая под номером 7', '<p>Тело второй</p>'),
+    ];
+    const { answer } = await renderNews();
+    await answer(twins);
+    fireEvent.press(screen.getByLabelText('Новость от 01.12.2026: Вторая под номером 7'));
+
+    const page = await screen.findByTestId('news-info');
+    expect(within(page).getByRole('header', { name: '01.12.2026' })).toBeTruthy();
+    await within(page).findByText('Тело второй');
+    expect(within(page).queryByText('Тело первой')).toBeNull();
+  });
+});
+
+describe('NewsScreen with a huge title', () => {
+  // Pictographs, so that any cut inside a pair of surrogates would show.
+  const HUGE = `Начало заголовка ${'😀 Заголовок новости. '.repeat(20_000)}Конец заголовка`;
+  const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+  it('bounds the card and its label, and the reader shows the whole title', async () => {
+    const { answer } = await renderNews();
+    await answer([new News(1, '03.12.2026', HUGE, '<p>Тело новости</p>'), items[1]]);
+
+    const card = screen.getAllByTestId('news-item')[0];
+    const label: string = card.props.accessibilityLabel;
+    expect(label.startsWith('Новость от 03.12.2026: Начало заголовка 😀')).toBe(true);
+    expect(label.length).toBeLessThanOrEqual(400);
+    expect(label).not.toMatch(LONE_SURROGATE);
+    const drawn: string = within(card).getByText(/^Начало заголовка/).props.children;
+    expect(drawn.length).toBeLessThan(5_000);
+    expect(HUGE.startsWith(drawn.slice(0, -1))).toBe(true);
+
+    fireEvent.press(card);
+    const page = await screen.findByTestId('news-info');
+    expect(await within(page).findByText('Тело новости', {}, { timeout: 60_000 })).toBeTruthy();
+    // The title is drawn in pieces too, each a block of its own (the space at which two meet
+    // goes); together they hold every letter of it, in order.
+    await waitFor(() => expect(within(page).getAllByText(/Конец заголовка$/)).toHaveLength(1), {
+      timeout: 60_000,
+    });
+    const letters = (text: string) => text.replace(/\s+/g, '');
+    const title = within(page)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c): c is string => typeof c === 'string' && /аголов/.test(c))
+      .join('');
+    expect(letters(title).length).toBe(letters(HUGE).length);
+    expect(letters(title) === letters(HUGE)).toBe(true);
+  }, 90_000);
+});
+
+describe('findNews', () => {
+  const first = new News(7, '02.12.2026', 'первая', '<p>1</p>');
+  const second = new News(7, '01.12.2026', 'вторая', '<p>2</p>');
+  const other = new News(8, '30.11.2026', 'другая', '<p>3</p>');
+  const loaded = new NewsLoadSuccess([first, second, other]);
+
+  it.each([
+    ['the place and the id agree', 7, 1, second],
+    ['no place (an address without one)', 7, undefined, first],
+    ['the place now holds another item', 8, 0, other],
+    ['a place past the end', 7, 9, first],
+    ['a place that is not a number', 7, NaN, first],
+    ['an id nobody has', 5, 0, null],
+    ['no id', null, 0, null],
+  ])('%s', (_case, id, at, expected) => {
+    expect(findNews(loaded, id, at)).toBe(expected);
+  });
+
+  it('finds nothing before the list has answered', () => {
+    expect(findNews(new NewsInitial(), 7, 0)).toBeNull();
   });
 });

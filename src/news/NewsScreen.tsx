@@ -41,7 +41,7 @@ export function NewsScreen() {
         data={state instanceof NewsLoadSuccess ? state.news : NO_NEWS}
         // Ids come from the server; the position keeps keys apart should two ever repeat.
         keyExtractor={(item, index) => `${item.id}:${index}`}
-        renderItem={({ item }) => <NewsItem news={item} />}
+        renderItem={({ item, index }) => <NewsItem news={item} at={index} />}
         ListHeaderComponent={status}
         // Always scrollable, so an empty or short list can still be pulled.
         alwaysBounceVertical

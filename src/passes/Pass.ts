@@ -41,20 +41,6 @@ export class Pass extends Equatable implements PassFields {
     Object.freeze(this);
   }
 
-  get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.ts_num,
-      this.target,
-      this.ts_type,
-      this.comment,
-      this.date,
-      this.hour,
-      this.is_foreign_ts_num,
-      this.green,
-    ];
-  }
-
   /** A changed copy that keeps this pass's `id` and `green`. */
   copyWith(fields: PassFields): Pass {
     return new Pass({ ...fields, id: this.id, green: this.green });

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
+import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { AppButton } from '../ui/AppButton';
 import { AppColors } from '../ui/AppColors';
@@ -40,6 +41,7 @@ const COMMENT_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
 
 /** The editor's own holders, made with the screen and released with it. */
 function useEditorState(pass: Pass | null) {
+  const reporter = useReporter();
   const [editor] = useState(() => {
     const start = passFormStart(pass, new Date());
     const _plateController = new MaskedTextController('A000AA000', true);
@@ -52,7 +54,7 @@ function useEditorState(pass: Pass | null) {
     _commentController.text = start.comment;
     return {
       start,
-      checkbox: new LicensePlateCheckboxCubit(start.isNonStandardNumber),
+      checkbox: new LicensePlateCheckboxCubit(start.isNonStandardNumber, reporter),
       _plateController,
       _otherNumberController,
       _targetController,
@@ -94,6 +96,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
   const navigation = useNavigation();
   const route = useRoute();
   const editor = useEditorState(pass);
+  const floatingMessages = useInstance('floatingMessages');
   const { start } = editor;
   const isCreate = start.isCreate;
   const currentVehicleType = useRef(start.vehicleType);
@@ -123,7 +126,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
 
   const onSave = () => {
     if (!validateRusLicensePlate(isNonStandardNumber, editor._plateController.text)) {
-      Common.showMessage();
+      Common.showMessage(floatingMessages);
       return;
     }
     AppDialogs.showLoadingDialog();

@@ -1,14 +1,8 @@
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage, errorReporter } from '../core/errorReporter';
-import { AuthRepository } from '../core/session/AuthRepository';
-import { AuthUtils } from '../core/session/AuthUtils';
+import { errorMessage } from '../core/errorReporter';
 
-export abstract class PassesAuthEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class PassesAuthEvent extends Equatable {}
 
 export class LogIn extends PassesAuthEvent {
   constructor(
@@ -17,17 +11,12 @@ export class LogIn extends PassesAuthEvent {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.login, this.password];
-  }
 }
 
-export abstract class PassesAuthState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+/** "Выйти": the stored login and token are forgotten. */
+export class LogOut extends PassesAuthEvent {}
+
+export abstract class PassesAuthState extends Equatable {}
 
 export class PassesAuthInitial extends PassesAuthState {}
 export class PassesAuthInProgress extends PassesAuthState {}
@@ -37,33 +26,37 @@ export class PassesAuthFailure extends PassesAuthState {
   constructor(readonly message: string) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
 export interface PassesAuthBlocDeps {
-  readonly auth?: (login: string, password: string) => Promise<{ readonly token: string }>;
-  readonly session?: { setLoginAndToken(login: string, token: string): Promise<void> };
-  readonly report?: (error: unknown) => void;
+  readonly auth: (login: string, password: string) => Promise<{ readonly token: string }>;
+  readonly session: {
+    setLoginAndToken(login: string, token: string): Promise<void>;
+    removeLoginAndToken(): Promise<void>;
+  };
+  readonly report: (error: unknown) => void;
 }
 
 /** Signs in to the pass system and keeps the login with the token the server gave. */
 export class PassesAuthBloc extends Bloc<PassesAuthEvent, PassesAuthState> {
-  private readonly auth: (login: string, password: string) => Promise<{ readonly token: string }>;
-  private readonly session: () => { setLoginAndToken(login: string, token: string): Promise<void> };
-  private readonly reportError: (error: unknown) => void;
+  private readonly auth: PassesAuthBlocDeps['auth'];
+  private readonly session: PassesAuthBlocDeps['session'];
 
-  constructor(deps: PassesAuthBlocDeps = {}) {
-    super(new PassesAuthInitial());
-    this.auth = deps.auth ?? ((login, password) => AuthRepository.rep.auth(login, password));
-    this.session = () => deps.session ?? AuthUtils;
-    this.reportError = deps.report ?? ((error) => errorReporter.report(error));
+  constructor(deps: PassesAuthBlocDeps) {
+    super(new PassesAuthInitial(), { report: deps.report });
+    this.auth = deps.auth;
+    this.session = deps.session;
+    this.on(LogIn, this._mapLogInToState);
+    this.on(LogOut, this._mapLogOutToState);
   }
 
-  protected mapEventToState(event: PassesAuthEvent): AsyncGenerator<PassesAuthState> {
-    return this._mapLogInToState(event as LogIn);
+  private async *_mapLogOutToState(): AsyncGenerator<PassesAuthState> {
+    try {
+      await this.session.removeLoginAndToken();
+    } catch (error) {
+      this.report(error);
+    }
+    yield new PassesAuthInitial();
   }
 
   private async *_mapLogInToState(event: LogIn): AsyncGenerator<PassesAuthState> {
@@ -71,14 +64,10 @@ export class PassesAuthBloc extends Bloc<PassesAuthEvent, PassesAuthState> {
     let outcome: PassesAuthState;
     try {
       const answer = await this.auth(event.login, event.password);
-      await this.session().setLoginAndToken(event.login, answer.token);
+      await this.session.setLoginAndToken(event.login, answer.token);
       outcome = new PassesAuthSuccess();
     } catch (error) {
-      try {
-        this.reportError(error);
-      } catch {
-        // The failure state matters more than the report.
-      }
+      this.report(error);
       outcome = new PassesAuthFailure(errorMessage(error));
     }
     yield outcome;

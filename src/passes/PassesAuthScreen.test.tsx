@@ -12,10 +12,13 @@ function setup(auth: (login: string, password: string) => Promise<{ token: strin
   const reports: unknown[] = [];
   const authBloc = new PassesAuthBloc({
     auth,
-    session: { setLoginAndToken: async (l, t) => void stored.push([l, t]) },
+    session: {
+      setLoginAndToken: async (l, t) => void stored.push([l, t]),
+      removeLoginAndToken: async () => undefined,
+    },
     report: (e) => reports.push(e),
   });
-  const switcher = new PassesSwitcherCubit(false);
+  const switcher = new PassesSwitcherCubit(false, { report: (e) => reports.push(e) });
   const passesBloc = new RecordingPassesBloc();
   renderWithRoot(
     PassesSwitcherScreen,

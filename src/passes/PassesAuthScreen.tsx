@@ -11,12 +11,14 @@ import { AppTextField } from '../ui/AppTextField';
 import { AppTheme } from '../ui/AppTheme';
 import { TextHolder } from '../ui/TextHolder';
 import { LogIn, PassesAuthFailure, PassesAuthInProgress, PassesAuthSuccess } from './PassesAuthBloc';
+import { useReporter } from '../core/ErrorBoundary';
 
 const FIELD_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
 const PICTURE_WIDTH = 220;
 
 /** The pass system's own sign-in, apart from the personal account's. */
 export function PassesAuthScreen() {
+  const reporter = useReporter();
   const authBloc = useInstance('passesAuthBloc');
   const switcher = useInstance('passesSwitcherCubit');
   const insets = useSafeAreaInsets();
@@ -54,7 +56,7 @@ export function PassesAuthScreen() {
       >
         <Image
           source={AppImages.vehicle}
-          style={{ width: PICTURE_WIDTH, height: PICTURE_WIDTH / imageAspectRatio('vehicle') }}
+          style={{ width: PICTURE_WIDTH, height: PICTURE_WIDTH / imageAspectRatio('vehicle', reporter) }}
           accessible={false}
           aria-hidden
         />

@@ -180,8 +180,8 @@ describe('PassesBloc state sequences', () => {
       await deleting;
       await removeLoginAndToken();
     };
-    const getPasses = ctx.bloc['repository']().getPasses;
-    ctx.bloc['repository']().getPasses = () => {
+    const getPasses = ctx.bloc['repository'].getPasses;
+    ctx.bloc['repository'].getPasses = () => {
       seenByNextCall.push(`${ctx.session.login}|${ctx.store.values.size}`);
       return getPasses();
     };
@@ -225,6 +225,7 @@ describe('PassesBloc state sequences', () => {
     const { repository } = fakeRepository([new Error('сбой'), 'ok']);
     const bloc = new PassesBloc({
       repository,
+      session: { removeLoginAndToken: async () => undefined },
       report: () => {
         throw new Error('reporter down');
       },

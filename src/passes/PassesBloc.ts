@@ -1,16 +1,11 @@
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage, errorReporter } from '../core/errorReporter';
-import { AuthUtils } from '../core/session/AuthUtils';
+import { errorMessage } from '../core/errorReporter';
 import type { Pass } from './Pass';
-import { PassesRepository } from './PassesRepository';
+import type { PassesRepository } from './PassesRepository';
 
-export abstract class PassesEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class PassesEvent extends Equatable {}
 
 export class FetchPasses extends PassesEvent {}
 
@@ -27,10 +22,6 @@ export class AddPass extends PassesEvent {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.pass, this.requestId];
-  }
 }
 
 export class EditPass extends PassesEvent {
@@ -40,27 +31,15 @@ export class EditPass extends PassesEvent {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.pass, this.requestId];
-  }
 }
 
 export class DeletePass extends PassesEvent {
   constructor(readonly passId: number) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.passId];
-  }
 }
 
-export abstract class PassesState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class PassesState extends Equatable {}
 
 export class PassesInitial extends PassesState {}
 
@@ -70,10 +49,6 @@ export class PassesLoadInProgress extends PassesState {}
 export class PassesLoadSuccess extends PassesState {
   constructor(readonly passes: readonly Pass[]) {
     super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.passes];
   }
 }
 
@@ -85,10 +60,6 @@ export class PassesLoadFailure extends PassesState {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message, this.isAuthorized];
-  }
 }
 
 /** An add, an edit or a delete is under way. */
@@ -96,19 +67,11 @@ export class PassesUpdateInProgress extends PassesState {
   constructor(readonly requestId?: RequestId) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.requestId];
-  }
 }
 
 export class PassesUpdateSuccess extends PassesState {
   constructor(readonly requestId?: RequestId) {
     super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.requestId];
   }
 }
 
@@ -119,10 +82,6 @@ export class PassesUpdateFailure extends PassesState {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message, this.requestId];
-  }
 }
 
 export class PassesDeleteSuccess extends PassesState {}
@@ -131,18 +90,14 @@ export class PassesDeleteFailure extends PassesState {
   constructor(readonly message: string) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
 type PassesCalls = Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' | 'deletePass'>;
 
 export interface PassesBlocDeps {
-  readonly repository?: PassesCalls;
-  readonly session?: { removeLoginAndToken(): Promise<void> };
-  readonly report?: (error: unknown) => void;
+  readonly repository: PassesCalls;
+  readonly session: { removeLoginAndToken(): Promise<void> };
+  readonly report: (error: unknown) => void;
 }
 
 /**
@@ -150,24 +105,19 @@ export interface PassesBlocDeps {
  * own, whatever its call throws, so no screen is left waiting behind a loading dialog.
  */
 export class PassesBloc extends Bloc<PassesEvent, PassesState> {
-  private readonly repository: () => PassesCalls;
-  private readonly session: () => { removeLoginAndToken(): Promise<void> };
-  private readonly reportError: (error: unknown) => void;
+  private readonly repository: PassesCalls;
+  private readonly session: { removeLoginAndToken(): Promise<void> };
   /** The list as last loaded: what a retried add compares the server's list with. */
   private knownPasses: readonly Pass[] | undefined;
 
-  constructor(deps: PassesBlocDeps = {}) {
-    super(new PassesInitial());
-    this.repository = () => deps.repository ?? PassesRepository.rep;
-    this.session = () => deps.session ?? AuthUtils;
-    this.reportError = deps.report ?? ((error) => errorReporter.report(error));
-  }
-
-  protected async *mapEventToState(event: PassesEvent): AsyncGenerator<PassesState> {
-    if (event instanceof FetchPasses) yield* this._mapFetchPassesToState();
-    else if (event instanceof AddPass) yield* this._mapAddPassToState(event);
-    else if (event instanceof EditPass) yield* this._mapEditPassToState(event);
-    else if (event instanceof DeletePass) yield* this._mapDeletePassToState(event);
+  constructor(deps: PassesBlocDeps) {
+    super(new PassesInitial(), { report: deps.report });
+    this.repository = deps.repository;
+    this.session = deps.session;
+    this.on(FetchPasses, this._mapFetchPassesToState);
+    this.on(AddPass, this._mapAddPassToState);
+    this.on(EditPass, this._mapEditPassToState);
+    this.on(DeletePass, this._mapDeletePassToState);
   }
 
   private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
@@ -175,7 +125,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     let outcome: PassesState;
     let refused = false;
     try {
-      const answer = await this.repository().getPasses();
+      const answer = await this.repository.getPasses();
       this.knownPasses = answer.data;
       outcome = new PassesLoadSuccess(answer.data);
     } catch (error) {
@@ -187,7 +137,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     if (!refused) return;
     // Taken before the next event: a queued fetch must not go out with the refused pair.
     try {
-      await this.session().removeLoginAndToken();
+      await this.session.removeLoginAndToken();
     } catch (error) {
       this.report(error);
     }
@@ -195,17 +145,17 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
 
   private _mapAddPassToState(event: AddPass): AsyncGenerator<PassesState> {
     const known = this.knownPasses;
-    return this.update(event.requestId, () => this.repository().addPass(event.pass, known));
+    return this.update(event.requestId, () => this.repository.addPass(event.pass, known));
   }
 
   private _mapEditPassToState(event: EditPass): AsyncGenerator<PassesState> {
-    return this.update(event.requestId, () => this.repository().editPass(event.pass));
+    return this.update(event.requestId, () => this.repository.editPass(event.pass));
   }
 
   private async *_mapDeletePassToState(event: DeletePass): AsyncGenerator<PassesState> {
     yield new PassesUpdateInProgress();
     try {
-      await this.repository().deletePass(event.passId);
+      await this.repository.deletePass(event.passId);
       yield new PassesDeleteSuccess();
     } catch (error) {
       this.report(error);
@@ -223,17 +173,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesUpdateFailure(errorMessage(error), requestId);
     }
   }
-
-  private report(error: unknown): void {
-    try {
-      this.reportError(error);
-    } catch {
-      // A broken reporter must not keep the failure state from being emitted.
-    }
-  }
 }
-
-export const createPassesBloc = (): PassesBloc => new PassesBloc();
 
 declare module '../core/registry' {
   interface SharedInstances {

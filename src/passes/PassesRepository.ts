@@ -1,6 +1,6 @@
-import { ApiClient, type ApiCall, type FormFields } from '../core/api/ApiClient';
+import type { ApiCall, ApiClient, FormFields } from '../core/api/ApiClient';
 import { isoDateToDay } from './passForm';
-import { AuthUtils, type SessionStore } from '../core/session/AuthUtils';
+import type { SessionStore } from '../core/session/AuthUtils';
 import type { Pass } from './Pass';
 import { PassesResponse } from './PassesResponse';
 import { PassessChangedResponse } from './PassessChangedResponse';
@@ -38,15 +38,9 @@ const countSame = (list: readonly Pass[], pass: Pass) => list.filter((p) => same
 
 /** The four calls of the pass system. Holds no state: the credentials are read at each attempt. */
 export class PassesRepository {
-  private static _rep: PassesRepository | undefined;
-
-  static get rep(): PassesRepository {
-    return (PassesRepository._rep ??= new PassesRepository());
-  }
-
   constructor(
-    private readonly api: ApiClient = ApiClient.shared,
-    private readonly session: () => PassCredentials = () => AuthUtils,
+    private readonly api: ApiClient,
+    private readonly session: () => PassCredentials,
   ) {}
 
   /** Fails with `AuthException` when the server refuses the stored login and token. */
@@ -116,5 +110,11 @@ export class PassesRepository {
         fields: [['login', login], ['token', token], ...fields],
       };
     };
+  }
+}
+
+declare module '../core/registry' {
+  interface SharedInstances {
+    passesRepository: PassesRepository;
   }
 }

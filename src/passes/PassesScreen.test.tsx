@@ -25,14 +25,23 @@ const second = samplePass({ id: 2, ts_num: 'К456МН150', green: false, date: '
 async function show(...answers: PassesState[][]) {
   const bloc = new RecordingPassesBloc();
   bloc.script.push(...answers);
-  const switcher = new PassesSwitcherCubit(true);
+  const switcher = new PassesSwitcherCubit(true, { report: () => undefined });
+  const signedOut: string[] = [];
+  const authBloc = new PassesAuthBloc({
+    auth: () => Promise.reject(new Error('no sign-in in the list test')),
+    session: {
+      setLoginAndToken: async () => undefined,
+      removeLoginAndToken: async () => void signedOut.push('removed'),
+    },
+    report: () => undefined,
+  });
   const registry = new Registry()
     .register('passesBloc', () => bloc)
     .register('passesSwitcherCubit', () => switcher)
-    .register('passesAuthBloc', () => new PassesAuthBloc());
+    .register('passesAuthBloc', () => authBloc);
   renderWithRoot(PassesSwitcherScreen, registry);
   await act(() => bloc.idle());
-  return { bloc, switcher };
+  return { bloc, switcher, authBloc, signedOut };
 }
 
 describe('PassesScreen', () => {
@@ -92,11 +101,13 @@ describe('PassesScreen', () => {
     close.mockRestore();
   });
 
-  it('"Выйти" in the menu shows the sign-in screen without a request', async () => {
-    const { bloc, switcher } = await show([new PassesLoadSuccess([first])]);
+  it('"Выйти" in the menu shows the sign-in screen without a request and forgets the stored pair', async () => {
+    const { bloc, switcher, authBloc, signedOut } = await show([new PassesLoadSuccess([first])]);
     fireEvent.press(screen.getByLabelText('Меню'));
     fireEvent.press(await screen.findByLabelText('Выйти'));
     expect(switcher.state.screen).toBe('signIn');
+    await act(() => authBloc.idle());
+    expect(signedOut).toEqual(['removed']);
     expect(bloc.events).toEqual([new FetchPasses()]);
     expect(bloc.state).toEqual(new PassesLoadSuccess([first]));
   });

@@ -3,7 +3,6 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
-import { AuthUtils } from '../core/session/AuthUtils';
 import { AppDialogs } from '../ui/AppDialogs';
 import { AppLoading } from '../ui/AppLoading';
 import { useAppPageRoute } from '../ui/AppPageRoute';
@@ -22,6 +21,7 @@ import {
   PassesLoadSuccess,
   type PassesState,
 } from './PassesBloc';
+import { LogOut } from './PassesAuthBloc';
 import { PassesMenu } from './PassesMenu';
 import { PASS_ITEM_HEIGHT, PassItem } from './PassItem';
 
@@ -63,10 +63,11 @@ export function PassesScreen() {
     }
   });
 
+  const passesAuthBloc = useInstance('passesAuthBloc');
   const signOut = useCallback(() => {
     switcher.show('signIn');
-    void AuthUtils.removeLoginAndToken();
-  }, [switcher]);
+    passesAuthBloc.add(new LogOut());
+  }, [switcher, passesAuthBloc]);
 
   const onOpen = useCallback((pass: Pass) => openPage('PassInfo', { passId: pass.id }), [openPage]);
   const onDelete = useCallback(

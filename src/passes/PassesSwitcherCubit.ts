@@ -1,5 +1,5 @@
 import { Cubit } from '../core/bloc';
-import { AuthUtils } from '../core/session/AuthUtils';
+import type { Reporter } from '../core/errorReporter';
 
 export type PassesTabScreen = 'list' | 'signIn';
 
@@ -17,8 +17,8 @@ export class PassesSwitcherCubit extends Cubit<PassesSwitcherValue> {
   private made = 0;
 
   /** `signedIn`: the start-up check of the stored passes login and token. */
-  constructor(signedIn: boolean = AuthUtils.passesAuthorized) {
-    super({ screen: signedIn ? 'list' : 'signIn', key: 0 });
+  constructor(signedIn: boolean, reporter: Reporter) {
+    super({ screen: signedIn ? 'list' : 'signIn', key: 0 }, reporter);
   }
 
   show(screen: PassesTabScreen): void {

@@ -1,18 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { floatingMessages } from '../ui/FloatingMessageQueue';
+import { Registry } from '../core/registry';
+import { keyValueStore } from '../platform/keyValueStore';
+import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
+import { PayBloc } from './PayBloc';
 import { PayScreen } from './PayScreen';
 
 const BASE = 'https://kvelorye.example';
-jest.mock('../core/settings', () => ({
-  ...jest.requireActual('../core/settings'),
-  ApiBaseUrl: 'https://kvelorye.example',
-}));
-
 const mockOpen = jest.fn<Promise<boolean>, [string]>();
-jest.mock('../platform/urlOpener', () => ({ urlOpener: { open: (url: string) => mockOpen(url) } }));
+let floatingMessages: FloatingMessageQueue;
 
 const NBSP = '\u00A0';
 
@@ -20,7 +18,16 @@ async function renderPay(stored: Record<string, string> = {}) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   jest.mocked(AsyncStorage.setItem).mockClear();
-  renderWithRoot(PayScreen);
+  const payBloc = new PayBloc({
+    store: keyValueStore,
+    urlOpener: { open: (url) => mockOpen(url) },
+    baseUrl: BASE,
+    report: () => undefined,
+  });
+  renderWithRoot(
+    PayScreen,
+    new Registry().register('payBloc', () => payBloc).register('floatingMessages', () => floatingMessages),
+  );
   await screen.findByRole('header', { name: 'Оплата' });
   await act(async () => undefined);
 }
@@ -35,14 +42,17 @@ function typeInto(input: ReturnType<typeof field>, chars: string) {
   for (const ch of chars) fireEvent.changeText(input, `${input.props.value}${ch}`);
 }
 
-function press() {
+/** The press, and the payment form's answer to it. */
+async function press() {
   fireEvent.press(screen.getByRole('button', { name: 'Перейти к оплате' }));
+  await act(async () => undefined);
 }
 
 let shown: string[];
 beforeEach(() => {
   mockOpen.mockReset().mockResolvedValue(true);
   shown = [];
+  floatingMessages = new FloatingMessageQueue();
   jest.spyOn(floatingMessages, 'show').mockImplementation((text, ms) => {
     shown.push(`${text} (${ms})`);
   });
@@ -79,13 +89,13 @@ describe('PayScreen', () => {
 
   it("gives the checks' messages in order, each for 5 seconds, and opens nothing", async () => {
     await renderPay();
-    press();
+    await press();
     typeInto(account(), '12');
-    press();
+    await press();
     typeInto(amount(), '100000000');
-    press();
+    await press();
     typeInto(email(), 'me@mail.ru');
-    press();
+    await press();
     expect(shown).toEqual([
       'Укажите лицевой счёт (5000)',
       'Укажите сумму (5000)',
@@ -102,7 +112,7 @@ describe('PayScreen', () => {
     typeInto(amount(), '-');
     typeInto(email(), 'me@mail.ru');
     expect(amount().props.value).toBe('-');
-    press();
+    await press();
     expect(shown).toEqual(['Укажите сумму (5000)']);
   });
 
@@ -111,7 +121,7 @@ describe('PayScreen', () => {
     typeInto(account(), '123/4');
     typeInto(amount(), '-500');
     typeInto(email(), 'a+b&c=d@mail.ru');
-    press();
+    await press();
     expect(mockOpen.mock.calls).toEqual([
       [`${BASE}/pay/index/?email=a%2Bb%26c%3Dd%40mail.ru&amount=5.0&ls=123%2F4`],
     ]);
@@ -133,7 +143,7 @@ describe('PayScreen', () => {
     typeInto(account(), '7');
     typeInto(amount(), '1');
     typeInto(email(), 'x');
-    press();
+    await press();
     await waitFor(() => expect(shown).toEqual(['Не могу открыть платёжную страницу (5000)']));
     expect(amount().props.value).toBe(`0,01${NBSP}RUB`);
     expect(await AsyncStorage.getItem('ls')).toBe('7');
@@ -142,26 +152,17 @@ describe('PayScreen', () => {
 
   it('lets no keyboard capitalise or correct any field, and gives the e-mail field the e-mail keyboard', async () => {
     await renderPay();
-    const keyboard = (input: ReturnType<typeof field>) => {
-      const {
-        autoCapitalize,
-        autoCorrect,
-        spellCheck,
-        keyboardType,
-        inputMode,
-        autoComplete,
-        textContentType,
-      } = input.props;
-      return {
-        autoCapitalize,
-        autoCorrect,
-        spellCheck,
-        keyboardType,
-        inputMode,
-        autoComplete,
-        textContentType,
-      };
-    };
+    const KEYS = [
+      'autoCapitalize',
+      'autoCorrect',
+      'spellCheck',
+      'keyboardType',
+      'inputMode',
+      'autoComplete',
+      'textContentType',
+    ] as const;
+    const keyboard = (input: ReturnType<typeof field>) =>
+      Object.fromEntries(KEYS.map((key) => [key, input.props[key]]));
     const plain = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false, keyboardType: 'default' };
     expect(keyboard(account())).toEqual(plain);
     expect(keyboard(amount())).toEqual(plain);
@@ -182,7 +183,7 @@ describe('PayScreen', () => {
     fireEvent.changeText(email(), `${'\u{1F600}'.repeat(20_000)}@mail.ru`);
     expect(account().props.value).toBe('1234567890/1234567890123456789');
     expect([...email().props.value]).toEqual(Array(254).fill('\u{1F600}'));
-    press();
+    await press();
     const [[address]] = mockOpen.mock.calls;
     expect(address.length).toBeLessThan(4096);
     expect(new URL(address).searchParams.get('email')).toBe('\u{1F600}'.repeat(254));

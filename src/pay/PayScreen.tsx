@@ -1,23 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiBaseUrl } from '../core/settings';
-import { keyValueStore } from '../platform/keyValueStore';
-import { urlOpener } from '../platform/urlOpener';
+import { useBlocListener } from '../core/bloc';
+import { useInstance } from '../core/registry';
 import { AppButton } from '../ui/AppButton';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
-import { showFloatingMessage } from '../ui/FloatingMessageQueue';
 import { TextHolder } from '../ui/TextHolder';
 import { filterAccount } from './accountFilter';
 import { formatAmount } from './amountFormatter';
 import { ACCOUNT_MAX_LENGTH, EMAIL_MAX_LENGTH, limitCodePoints } from './fieldLimits';
+import { LoadPayForm, OpenPaymentPage, PayFormLoaded, PayMessage } from './PayBloc';
 import { PayTextField } from './PayTextField';
-import { checkEntries, PayMessages, paymentPageAddress } from './paymentPage';
 
 export const PURPOSE_TEXT = 'Внесение платы за содержание инфраструктуры КП "Квелорье"';
-export const ACCOUNT_KEY = 'ls';
-export const EMAIL_KEY = 'email';
 const MESSAGE_MS = 5000;
 
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
@@ -26,60 +22,38 @@ const keepAccount = (_previous: string, changed: string) =>
   limitCodePoints(filterAccount(changed), ACCOUNT_MAX_LENGTH);
 const keepEmail = (_previous: string, changed: string) => limitCodePoints(changed, EMAIL_MAX_LENGTH);
 
-/** A lost write only means the next start shows older values or none. */
-function remember(key: string, value: string): void {
-  keyValueStore.write(key, value).catch((error: unknown) => console.log(`Не сохранено "${key}": ${error}`));
-}
+/** A kept value, with the cursor after it as if it had just been typed. */
+const fill = (holder: TextHolder, value: string) =>
+  holder.setValue(value, { start: value.length, end: value.length });
 
-async function openPaymentPage(email: string, amount: number, account: string): Promise<void> {
-  try {
-    if (ApiBaseUrl instanceof Error) throw ApiBaseUrl;
-    if (await urlOpener.open(paymentPageAddress(ApiBaseUrl, { email, amount, account }))) return;
-  } catch (error) {
-    console.log(String(error));
-  }
-  showFloatingMessage(PayMessages.cannotOpen, MESSAGE_MS);
-}
-
-/**
- * The payment tab: checks the three entries, remembers the account number and e-mail, and
- * opens the backend's payment page; the payment itself happens there.
- */
+/** The payment tab: the three entries and the button, drawn from the payment form's machine. */
 export function PayScreen() {
+  const payBloc = useInstance('payBloc');
+  const floatingMessages = useInstance('floatingMessages');
   const [holders] = useState(() => ({
     account: new TextHolder(),
     amount: new TextHolder(),
     email: new TextHolder(),
   }));
 
+  useBlocListener(payBloc, (state) => {
+    if (state instanceof PayFormLoaded) {
+      // A value kept before the fields had their limits goes through the field's rule as well.
+      if (state.account !== null) fill(holders.account, keepAccount('', state.account));
+      if (state.email !== null) fill(holders.email, keepEmail('', state.email));
+    } else if (state instanceof PayMessage) {
+      floatingMessages.show(state.message, MESSAGE_MS);
+    }
+  });
+
   useEffect(() => {
     // Not waited for: the form is usable at once and fills in when the store answers.
-    // A value kept before the fields had their limits goes through the field's rule as well.
-    const fill = (key: string, holder: TextHolder, keep: (previous: string, changed: string) => string) =>
-      keyValueStore
-        .read(key)
-        .then((value) => {
-          if (value !== null) holder.text = keep('', value);
-        })
-        .catch((error: unknown) => console.log(`Не прочитано "${key}": ${error}`));
-    void fill(ACCOUNT_KEY, holders.account, keepAccount);
-    void fill(EMAIL_KEY, holders.email, keepEmail);
+    payBloc.add(new LoadPayForm());
     return () => Object.values(holders).forEach((h) => h.dispose());
-  }, [holders]);
+  }, [payBloc, holders]);
 
-  const onPress = () => {
-    const account = holders.account.text;
-    const email = holders.email.text;
-    const check = checkEntries({ account, amount: holders.amount.text, email });
-    if (!check.ok) {
-      showFloatingMessage(check.message, MESSAGE_MS);
-      return;
-    }
-    remember(EMAIL_KEY, email);
-    remember(ACCOUNT_KEY, account);
-    // Called within the press itself: a browser lets only a page the resident asked for open a tab.
-    void openPaymentPage(email, check.amount, account);
-  };
+  const onPress = () =>
+    payBloc.add(new OpenPaymentPage(holders.account.text, holders.amount.text, holders.email.text));
 
   return (
     <View style={styles.screen}>

@@ -79,4 +79,5 @@ export function createDeviceDownloads(blobUtil: typeof ReactNativeBlobUtil = Rea
   };
 }
 
-export const downloads: Downloads = createDeviceDownloads();
+/** The download manager's queue; one per process, made by the root. */
+export const createDownloads = (): Downloads => createDeviceDownloads();

@@ -92,4 +92,5 @@ export function createBrowserDownloads(host: () => BrowserDownloadHost = pageHos
   };
 }
 
-export const downloads: Downloads = createBrowserDownloads();
+/** The page's downloads; one per process, made by the root. */
+export const createDownloads = (): Downloads => createBrowserDownloads();

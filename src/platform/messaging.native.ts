@@ -79,4 +79,5 @@ export function createDeviceMessaging(
   };
 }
 
-export const messaging: Messaging = createDeviceMessaging();
+/** One per process, made by index.ts before anything else. */
+export const createMessaging = (): Messaging => createDeviceMessaging();

@@ -37,4 +37,5 @@ export function createDeviceNotifications(os: string = Platform.OS): LocalNotifi
   };
 }
 
-export const localNotifications: LocalNotifications = createDeviceNotifications();
+/** One per process, made by the root (and by the background handler's own start). */
+export const createLocalNotifications = (): LocalNotifications => createDeviceNotifications();

@@ -45,4 +45,5 @@ export class BrowserNotifications implements LocalNotifications {
   }
 }
 
-export const localNotifications: LocalNotifications = new BrowserNotifications();
+/** One per process, made by the root. */
+export const createLocalNotifications = (): LocalNotifications => new BrowserNotifications();

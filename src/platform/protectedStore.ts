@@ -292,5 +292,3 @@ export function createProtectedStore(
     },
   };
 }
-
-export const protectedStore: TextStore = createProtectedStore();

@@ -1,4 +1,3 @@
-import { errorReporter } from '../core/errorReporter';
 import { BrowserMessaging } from '../platform/browserMessaging';
 import type { PermissionOptions } from '../platform/messaging';
 import { FirebaseUtils } from './FirebaseUtils';
@@ -8,7 +7,7 @@ describe('initFirebaseMessaging', () => {
     const client = new BrowserMessaging(undefined);
     const asked: unknown[] = [];
     client.requestPermission = async (options?: PermissionOptions) => void asked.push(options);
-    await FirebaseUtils.initFirebaseMessaging(client);
+    await FirebaseUtils.initFirebaseMessaging(client, { report: () => undefined });
     expect(asked).toEqual([
       {
         alert: true,
@@ -24,15 +23,13 @@ describe('initFirebaseMessaging', () => {
   });
 
   it('reports a failing permission request, skips the subscription and does not reject', async () => {
-    const report = jest.spyOn(errorReporter, 'report').mockImplementation(() => undefined);
-    try {
-      const client = new BrowserMessaging(undefined);
-      client.requestPermission = async () => Promise.reject(new Error('no service'));
-      await expect(FirebaseUtils.initFirebaseMessaging(client)).resolves.toBeUndefined();
-      expect(client.topics.size).toBe(0);
-      expect(report).toHaveBeenCalledWith(new Error('no service'));
-    } finally {
-      report.mockRestore();
-    }
+    const reported: unknown[] = [];
+    const client = new BrowserMessaging(undefined);
+    client.requestPermission = async () => Promise.reject(new Error('no service'));
+    await expect(
+      FirebaseUtils.initFirebaseMessaging(client, { report: (e) => void reported.push(e) }),
+    ).resolves.toBeUndefined();
+    expect(client.topics.size).toBe(0);
+    expect(reported).toEqual([new Error('no service')]);
   });
 });

@@ -1,11 +1,11 @@
-import { errorReporter } from '../core/errorReporter';
-import { messaging, type Messaging } from '../platform/messaging';
+import type { Reporter } from '../core/errorReporter';
+import type { Messaging } from '../platform/messaging';
 
 export const NEWS_TOPIC = 'news';
 
 export const FirebaseUtils = {
   /** Never rejects: without push the app works as usual, so a failure is only reported. */
-  async initFirebaseMessaging(client: Messaging = messaging): Promise<void> {
+  async initFirebaseMessaging(client: Messaging, reporter: Reporter): Promise<void> {
     try {
       await client.requestPermission({
         alert: true,
@@ -18,7 +18,7 @@ export const FirebaseUtils = {
       });
       await client.subscribeToTopic(NEWS_TOPIC);
     } catch (error) {
-      errorReporter.report(error);
+      reporter.report(error);
     }
   },
 };

@@ -1,6 +1,6 @@
 import { DefaultFirebaseOptions } from '../core/settings';
-import { messaging, type Messaging, type RemoteMessage } from '../platform/messaging';
-import { localNotifications, type LocalNotifications } from '../platform/notifications';
+import type { Messaging, RemoteMessage } from '../platform/messaging';
+import type { LocalNotifications } from '../platform/notifications';
 import { notificationChannel, notificationId } from './notificationDetails';
 
 export const FIREBASE_APP_NAME = 'Kvelorye';
@@ -14,8 +14,8 @@ function optionalText(value: unknown): string | null {
 /** Runs in its own context: it may rely on nothing the main context holds in memory. */
 export async function _firebaseMessagingBackgroundHandler(
   message: RemoteMessage,
-  client: Messaging = messaging,
-  notifications: LocalNotifications = localNotifications,
+  client: Messaging,
+  notifications: LocalNotifications,
 ): Promise<void> {
   await client.initializeApp(FIREBASE_APP_NAME, DefaultFirebaseOptions);
   const data = message.data ?? {};

@@ -2,12 +2,13 @@ import * as firebaseApp from '@react-native-firebase/app';
 import * as firebaseMessaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 
-import { errorReporter } from '../core/errorReporter';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 import { FirebaseUtils } from './FirebaseUtils';
 import { listenFCM } from './listenFCM';
 import { MemoryNotifications } from '../platform/memoryNotifications';
 import { createDeviceMessaging } from '../platform/messaging.native';
+
+const silent = { report: () => undefined };
 
 jest.mock('@react-native-firebase/app', () => {
   const apps: { name: string; options: object }[] = [];
@@ -103,7 +104,7 @@ describe('device messaging: permission and topic', () => {
   ])(
     'on $platform.os $platform.version asks with the listed options on the default app; POST_NOTIFICATIONS: $asksPostNotifications',
     async ({ platform, asksPostNotifications }) => {
-      await FirebaseUtils.initFirebaseMessaging(createDeviceMessaging(platform));
+      await FirebaseUtils.initFirebaseMessaging(createDeviceMessaging(platform), silent);
       expect(messagingMock.requestPermission).toHaveBeenCalledWith(messagingMock.defaultClient, {
         alert: true,
         badge: true,
@@ -124,22 +125,20 @@ describe('device messaging: permission and topic', () => {
     'still subscribes to "news" when the user answers %s',
     async (answer) => {
       askAndroid.mockResolvedValue(answer);
-      await FirebaseUtils.initFirebaseMessaging(createDeviceMessaging(android14));
+      await FirebaseUtils.initFirebaseMessaging(createDeviceMessaging(android14), silent);
       expect(messagingMock.subscribeToTopic.mock.calls).toEqual([[messagingMock.defaultClient, 'news']]);
     },
   );
 
   it('reports a failing subscription once and resolves', async () => {
-    const report = jest.spyOn(errorReporter, 'report').mockImplementation(() => undefined);
-    try {
-      messagingMock.subscribeToTopic.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
-      await expect(
-        FirebaseUtils.initFirebaseMessaging(createDeviceMessaging(android14)),
-      ).resolves.toBeUndefined();
-      expect(report.mock.calls).toEqual([[new Error('SERVICE_NOT_AVAILABLE')]]);
-    } finally {
-      report.mockRestore();
-    }
+    const reported: unknown[] = [];
+    messagingMock.subscribeToTopic.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(
+      FirebaseUtils.initFirebaseMessaging(createDeviceMessaging(android14), {
+        report: (e) => void reported.push(e),
+      }),
+    ).resolves.toBeUndefined();
+    expect(reported).toEqual([new Error('SERVICE_NOT_AVAILABLE')]);
   });
 });
 
@@ -147,8 +146,8 @@ describe('device messaging: received messages', () => {
   function subscribe() {
     const notifications = new MemoryNotifications();
     const client = createDeviceMessaging(android14);
-    client.onMessage((m) => listenFCM(m, notifications));
-    client.onNotificationOpenedApp((m) => listenFCM(m, notifications));
+    client.onMessage((m) => listenFCM(m, notifications, silent));
+    client.onNotificationOpenedApp((m) => listenFCM(m, notifications, silent));
     return notifications.shown;
   }
   const deliver = (kind: 'foreground' | 'opened', message: object) =>

@@ -7,6 +7,8 @@ function fakeNotifications() {
   return { shown: notifications.shown, notifications };
 }
 
+const silent = { report: () => undefined };
+
 describe('listenFCM', () => {
   it('shows the notification part on the high-importance channel, each message with its own id', () => {
     const { shown, notifications } = fakeNotifications();
@@ -14,8 +16,8 @@ describe('listenFCM', () => {
       notification: { title: 'Собрание', body: 'В субботу в 12:00' },
       data: { title: 'ignored' },
     };
-    listenFCM(message, notifications);
-    listenFCM(message, notifications);
+    listenFCM(message, notifications, silent);
+    listenFCM(message, notifications, silent);
     expect(shown.map(({ title, body, channelId }) => ({ title, body, channelId }))).toEqual([
       { title: 'Собрание', body: 'В субботу в 12:00', channelId: 'high_importance_channel' },
       { title: 'Собрание', body: 'В субботу в 12:00', channelId: 'high_importance_channel' },
@@ -27,7 +29,7 @@ describe('listenFCM', () => {
 
   it('drops a message that has only a data part', () => {
     const { shown, notifications } = fakeNotifications();
-    listenFCM({ data: { title: 'Только данные' } }, notifications);
+    listenFCM({ data: { title: 'Только данные' } }, notifications, silent);
     expect(shown).toEqual([]);
   });
 });

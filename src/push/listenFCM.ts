@@ -1,12 +1,13 @@
-import { errorReporter } from '../core/errorReporter';
+import type { Reporter } from '../core/errorReporter';
 import type { RemoteMessage } from '../platform/messaging';
-import { localNotifications, type LocalNotifications } from '../platform/notifications';
+import type { LocalNotifications } from '../platform/notifications';
 import { notificationChannel, notificationId } from './notificationDetails';
 
 /** Foreground and opened-app messages: only the notification part is shown; data-only messages are dropped. */
 export function listenFCM(
   message: RemoteMessage,
-  notifications: LocalNotifications = localNotifications,
+  notifications: LocalNotifications,
+  reporter: Reporter,
 ): void {
   const part = message.notification;
   if (!part) return;
@@ -17,5 +18,5 @@ export function listenFCM(
       body: part.body ?? null,
       channelId: notificationChannel.id,
     })
-    .catch((error: unknown) => errorReporter.report(error));
+    .catch((error: unknown) => reporter.report(error));
 }

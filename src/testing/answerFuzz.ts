@@ -36,7 +36,8 @@
  * repository over `fuzzApi(case)`.
  *
  * A failure prints the seed and the path; `FUZZ_SEED=… FUZZ_PATH=… npx jest <file>` replays it,
- * `FUZZ_RUNS` changes the number of cases (10,000 by default).
+ * `FUZZ_RUNS` changes the number of cases: 1,000 by default, which every `npm test` runs, and
+ * 10,000 in `npm run test:fuzz`, the deeper run the clean-clone check adds.
  */
 import vm from 'node:vm';
 
@@ -48,7 +49,7 @@ import { AuthException } from '../core/api/AuthException';
 import { decodeBody } from '../core/api/encoding';
 import { isJsonObject, type JsonObject } from '../core/api/json';
 
-export const DEFAULT_RUNS = 10_000;
+export const DEFAULT_RUNS = 1_000;
 
 export interface AnswerReader<T> {
   readonly name: string;

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppDialogs, DIALOG_FAILURE_TEXT, type AppDialogTable } from './AppDialogs';
-import { errorReporter } from '../core/errorReporter';
+import { recordingReporter } from '../testing/recordingReporter';
 import { useCloseDialog } from './dialogClose';
 import { FAILURE_BUTTON, FAILURE_HEADING } from './FailureDialog';
 import { LOADING_TEXT } from './LoadingDialog';
@@ -49,9 +49,9 @@ function CounterScreen() {
   );
 }
 
-function setUp() {
+function setUp(reporter = recordingReporter()) {
   const back = installFakeBackHandler();
-  renderWithRoot(CounterScreen, undefined, { dialogs });
+  renderWithRoot(CounterScreen, undefined, { dialogs, reporter });
   fireEvent.press(screen.getByText('count 0'));
   return back;
 }
@@ -173,11 +173,11 @@ it('closeTopmost takes off only the dialog on top', async () => {
 describe('a dialog view that fails to draw', () => {
   it('is replaced by the failure text alone, reported, and the barrier still closes it', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const report = jest.spyOn(errorReporter, 'report').mockImplementation(() => undefined);
-    setUp();
+    const reporter = recordingReporter();
+    setUp(reporter);
     act(() => AppDialogs.showDefaultDialog('BrokenDialog'));
     expect(await screen.findByText(DIALOG_FAILURE_TEXT)).toBeTruthy();
-    expect(report.mock.calls.map(([error]) => error)).toEqual([new Error('dialog draw failed')]);
+    expect(reporter.reports).toEqual([new Error('dialog draw failed')]);
 
     fireEvent.press(barrier());
     await expectGone(DIALOG_FAILURE_TEXT);
@@ -186,12 +186,10 @@ describe('a dialog view that fails to draw', () => {
 });
 
 it('a dialog name that was never registered is reported and opens nothing', async () => {
-  const report = jest.spyOn(errorReporter, 'report').mockImplementation(() => undefined);
+  const reporter = recordingReporter();
   installFakeBackHandler();
-  renderWithRoot(CounterScreen);
+  renderWithRoot(CounterScreen, undefined, { reporter });
   act(() => AppDialogs.showDefaultDialog('PlainDialog'));
-  expect(report.mock.calls.map(([error]) => error)).toEqual([
-    new Error('Dialog "PlainDialog" is not registered'),
-  ]);
+  expect(reporter.reports).toEqual([new Error('Dialog "PlainDialog" is not registered')]);
   expect(screen.queryByTestId('dialog-barrier')).toBeNull();
 });

@@ -8,14 +8,13 @@ import React, { useCallback, useEffect, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../core/ErrorBoundary';
-import { errorReporter } from '../core/errorReporter';
 import type { ParamsArg, PlainParams } from './AppPageRoute';
 import { DialogCloseContext } from './dialogClose';
 import { DialogFrame } from './DialogFrame';
 import { FailureDialog } from './FailureDialog';
 import { FailureMessage } from './FailureMessage';
 import { LoadingDialog } from './LoadingDialog';
-import { rootNavigationRef } from './rootNavigation';
+import { rootNavigationRef, rootReporter } from './rootNavigation';
 
 export const DialogBarriers = {
   /** Black at 0.15: the default and the loading dialog. */
@@ -56,13 +55,19 @@ interface DialogLook {
 /** The names of the dialog routes on the root stack, so that `closeTopmost` tells them from pages. */
 const dialogRouteNames = new Set<string>([FAILURE_DIALOG, LOADING_DIALOG]);
 
+/** Before any root navigator is drawn there is no reporter either: the console is all there is. */
+function reportDialogFault(error: Error): void {
+  if (rootReporter.current) rootReporter.current.report(error);
+  else console.log(`AppDialogs: ${error.message}`);
+}
+
 function openDialog(name: string, params: PlainParams): void {
   if (!rootNavigationRef.isReady()) {
-    errorReporter.report(new Error('A dialog was asked for before the root navigator was ready'));
+    reportDialogFault(new Error('A dialog was asked for before the root navigator was ready'));
     return;
   }
   if (!rootNavigationRef.getRootState()?.routeNames.includes(name)) {
-    errorReporter.report(new Error(`Dialog "${name}" is not registered`));
+    reportDialogFault(new Error(`Dialog "${name}" is not registered`));
     return;
   }
   rootNavigationRef.dispatch(StackActions.push(name, params));

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { errorReporter } from '../core/errorReporter';
+import type { Reporter } from '../core/errorReporter';
 
 /**
  * Every picture the application ships, by name. Each file is drawn at three times its display
@@ -27,7 +27,7 @@ const ratios = new Map<AppImageName, number>();
  * Width over height of a picture, read from its asset record so a redrawn file with other
  * proportions still lays out right; 1 when the record has no size.
  */
-export function imageAspectRatio(name: AppImageName): number {
+export function imageAspectRatio(name: AppImageName, reporter: Reporter): number {
   const known = ratios.get(name);
   if (known !== undefined) return known;
   let ratio = 1;
@@ -36,7 +36,7 @@ export function imageAspectRatio(name: AppImageName): number {
     if (width && height) ratio = width / height;
   } catch (error) {
     // A picture drawn square is better than a screen that fails to draw.
-    errorReporter.report(error);
+    reporter.report(error);
   }
   ratios.set(name, ratio);
   return ratio;

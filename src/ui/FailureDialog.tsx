@@ -5,6 +5,7 @@ import { AppColors } from './AppColors';
 import { AppImages, imageAspectRatio } from './AppImages';
 import { AppTheme } from './AppTheme';
 import { useCloseDialog, useDialogTextIds } from './dialogClose';
+import { useReporter } from '../core/ErrorBoundary';
 
 export const FAILURE_HEADING = 'Что-то пошло не так.';
 export const FAILURE_BUTTON = 'Попробовать еще раз';
@@ -22,6 +23,7 @@ export interface FailureDialogProps {
  * trying again is the resident's own next action, nothing is resent from here.
  */
 export function FailureDialog({ message }: FailureDialogProps) {
+  const reporter = useReporter();
   const close = useCloseDialog();
   const ids = useDialogTextIds();
   const text = AppTheme.light.primaryTextTheme;
@@ -50,7 +52,7 @@ export function FailureDialog({ message }: FailureDialogProps) {
       <View style={styles.picture} pointerEvents="none">
         <Image
           source={AppImages.thunderstorm}
-          style={{ width: PICTURE_WIDTH, height: PICTURE_WIDTH / imageAspectRatio('thunderstorm') }}
+          style={{ width: PICTURE_WIDTH, height: PICTURE_WIDTH / imageAspectRatio('thunderstorm', reporter) }}
           testID="failure-picture"
         />
       </View>

@@ -10,7 +10,7 @@ import { testMetrics } from './testing/renderWithRoot';
 
 const LEAVE = FloatingMessageQueue.LEAVE_MS;
 
-function renderHost(queue?: FloatingMessageQueue) {
+function renderHost(queue: FloatingMessageQueue) {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <FloatingMessageHost queue={queue} />
@@ -46,10 +46,11 @@ it('shows one message at a time, each for its own time, in the order asked', () 
 });
 
 it('Common.showMessage twice in quick succession shows the plate message twice, one after the other', () => {
-  renderHost();
+  const queue = new FloatingMessageQueue();
+  renderHost(queue);
   act(() => {
-    Common.showMessage();
-    Common.showMessage();
+    Common.showMessage(queue);
+    Common.showMessage(queue);
   });
   expect(shown()).toEqual([PLATE_ERROR_MESSAGE]);
   advance(2000 + LEAVE);

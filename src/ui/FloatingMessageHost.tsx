@@ -4,20 +4,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from './AppTheme';
 import { FloatingLayer } from './FloatingLayer';
-import { floatingMessages, FloatingMessageQueue } from './FloatingMessageQueue';
+import { FloatingMessageQueue } from './FloatingMessageQueue';
 
 const ENTER_MS = 150;
 const GAP = 10;
 
 export interface FloatingMessageHostProps {
-  readonly queue?: FloatingMessageQueue;
+  readonly queue: FloatingMessageQueue;
 }
 
 /**
  * Draws the floating messages over everything, dialogs included. It takes no touches
  * outside the bar itself, so the screen below stays usable while a message is up.
  */
-export function FloatingMessageHost({ queue = floatingMessages }: FloatingMessageHostProps) {
+export function FloatingMessageHost({ queue }: FloatingMessageHostProps) {
   const subscribe = useCallback((onChange: () => void) => queue.subscribe(onChange), [queue]);
   const slot = useSyncExternalStore(
     subscribe,

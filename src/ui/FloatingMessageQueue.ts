@@ -79,10 +79,9 @@ export class FloatingMessageQueue {
   }
 }
 
-/** The queue that the host at the root draws. */
-export const floatingMessages = new FloatingMessageQueue();
-
-/** Shows `text` in a floating bar for `durationMs`, after any message already waiting. */
-export function showFloatingMessage(text: string, durationMs: number): void {
-  floatingMessages.show(text, durationMs);
+declare module '../core/registry' {
+  interface SharedInstances {
+    /** The queue that the host at the root draws. */
+    floatingMessages: FloatingMessageQueue;
+  }
 }

@@ -27,7 +27,7 @@ function Host({ source, onDraw, frozen }: { source: Cubit<number>; onDraw: () =>
 
 describe('Freeze', () => {
   it('draws nothing again while frozen, then shows the latest value with the local state kept', async () => {
-    const source = new Cubit(0);
+    const source = new Cubit(0, { report: () => undefined });
     const onDraw = jest.fn();
     const view = render(<Host source={source} onDraw={onDraw} frozen={false} />);
     fireEvent.press(screen.getByText('value 0 taps 0'));

@@ -1,13 +1,15 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import React, { useMemo, type ComponentType } from 'react';
+import React, { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dialogScreens, type AppDialogTable } from './AppDialogs';
 import { pageScreens, type AppPageTable } from './AppPageRoute';
 import { createAppStack, dialogRouteOptions, pageRouteOptions, stackScreenOptions } from './AppStack';
 import { AppTheme } from './AppTheme';
+import { useReporter } from '../core/ErrorBoundary';
+import { useInstance } from '../core/registry';
 import { FloatingMessageHost } from './FloatingMessageHost';
-import { MAIN_ROUTE, rootNavigationRef, type RootStackParamList } from './rootNavigation';
+import { MAIN_ROUTE, rootNavigationRef, rootReporter, type RootStackParamList } from './rootNavigation';
 
 const Stack = createAppStack<RootStackParamList>();
 
@@ -44,6 +46,12 @@ export interface RootNavigatorProps {
 export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linking }: RootNavigatorProps) {
   const pageRoutes = useMemo(() => pageScreens(pages), [pages]);
   const dialogRoutes = useMemo(() => dialogScreens(dialogs), [dialogs]);
+  const floatingMessages = useInstance('floatingMessages');
+  // What the dialog calls made from outside any view report to, beside the navigator they drive.
+  const reporter = useReporter();
+  useEffect(() => {
+    rootReporter.current = reporter;
+  }, [reporter]);
   return (
     <View style={styles.fill}>
       <NavigationContainer
@@ -62,7 +70,7 @@ export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linkin
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <FloatingMessageHost />
+      <FloatingMessageHost queue={floatingMessages} />
     </View>
   );
 }

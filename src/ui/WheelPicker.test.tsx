@@ -18,6 +18,13 @@ describe('restingIndex', () => {
 });
 
 describe('WheelPicker', () => {
+  // A turn glides to its row frame by frame; each test lets the glide end inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+
   function setup(initialIndex: number) {
     const onChange = jest.fn();
     render(

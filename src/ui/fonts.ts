@@ -1,4 +1,4 @@
-import { errorReporter, type ErrorReporter } from '../core/errorReporter';
+import type { ErrorReporter } from '../core/errorReporter';
 import { InterFamily } from './InterFamily';
 
 export { InterFamily, interFamily } from './InterFamily';
@@ -23,16 +23,16 @@ export const FIRST_SCREEN_TEXT: Readonly<Record<string, string>> = {
 
 export interface FontLoadingDeps {
   readonly fonts?: Pick<FontFaceSet, 'load'>;
-  readonly reporter?: Pick<ErrorReporter, 'report'>;
+  readonly reporter: Pick<ErrorReporter, 'report'>;
   readonly timeLimitMs?: number;
 }
 
 /** Never rejects: a failure is reported and the fallback face draws. */
 export async function loadAppFonts({
   fonts = globalThis.document?.fonts,
-  reporter = errorReporter,
+  reporter,
   timeLimitMs = FONT_TIME_LIMIT_MS,
-}: FontLoadingDeps = {}): Promise<void> {
+}: FontLoadingDeps): Promise<void> {
   if (!fonts) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const overdue = new Promise<never>((_, reject) => {

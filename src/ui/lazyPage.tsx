@@ -1,7 +1,8 @@
-import React, { Suspense, createContext, useContext, useState, type ComponentType } from 'react';
+import React, { Suspense, createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorReporter, type ErrorReporter } from '../core/errorReporter';
+import { useReporter } from '../core/ErrorBoundary';
+import type { ErrorReporter } from '../core/errorReporter';
 import { AppButton } from './AppButton';
 import { AppLoading } from './AppLoading';
 import { AppTheme } from './AppTheme';
@@ -22,6 +23,7 @@ export class ChunkLoadError extends Error {
 }
 
 export interface LazyPageOptions {
+  /** Where a chunk that did not arrive is reported; the tree's own reporter when not given. */
   readonly reporter?: Pick<ErrorReporter, 'report'>;
 }
 
@@ -55,7 +57,7 @@ export function lazyView<P extends object>(
 function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed: ComponentType,
-  { reporter = errorReporter }: LazyPageOptions,
+  { reporter }: LazyPageOptions,
 ): ComponentType<P> {
   // One load is shared by every place the screen is drawn; a failed one is replaced on retry,
   // since React keeps the outcome of a lazy component for good. A failure resolves to the
@@ -69,8 +71,20 @@ function lazyComponent<P extends object>(
           (Screen) => ({ default: Screen }),
           (error: unknown) => {
             entry.failed = true;
-            reporter.report(new ChunkLoadError(error), error instanceof Error ? error.stack : undefined);
-            return { default: Failed as ComponentType<P> };
+            const failure = new ChunkLoadError(error);
+            const stack = error instanceof Error ? error.stack : undefined;
+            // Reported once, when the failure view is first drawn, to the reporter of its tree.
+            const once = { reported: false };
+            function Reported() {
+              const chosen = useReporter(reporter);
+              useEffect(() => {
+                if (once.reported) return;
+                once.reported = true;
+                chosen.report(failure, stack);
+              }, [chosen]);
+              return <Failed />;
+            }
+            return { default: Reported as ComponentType<P> };
           },
         ),
       ),

@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
+import type { Reporter } from '../core/errorReporter';
+
 /**
  * The application's root stack: the first screen ("Main"), then what must cover the whole
  * shell, pages opened by the shell itself and dialogs, each a route named after it. Its
@@ -10,3 +12,6 @@ export type RootStackParamList = ParamListBase;
 export const MAIN_ROUTE = 'Main';
 
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The reporter of the root navigator drawn last, held beside its navigation ref. */
+export const rootReporter: { current: Reporter | null } = { current: null };

@@ -1,5 +1,4 @@
-import { errorReporter } from '../errorReporter';
-import { ApiBaseUrl, firstAttemptTimeoutMs, RefusedSetting } from '../settings';
+import { firstAttemptTimeoutMs, RefusedSetting } from '../settings';
 import { ApiUtils, type HttpAnswer } from './ApiUtils';
 import { AuthException } from './AuthException';
 import { decodeBody, encodeForm } from './encoding';
@@ -50,10 +49,11 @@ export interface Envelope {
 }
 
 export interface ApiClientOptions {
-  readonly baseUrl?: string | Error;
+  /** `ApiBaseUrl`, or the refusal of its value that every call then fails with. */
+  readonly baseUrl: string | Error;
   readonly firstAttemptTimeoutMs?: number;
   readonly fetch?: typeof fetch;
-  readonly report?: (error: unknown, stack?: string) => void;
+  readonly report: (error: unknown, stack?: string) => void;
   readonly log?: (line: string) => void;
 }
 
@@ -70,31 +70,18 @@ export class TimeoutError extends Error {
  * never retried and never reported: the server answered, retrying would not change that.
  */
 export class ApiClient {
-  private static _shared: ApiClient | undefined;
-
-  static get shared(): ApiClient {
-    return (ApiClient._shared ??= new ApiClient());
-  }
-
   private readonly baseUrl: string | Error;
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
   private readonly report: (error: unknown, stack?: string) => void;
   private readonly log: (line: string) => void;
 
-  constructor(options: ApiClientOptions = {}) {
-    this.baseUrl = options.baseUrl ?? ApiBaseUrl;
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
     this.timeoutMs = options.firstAttemptTimeoutMs ?? firstAttemptTimeoutMs();
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.report = options.report ?? ((error, stack) => errorReporter.report(error, stack));
+    this.report = options.report;
     this.log = options.log ?? ((line) => console.log(line));
-  }
-
-  /** Frame steps up to the decoded envelope object. */
-  async requestJson(call: ApiCall | (() => ApiCall)): Promise<JsonObject> {
-    const outcome = await this.exchange(call, undefined);
-    if (outcome.kind === 'settled') throw new Error('A call without retry checks was settled');
-    return outcome.json;
   }
 
   /**
@@ -211,5 +198,12 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+declare module '../registry' {
+  interface SharedInstances {
+    /** The request frame every repository sends through. */
+    api: ApiClient;
   }
 }

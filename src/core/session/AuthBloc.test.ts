@@ -2,6 +2,8 @@ import { MemoryTextStore } from '../../platform/storage';
 import { AuthBloc, AuthInitial, AuthStatus, InitApp } from './AuthBloc';
 import { SessionStore } from './AuthUtils';
 
+const silent = { report: () => undefined };
+
 describe('AuthBloc', () => {
   it('runs the account check, then the pass check, then the images, and only then emits AuthStatus', async () => {
     const order: string[] = [];
@@ -23,9 +25,14 @@ describe('AuthBloc', () => {
         order.push('passes');
       },
     });
-    const bloc = new AuthBloc(async () => {
-      order.push('images');
-    }, session);
+    const bloc = new AuthBloc(
+      async () => {
+        order.push('images');
+      },
+      session,
+      undefined,
+      silent,
+    );
     const states: unknown[] = [];
     bloc.subscribe((s) => {
       order.push('status');
@@ -48,7 +55,7 @@ describe('AuthBloc', () => {
       checkCabinet: async () => calls.push('cabinet'),
     });
     session.passesAuthorized = true;
-    const bloc = new AuthBloc(async () => undefined, session);
+    const bloc = new AuthBloc(async () => undefined, session, undefined, silent);
     bloc.add(new InitApp());
     await bloc.idle();
     expect(calls).toEqual([]);
@@ -63,7 +70,7 @@ describe('AuthBloc', () => {
       legacy: new MemoryTextStore(),
       checkPasses: async () => checks++,
     });
-    const bloc = new AuthBloc(async () => undefined, session);
+    const bloc = new AuthBloc(async () => undefined, session, undefined, silent);
     const states: unknown[] = [];
     bloc.subscribe((s) => states.push(s));
     bloc.add(new InitApp());
@@ -108,6 +115,7 @@ describe('AuthBloc', () => {
       async () => {
         seen.push(`${session.cabinetLogin}/${session.cabinetToken}`);
       },
+      silent,
     );
     bloc.add(new InitApp());
     await bloc.idle();

@@ -1,20 +1,12 @@
 import { Bloc } from '../bloc';
 import { Equatable } from '../equatable';
-import { errorReporter, type Reporter } from '../errorReporter';
-import { AuthUtils, type SessionStore } from './AuthUtils';
+import type { Reporter } from '../errorReporter';
+import type { SessionStore } from './AuthUtils';
 
-export abstract class AuthEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class AuthEvent extends Equatable {}
 export class InitApp extends AuthEvent {}
 
-export abstract class AuthState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class AuthState extends Equatable {}
 export class AuthInitial extends AuthState {}
 export class AuthStatus extends AuthState {}
 
@@ -28,12 +20,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * core cannot import; without it the stored account sign-in counts as absent.
    */
   constructor(
-    private readonly preloadImages: () => Promise<void> = async () => undefined,
-    private readonly session: SessionStore = AuthUtils,
-    private readonly checkCabinet?: () => Promise<unknown>,
-    reporter: Reporter = errorReporter,
+    private readonly preloadImages: () => Promise<void>,
+    private readonly session: SessionStore,
+    private readonly checkCabinet: (() => Promise<unknown>) | undefined,
+    reporter: Reporter,
   ) {
     super(new AuthInitial(), reporter);
+    this.on(InitApp, this._mapInitAppToState);
   }
 
   /** Whatever broke, the shell must appear; the flags not settled stay false (the sign-in screens). */
@@ -41,7 +34,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return new AuthStatus();
   }
 
-  protected async *mapEventToState(_event: AuthEvent): AsyncGenerator<AuthState> {
+  private async *_mapInitAppToState(): AsyncGenerator<AuthState> {
     this.session.cabinetAuthorized = await this.session.isCabinetAuthorized(this.checkCabinet);
     this.session.passesAuthorized = await this.session.isPassesAuthorized();
     await this.preloadImages();

@@ -1,14 +1,8 @@
-import { ApiClient } from '../api/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import { AuthResponse } from './AuthResponse';
 
 export class AuthRepository {
-  private static _rep: AuthRepository | undefined;
-
-  static get rep(): AuthRepository {
-    return (AuthRepository._rep ??= new AuthRepository());
-  }
-
-  constructor(private readonly api: ApiClient = ApiClient.shared) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** Stores nothing: keeping the token is the caller's decision. */
   auth(login: string, password: string): Promise<AuthResponse> {

@@ -147,7 +147,11 @@ class RecordingStore extends MemoryTextStore {
 describe('set and remove', () => {
   it('sets the in-memory copies before the first write finishes, then writes the token first', async () => {
     const secure = new RecordingStore();
-    const session = new SessionStore({ secure, legacy: new MemoryTextStore() });
+    const session = new SessionStore({
+      secure,
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => undefined,
+    });
     let release!: () => void;
     secure.hold = new Promise((r) => (release = r));
     const pending = session.setLoginAndToken('demo', 't9');
@@ -159,7 +163,11 @@ describe('set and remove', () => {
 
   it('stores the account password under CabinetTokenPrefKey, password first', async () => {
     const secure = new RecordingStore();
-    const session = new SessionStore({ secure, legacy: new MemoryTextStore() });
+    const session = new SessionStore({
+      secure,
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => undefined,
+    });
     await session.setCabinetLoginAndToken('0457', 'kv');
     expect(secure.ops).toEqual(['write CabinetTokenPrefKey', 'write CabinetLoginPrefKey']);
     expect(session.cabinetToken).toBe('kv');

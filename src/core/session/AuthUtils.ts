@@ -1,7 +1,4 @@
-import { keyValueStore } from '../../platform/keyValueStore';
-import { protectedStore } from '../../platform/protectedStore';
 import type { TextStore } from '../../platform/storage';
-import { AuthRepository } from './AuthRepository';
 
 export const LoginPrefKey = 'LoginPrefKey';
 export const TokenPrefKey = 'TokenPrefKey';
@@ -9,11 +6,11 @@ export const CabinetLoginPrefKey = 'CabinetLoginPrefKey';
 export const CabinetTokenPrefKey = 'CabinetTokenPrefKey';
 
 export interface SessionDeps {
-  readonly secure?: TextStore;
+  readonly secure: TextStore;
   /** Where an older installation kept the same four keys in the clear. */
-  readonly legacy?: TextStore;
+  readonly legacy: TextStore;
   /** The pass-service sign-in call; the stored token goes in place of the password. */
-  readonly checkPasses?: (login: string, token: string) => Promise<unknown>;
+  readonly checkPasses: (login: string, token: string) => Promise<unknown>;
   /**
    * The account call for the latest period, made with the in-memory account values. It
    * belongs to the account feature, so the start-up machine usually hands it to
@@ -40,10 +37,10 @@ export class SessionStore {
   private readonly checkPasses: (login: string, token: string) => Promise<unknown>;
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
 
-  constructor(deps: SessionDeps = {}) {
-    this.secure = deps.secure ?? protectedStore;
-    this.legacy = deps.legacy ?? keyValueStore;
-    this.checkPasses = deps.checkPasses ?? ((login, token) => AuthRepository.rep.auth(login, token));
+  constructor(deps: SessionDeps) {
+    this.secure = deps.secure;
+    this.legacy = deps.legacy;
+    this.checkPasses = deps.checkPasses;
     this.checkCabinet = deps.checkCabinet;
   }
 
@@ -119,4 +116,10 @@ export class SessionStore {
   }
 }
 
-export const AuthUtils = new SessionStore();
+declare module '../registry' {
+  interface SharedInstances {
+    /** `AuthUtils`: the one session store, which every repository reads its credentials from. */
+    authUtils: SessionStore;
+    authRepository: import('./AuthRepository').AuthRepository;
+  }
+}

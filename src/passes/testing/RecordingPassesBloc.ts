@@ -24,7 +24,13 @@ export class RecordingPassesBloc extends PassesBloc {
   readonly script: ScriptedAnswer[] = [];
 
   constructor(initial?: PassesState) {
-    super();
+    // The scripted answers stand in for the handlers, so nothing here is ever called.
+    const unused = () => Promise.reject(new Error('a recording machine makes no calls'));
+    super({
+      repository: { getPasses: unused, addPass: unused, editPass: unused, deletePass: unused },
+      session: { removeLoginAndToken: unused },
+      report: () => undefined,
+    });
     if (initial) this.script.push([initial]);
   }
 

@@ -3,9 +3,10 @@ import React, { type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReporterContext } from '../../core/ErrorBoundary';
-import { errorReporter, type Reporter } from '../../core/errorReporter';
+import { ErrorReporter, errorReporterConfig, type Reporter } from '../../core/errorReporter';
 import { Registry, RegistryProvider } from '../../core/registry';
 import type { AppDialogTable } from '../AppDialogs';
+import { FloatingMessageQueue } from '../FloatingMessageQueue';
 import type { AppPageTable } from '../AppPageRoute';
 import { RootNavigator } from '../RootNavigator';
 
@@ -25,8 +26,11 @@ export interface RootOptions {
 export function renderWithRoot(
   initial: ComponentType,
   registry: Registry = new Registry(),
-  { pages, dialogs, reporter = errorReporter }: RootOptions = {},
+  { pages, dialogs, reporter = new ErrorReporter(errorReporterConfig()) }: RootOptions = {},
 ) {
+  // What the root itself always holds; a test registers its own to watch them.
+  if (!registry.has('floatingMessages'))
+    registry.register('floatingMessages', () => new FloatingMessageQueue());
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <ReporterContext.Provider value={reporter}>

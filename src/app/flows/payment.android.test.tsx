@@ -1,0 +1,33 @@
+import { nodeFetch } from '../../testing/nodeFetch';
+import { deviceFakes, startAndroidApp, startDemoServerForFile } from '../testing/androidApp';
+
+const server = startDemoServerForFile();
+
+it('payment on Android: the form hands the system the payment page with the entries', async () => {
+  const app = await startAndroidApp(server.baseUrl, deviceFakes());
+  const { screen, fireEvent } = app.rntl;
+  await screen.findByTestId('news-list', {}, { timeout: 10000 });
+  await app.press('Оплата');
+  fireEvent.changeText(await screen.findByLabelText('Лицевой счёт'), '123/4');
+  // Typed as a keyboard does, a character at a time: the field fills from the kopecks up.
+  for (const ch of '150000') {
+    const amount = screen.getByLabelText('Сумма платежа');
+    fireEvent.changeText(amount, `${amount.props.value}${ch}`);
+  }
+  fireEvent.changeText(screen.getByLabelText('Email для отправки чека'), 'resident@example.ru');
+  await app.press('Перейти к оплате');
+
+  expect(app.fakes.urlOpener.opened).toEqual([
+    `${server.baseUrl}/pay/index/?email=resident%40example.ru&amount=1500.0&ls=123%2F4`,
+  ]);
+  // The address is one the server answers, with the entries on its page.
+  const page = await nodeFetch(app.fakes.urlOpener.opened[0]);
+  expect(page.status).toBe(200);
+  const html = await page.text();
+  for (const shown of ['123/4', '1500.0', 'resident@example.ru']) expect(html).toContain(shown);
+  // The next start fills the form with what was sent.
+  expect(Object.fromEntries(app.fakes.keyValueStore.values)).toMatchObject({
+    ls: '123/4',
+    email: 'resident@example.ru',
+  });
+});

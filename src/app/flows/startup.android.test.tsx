@@ -1,0 +1,52 @@
+import { MemoryTextStore } from '../../platform/storage';
+import { demoPassToken, deviceFakes, startAndroidApp, startDemoServerForFile } from '../testing/androidApp';
+
+const server = startDemoServerForFile();
+
+const CABINET = { CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kvel2026' };
+
+describe('start-up on Android', () => {
+  it('with nothing stored sends nothing and both tabs show their sign-in screens', async () => {
+    const app = await startAndroidApp(server.baseUrl, deviceFakes());
+    const { screen } = app.rntl;
+    await screen.findByTestId('news-list', {}, { timeout: 10000 });
+    await app.press('Пропуска');
+    expect(await screen.findByTestId('passes-auth')).toBeTruthy();
+    await app.press('Кабинет');
+    expect(await screen.findByTestId('cabinet-login')).toBeTruthy();
+    expect(app.requests.filter((r) => r.path !== '/api/v2/news')).toEqual([]);
+  });
+
+  it('with both sign-ins stored checks the account first, then the passes, and opens both', async () => {
+    const token = await demoPassToken(server.baseUrl);
+    const stored = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: token, ...CABINET });
+    const app = await startAndroidApp(server.baseUrl, deviceFakes({ protectedStore: stored }));
+    const { screen } = app.rntl;
+    await screen.findByTestId('news-list', {}, { timeout: 10000 });
+    const checks = app.requests.map((r) => r.path).filter((p) => p !== '/api/v2/news');
+    expect(checks.slice(0, 2)).toEqual(['/api/v2/cabinet', '/api/v2/auth']);
+    expect(app.requests[1].body).toContain(`password=${token}`);
+    await app.press('Пропуска');
+    expect(await screen.findByTestId('pass-101')).toBeTruthy();
+    expect(screen.queryByTestId('passes-auth')).toBeNull();
+    await app.press('Кабинет');
+    expect(await screen.findByTestId('cabinet-screen')).toBeTruthy();
+    expect(screen.queryByTestId('cabinet-login')).toBeNull();
+  });
+
+  it('moves a legacy pass sign-in from the key-value store into protected storage', async () => {
+    const token = await demoPassToken(server.baseUrl);
+    const legacy = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: token });
+    const secure = new MemoryTextStore();
+    const app = await startAndroidApp(
+      server.baseUrl,
+      deviceFakes({ keyValueStore: legacy, protectedStore: secure }),
+    );
+    const { screen } = app.rntl;
+    await screen.findByTestId('news-list', {}, { timeout: 10000 });
+    expect(Object.fromEntries(secure.values)).toEqual({ LoginPrefKey: 'demo', TokenPrefKey: token });
+    expect(legacy.values.size).toBe(0);
+    await app.press('Пропуска');
+    expect(await screen.findByTestId('pass-101')).toBeTruthy();
+  });
+});
