@@ -50,25 +50,6 @@ export const MEASURES = [
     same: true,
   },
   {
-    name: 'lazy-styles',
-    what: 'styles compiled when first read (metro/lazyStyles.js, metro/reactNativeWebStyleSheet.js)',
-    patch: async (tree) =>
-      writeFile(
-        path.join(tree, 'metro', 'reactNativeWebStyleSheet.js'),
-        "export { default } from 'react-native-web/dist/exports/StyleSheet/index';\n",
-      ),
-  },
-  {
-    name: 'namespace-shim',
-    what: "namespace imports of 'react-native' resolved to a stand-in (NAMESPACE_IMPORTS, metro/reactNativeInteractionManager.js)",
-    patch: replaceIn('metro.config.js', "moduleName === 'react-native-web/dist/index'", 'false'),
-  },
-  {
-    name: 'inline-requires',
-    what: 'module bodies run when first read (inlineRequires in metro.config.js)',
-    patch: replaceIn('metro.config.js', 'inlineRequires: true', 'inlineRequires: false'),
-  },
-  {
     name: 'tree-shaking',
     what: 'tree shaking and the optimised graph (metro.config.js)',
     env: { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' },
@@ -94,20 +75,6 @@ export const MEASURES = [
     patch: deviceTwin('src/ui/AppStack.tsx'),
   },
   {
-    name: 'shell-boxes',
-    what: "the shell's holders as plain boxes (TabPage.tsx, BottomBarItem.tsx, PlusButton.tsx)",
-    patch: all(
-      deviceTwin('src/app/TabPage.tsx'),
-      deviceTwin('src/app/BottomBarItem.tsx'),
-      deviceTwin('src/app/PlusButton.tsx'),
-    ),
-  },
-  {
-    name: 'safe-area-first',
-    what: 'the safe area read before the first draw (src/ui/safeAreaMetrics.ts)',
-    patch: replaceIn('src/app/MyApp.tsx', 'useState(initialSafeAreaMetrics)', 'useState(() => undefined)'),
-  },
-  {
     name: 'css-animations',
     what: 'the spinner and the floating message turned by CSS (CupertinoActivityIndicator.tsx, FloatingLayer.tsx)',
     patch: all(
@@ -116,15 +83,6 @@ export const MEASURES = [
       // The browser has no native driver; asked for one, Animated writes a warning each time.
       replaceIn('src/ui/CupertinoActivityIndicator.tsx', 'useNativeDriver: true', 'useNativeDriver: false'),
       replaceIn('src/ui/FloatingLayer.tsx', 'useNativeDriver: true', 'useNativeDriver: false'),
-    ),
-  },
-  {
-    name: 'push-after-paint',
-    what: "the push set-up after the shell's first frame (afterNextPaint in src/app/HomeScreen.tsx)",
-    patch: replaceIn(
-      'src/app/HomeScreen.tsx',
-      'return afterNextPaint(() => {',
-      'return ((work: () => void) => (work(), undefined))(() => {',
     ),
   },
   {

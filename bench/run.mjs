@@ -99,7 +99,6 @@ async function stageStaticShell(into) {
   await copyFolder(path.join(ROOT, 'bench', 'static-shell'), into);
   await copyFolder(path.join(ROOT, 'public'), path.join(into, 'public'));
   await copyFolder(path.join(ROOT, 'assets', 'images'), path.join(into, 'assets', 'images'));
-  await copyFolder(path.join(ROOT, 'metro'), path.join(into, 'metro'));
   await copyFile(path.join(ROOT, 'metro.config.js'), path.join(into, 'metro.config.js'));
   await copyFile(path.join(ROOT, 'babel.config.js'), path.join(into, 'babel.config.js'));
   await symlink(path.join(ROOT, 'node_modules'), path.join(into, 'node_modules'), 'dir');

@@ -2,7 +2,7 @@
 // its four entries, the plus button) drawn with react-native-web's own components from an inline
 // array, and nothing else: no state machines, no navigation, no requests. It is the floor of this
 // stack for that frame. The bench stages this folder with the app's page template and fonts
-// (public/), its pictures (assets/images/) and its Metro settings (metro.config.js, metro/).
+// (public/), its pictures (assets/images/) and its Metro settings (metro.config.js).
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 const COLOURS = {

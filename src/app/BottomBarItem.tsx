@@ -1,20 +1,18 @@
-import React, { type CSSProperties, type KeyboardEvent } from 'react';
+import React, { type KeyboardEvent } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
-import { imageAspectRatio, imageUri, type AppImageName } from '../ui/AppImages';
+import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages';
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
-import { WEB_BOX } from '../ui/webBox';
 import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
 import { useReporter } from '../core/ErrorBoundary';
 
 export type { BarImageName, BottomBarItemProps };
 
 /**
- * The bar entry as the browser draws it: the same entry as the device's, of the page's own
- * elements. The four entries are part of every start's first draw, and as platform views
- * each cost the start the platform's style, press and image machinery for a box, a picture
- * and a word. The picture is the one start-up has already decoded, so it draws at once.
+ * The bar entry in the browser: the device's, and a tab that Space selects as well as Enter
+ * (react-native-web presses only buttons with Space).
  */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
   const reporter = useReporter();
@@ -22,71 +20,42 @@ export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: B
   const picture: AppImageName | null =
     imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (event.key !== ' ') return;
     // Space would otherwise scroll the page.
     event.preventDefault();
     onTap();
   };
   return (
-    <div
-      role="tab"
+    <Pressable
+      accessibilityRole="tab"
       aria-selected={isSelected}
-      aria-label={label}
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-      style={ITEM}
+      accessibilityLabel={label}
+      onPress={onTap}
+      // Web only: react-native-web hands it the page's keyboard event.
+      {...({ onKeyDown } as object)}
+      style={styles.item}
     >
-      <div style={TOP} />
+      <View style={styles.top} />
       {picture ? (
-        <img
-          src={imageUri(picture)}
-          alt=""
-          draggable={false}
-          data-testid={`bar-icon-${picture}`}
-          style={{ ...PICTURE, width: ICON_HEIGHT * imageAspectRatio(picture, reporter) }}
+        <Image
+          source={AppImages[picture]}
+          style={{ height: ICON_HEIGHT, width: ICON_HEIGHT * imageAspectRatio(picture, reporter) }}
+          testID={`bar-icon-${picture}`}
         />
       ) : (
-        <div style={{ ...SYMBOL, color: colour }}>{symbol}</div>
+        <Text style={[styles.symbol, { color: colour }]}>{symbol}</Text>
       )}
-      <div style={GAP} />
-      <div style={{ ...LABEL, color: colour }}>{label}</div>
-    </div>
+      <View style={styles.gap} />
+      <Text style={[AppTheme.light.primaryTextTheme.bodyLarge, { color: colour }]}>{label}</Text>
+    </Pressable>
   );
 }
 
-const body = AppTheme.light.primaryTextTheme.bodyLarge;
-
-const ITEM: CSSProperties = {
-  ...WEB_BOX,
-  flexGrow: 1,
-  flexShrink: 1,
-  flexBasis: '0%',
-  height: 60,
-  alignItems: 'center',
-  cursor: 'pointer',
-  touchAction: 'manipulation',
+const styles = StyleSheet.create({
   // The keyboard's focus ring is drawn inside the entry, clear of its neighbours.
-  outlineOffset: -2,
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-};
-const TOP: CSSProperties = { ...WEB_BOX, height: 10 };
-const GAP: CSSProperties = { ...WEB_BOX, height: 3 };
-const PICTURE: CSSProperties = { display: 'block', flexShrink: 0, height: ICON_HEIGHT };
-const TEXT: CSSProperties = {
-  position: 'relative',
-  margin: 0,
-  padding: 0,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-  fontStyle: 'normal',
-};
-// As tall as a picture, so every label of the bar stands on the same line.
-const SYMBOL: CSSProperties = {
-  ...TEXT,
-  fontFamily: interFamily(300),
-  fontSize: 20,
-  lineHeight: `${ICON_HEIGHT}px`,
-};
-const LABEL: CSSProperties = { ...TEXT, fontFamily: body.fontFamily, fontSize: body.fontSize };
+  item: { flex: 1, height: 60, alignItems: 'center', outlineOffset: -2 },
+  top: { height: 10 },
+  // As tall as a picture, so every label of the bar stands on the same line.
+  symbol: { fontFamily: interFamily(300), fontSize: 20, lineHeight: ICON_HEIGHT, fontStyle: 'normal' },
+  gap: { height: 3 },
+});

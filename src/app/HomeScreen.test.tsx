@@ -155,14 +155,11 @@ describe('HomeScreen', () => {
     expect(StyleSheet.flatten(within(tab('Оплата')).getByText('₽').props.style).color).toBe(AppColors.black2);
   });
 
-  it('starts the push set-up once, after the shell has been drawn', async () => {
+  it('starts the push set-up once, when the shell is created', async () => {
     await renderShell();
-    // A frame, then the task after it.
-    act(() => jest.advanceTimersByTime(100));
     expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1);
     await showTab('Оплата');
     await showTab('Новости');
-    act(() => jest.advanceTimersByTime(100));
     expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1);
   });
 

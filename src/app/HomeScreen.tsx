@@ -27,7 +27,6 @@ import { NewsScreen } from '../news/NewsScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
-import { afterNextPaint } from '../ui/afterNextPaint';
 import { lazyPage } from '../ui/lazyPage';
 import { BottomBarCubit, BottomBarCubitContext, type TabStackHandle } from './BottomBarCubit';
 import { appPages } from './appPages';
@@ -162,17 +161,12 @@ function ShellNavigator({ children }: { children: ReactNode }) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!built.has(selected)) setBuilt(new Set(built).add(selected));
 
-  // The push set-up asks the platform for its permission and subscribes: work that must not
-  // hold back the shell's first frame. Marked started only when it does start, so an effect run
-  // twice still starts it once.
   const pushStarted = useRef(false);
   const messaging = useInstance('messaging');
   useEffect(() => {
-    if (pushStarted.current) return undefined;
-    return afterNextPaint(() => {
-      pushStarted.current = true;
-      void FirebaseUtils.initFirebaseMessaging(messaging, reporter);
-    });
+    if (pushStarted.current) return;
+    pushStarted.current = true;
+    void FirebaseUtils.initFirebaseMessaging(messaging, reporter);
   }, [messaging, reporter]);
 
   useEffect(() => {

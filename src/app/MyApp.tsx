@@ -9,7 +9,6 @@ import { RegistryProvider, type Registry } from '../core/registry';
 import type { RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
-import { initialSafeAreaMetrics } from '../ui/safeAreaMetrics';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
@@ -39,13 +38,12 @@ export class MyApp {
 }
 
 export function MyAppView({ registry }: { registry: Registry }) {
-  const [safeArea] = useState(initialSafeAreaMetrics);
   const [reporter] = useState(() => registry.get('reporter'));
   return (
     <ReporterContext.Provider value={reporter}>
       <ErrorBoundary>
         <GestureHandlerRootView style={styles.fill}>
-          <SafeAreaProvider initialMetrics={safeArea}>
+          <SafeAreaProvider>
             {/* Dark icons over a transparent status bar: every screen is light. */}
             <StatusBar style="dark" />
             <RegistryProvider registry={registry}>

@@ -1,62 +1,40 @@
-import React, { useState, type CSSProperties } from 'react';
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
-import { imageAspectRatio, imageUri } from '../ui/AppImages';
+import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { PLUS_DIAMETER, PLUS_IMAGE_WIDTH, type PlusButtonProps } from './plusButtonProps';
 import { useReporter } from '../core/ErrorBoundary';
 
 export type { PlusButtonProps };
 
-/**
- * The browser's plus button: a native button with the picture start-up has decoded, drawn on
- * every start, so without the platform's press and image machinery. Enter and Space press it
- * as any button; it dims while held.
- */
+/** The shell's round button that leads to a new pass. */
 export function PlusButton({ label, onPress }: PlusButtonProps) {
   const reporter = useReporter();
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
   return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid="plus-button"
-      onClick={onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
-      style={pressed ? PRESSED : BUTTON}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="plus-button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
     >
-      <img
-        src={imageUri('plus')}
-        alt=""
-        draggable={false}
-        style={{ ...PICTURE, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus', reporter) }}
+      <Image
+        source={AppImages.plus}
+        style={{ width: PLUS_IMAGE_WIDTH, height: PLUS_IMAGE_WIDTH / imageAspectRatio('plus', reporter) }}
       />
-    </button>
+    </Pressable>
   );
 }
 
-const BUTTON: CSSProperties = {
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  width: PLUS_DIAMETER,
-  height: PLUS_DIAMETER,
-  margin: 0,
-  padding: 0,
-  border: 0,
-  borderRadius: PLUS_DIAMETER / 2,
-  backgroundColor: AppColors.lightGreen,
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-};
-const PRESSED: CSSProperties = { ...BUTTON, opacity: 0.85 };
-const PICTURE: CSSProperties = { display: 'block', flexShrink: 0, width: PLUS_IMAGE_WIDTH };
+const styles = StyleSheet.create({
+  plus: {
+    width: PLUS_DIAMETER,
+    height: PLUS_DIAMETER,
+    borderRadius: PLUS_DIAMETER / 2,
+    backgroundColor: AppColors.lightGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plusPressed: { opacity: 0.85 },
+});

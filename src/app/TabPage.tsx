@@ -1,29 +1,31 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Freeze } from '../ui/Freeze';
-import { useInert, WEB_FILL } from '../ui/webBox';
+import { useInert } from '../ui/webBox';
 import type { TabPageProps } from './tabPageProps';
 
 /**
- * The browser's tab page: a plain box of the page, since it is drawn on every start and
- * holds nothing but the tab's stack. Hidden, it is out of reach as on the device, and the
- * browser's own "inert" also keeps the Tab key out.
+ * The browser's tab page: the device's, and hidden it is also "inert", the browser's one switch
+ * that keeps the Tab key out of it as well as the pointer.
  */
 export function TabPage({ index, hidden, children }: TabPageProps) {
+  // react-native-web hands a view's ref the page's element.
   const ref = useInert<HTMLDivElement>(hidden);
   return (
-    <div
-      ref={ref}
-      data-testid={`tab-page-${index}`}
-      style={{
-        ...WEB_FILL,
-        opacity: hidden ? 0 : 1,
-        zIndex: hidden ? 0 : 1,
-        pointerEvents: hidden ? 'none' : 'auto',
-      }}
+    <View
+      ref={ref as unknown as React.Ref<View>}
+      testID={`tab-page-${index}`}
+      style={[StyleSheet.absoluteFill, hidden ? styles.hidden : styles.shown]}
+      pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
     >
       <Freeze frozen={hidden}>{children}</Freeze>
-    </div>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+});

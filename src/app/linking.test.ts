@@ -43,13 +43,6 @@ describe('web addresses', () => {
     expect(linking.getPathFromState!(state as unknown as NavigationState, linking.config)).toBe(path);
   });
 
-  it.each(['/', '/?from=push', '/news', '/pass/null'])(
-    'the start address %s opens what the library would open',
-    (path) => {
-      expect(linking.getStateFromPath!(path, linking.config)).toEqual(getStateFromPath(path, linking.config));
-    },
-  );
-
   it('a dialog keeps the address of the page under it', () => {
     const under = getStateFromPath('/cabinet', linking.config) as unknown as NavigationState;
     const withDialog = {

@@ -1,6 +1,5 @@
 import {
   getPathFromState,
-  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -43,15 +42,6 @@ export function withoutDialogs<S extends State>(state: S): S {
 }
 
 /**
- * What the bare address opens: the shell on its first tab, as the library would work it out.
- * Working it out means sorting every address pattern of every stack, which the start of the
- * app, almost always at "/", would pay for before its first draw.
- */
-const startState = (): ResultState => ({ routes: [{ name: MAIN_ROUTE, path: '' }] });
-
-type ResultState = ReturnType<typeof getStateFromPath>;
-
-/**
  * The web build's addresses: each tab its own ("/news", "/passes", "/cabinet", "/pay"), a
  * page opened in a tab below it ("/news/detail?title=01.01.2025"), a page above the whole shell at
  * the top level ("/pass/null"). The browser's history follows every stack.
@@ -77,7 +67,6 @@ export function createLinking(pages: AppPageTable = appPages): LinkingOptions<Ro
   return {
     prefixes: [],
     config,
-    getStateFromPath: (path, options) => (path === '/' ? startState() : getStateFromPath(path, options)),
     getPathFromState: (state, options) => getPathFromState(withoutDialogs(state), options),
   };
 }
