@@ -1,6 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const {
+  BROWSER_PAGE_GLOBAL_RULES,
+  BROWSER_PAGE_SYNTAX,
+  HERMES_MISSING_GLOBALS,
+  HERMES_SYNTAX,
+} = require('./scripts/deviceRestrictions.cjs');
+
 const FEATURES = ['passes', 'cabinet', 'news', 'pay', 'push'];
 
 /** A feature never reaches into a sibling; only the shell in src/app assembles them. */
@@ -28,24 +35,7 @@ const layerZones = [
  * Globals the phone's JavaScript does not have: the browser's page objects, and what Hermes
  * leaves out. Code that reaches them runs in jest and in the browser, then throws on the device.
  */
-const DEVICE_MISSING_GLOBALS = [
-  ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].map((name) => ({
-    name,
-    message: `The device has no browser page: "${name}" is undefined there. Take it through a platform service.`,
-  })),
-  {
-    name: 'structuredClone',
-    message: 'Hermes has no structuredClone: copy the value explicitly.',
-  },
-  {
-    name: 'TextDecoder',
-    message: 'Hermes has no TextDecoder: decode by hand (decodeUtf8 in src/core/api/encoding.ts).',
-  },
-  {
-    name: 'Intl',
-    message: 'Hermes implements only parts of Intl, and not the same on every phone: format by hand.',
-  },
-];
+const DEVICE_MISSING_GLOBALS = [...BROWSER_PAGE_GLOBAL_RULES, ...HERMES_MISSING_GLOBALS];
 
 module.exports = defineConfig([
   expoConfig,
@@ -65,6 +55,7 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...DEVICE_MISSING_GLOBALS],
+      'no-restricted-syntax': ['error', ...BROWSER_PAGE_SYNTAX, ...HERMES_SYNTAX],
     },
   },
 ]);

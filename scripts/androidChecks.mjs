@@ -3,6 +3,14 @@
 // the configuration is sound, so a broken device configuration fails the build with reasons.
 
 import { Buffer } from 'node:buffer';
+import { existsSync } from 'node:fs';
+import { createRequire, SourceMap } from 'node:module';
+import path from 'node:path';
+
+import { Linter } from 'eslint';
+
+const require = createRequire(import.meta.url);
+const { BROWSER_PAGE_GLOBAL_RULES, BROWSER_PAGE_SYNTAX } = require('./deviceRestrictions.cjs');
 
 export const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 export const OUR_MESSAGING_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
@@ -156,4 +164,240 @@ export function checkAndroidBundle(buffer) {
       (m) => `the Android bundle carries the browser side ("${m}")`,
     ),
   ];
+}
+
+/**
+ * Where a module of the bundle comes from, by its path in the source map: ours (`src/`, the entry
+ * `index.ts`), a library's (anything under node_modules, which may well guard `typeof window`
+ * for its own browser build), or the bundler's own (its prelude, polyfills and assets).
+ */
+export function moduleOrigin(source) {
+  const relative = source.replace(/^\/+/, '');
+  if (/(^|\/)node_modules\//.test(relative)) return 'library';
+  if (relative === 'index.ts' || relative.startsWith('src/')) return 'app';
+  return 'bundler';
+}
+
+const SCRIPT = /\.(?:[cm]?js|jsx|tsx?)$/;
+const PLATFORM_SUFFIX = /\.(?:native|android|ios|web)$/;
+
+/** The device twin that Metro should have taken instead of `relative`, if the project has one. */
+function deviceTwin(relative, projectFiles) {
+  const ext = SCRIPT.exec(relative)?.[0];
+  if (!ext) return null;
+  const stem = relative.slice(0, -ext.length);
+  if (PLATFORM_SUFFIX.test(stem)) return null;
+  for (const platform of ['android', 'native']) {
+    for (const candidate of ['.ts', '.tsx', '.js', '.jsx']) {
+      const twin = `${stem}.${platform}${candidate}`;
+      if (projectFiles.has(twin)) return twin;
+    }
+  }
+  return null;
+}
+
+const RULES = new Set(['no-restricted-globals', 'no-restricted-syntax']);
+
+let typescriptParser;
+/** The parser the project's own lint uses for TypeScript, so both read the sources alike. */
+function parser() {
+  if (!typescriptParser) {
+    const expo = require('eslint-config-expo/flat');
+    typescriptParser = expo.find(
+      (config) => config.languageOptions?.parser && config.files?.some((f) => f.endsWith('.tsx')),
+    )?.languageOptions.parser;
+    if (!typescriptParser) throw new Error('eslint-config-expo no longer names a TypeScript parser');
+  }
+  return typescriptParser;
+}
+
+/**
+ * The Android bundle's modules, read from its source map (`sources` with `sourcesContent`):
+ * no module of ours may reach the browser page's objects, as a free global or off the global
+ * object, by the same rules the linter holds the device twins to; no style sheet is in the
+ * graph; no browser file of ours whose device twin exists (`projectFiles`, paths relative to
+ * the project) and no `.web` file is either. Libraries are not read: theirs is the guard.
+ */
+export function checkModuleGraph(sourceMap, projectFiles) {
+  const problems = [];
+  const files = new Set(projectFiles);
+  const linter = new Linter({ configType: 'flat' });
+  const config = [
+    {
+      files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+      // A comment that turns a rule off in the editor does not make the module safe on the phone.
+      linterOptions: { noInlineConfig: true, reportUnusedDisableDirectives: 'off' },
+      languageOptions: {
+        parser: parser(),
+        ecmaVersion: 'latest',
+        sourceType: 'module',
+        parserOptions: { ecmaFeatures: { jsx: true } },
+      },
+      rules: {
+        'no-restricted-globals': ['error', ...BROWSER_PAGE_GLOBAL_RULES],
+        'no-restricted-syntax': ['error', ...BROWSER_PAGE_SYNTAX],
+      },
+    },
+  ];
+  const sources = sourceMap?.sources ?? [];
+  let ours = 0;
+  sources.forEach((source, index) => {
+    const relative = source.replace(/^\/+/, '');
+    if (relative.endsWith('.css')) problems.push(`a style sheet is in the Android bundle: ${relative}`);
+    if (moduleOrigin(source) !== 'app') return;
+    ours += 1;
+    if (/\.web\.[^/]+$/.test(relative)) {
+      problems.push(`${relative} is a browser file, yet it is in the Android bundle`);
+    }
+    const twin = deviceTwin(relative, files);
+    if (twin) problems.push(`${relative} is in the Android bundle in place of its device twin ${twin}`);
+    if (!SCRIPT.test(relative)) return;
+    const content = sourceMap.sourcesContent?.[index];
+    if (typeof content !== 'string') {
+      problems.push(`${relative}: the source map carries no source to read`);
+      return;
+    }
+    for (const message of linter.verify(content, config, { filename: relative })) {
+      // Only what these rules find, or a source that could not be read at all.
+      if (!message.fatal && !RULES.has(message.ruleId)) continue;
+      problems.push(`${relative}:${message.line}:${message.column}: ${message.message}`);
+    }
+  });
+  if (ours === 0) problems.push('the source map of the Android bundle names no module of ours');
+  return problems;
+}
+
+/**
+ * hermesc's diagnostics, one per `FILE:LINE:COLUMN: warning|error: TEXT` line; the excerpt of
+ * code and the caret line it prints under each are left out, as is its closing count.
+ */
+export function parseHermescOutput(output) {
+  const found = [];
+  for (const line of String(output ?? '').split(/\r?\n/)) {
+    const match = /^(.*?):(\d+):(\d+): (warning|error): (.*)$/.exec(line);
+    if (match) {
+      const [, file, at, column, severity, message] = match;
+      found.push({ file, line: Number(at), column: Number(column), severity, message });
+    }
+  }
+  return found;
+}
+
+/**
+ * Globals that hermesc does not know but the phone has before the first module runs, each read
+ * only by a library: hermesc warns once per name, and it cannot see what React Native's start-up
+ * (InitializeCore: timers, fetch and its classes, XMLHttpRequest, ErrorUtils, performance), Expo's
+ * runtime (expo/src/winter: TextDecoder, URL, DOMException, the streams) and the native side
+ * (nativeFabricUIManager) install, nor that Hermes's own Promise is there. The last two are read
+ * only where they exist: react-navigation's devtools hook is set by the module that reads it, and
+ * entities reaches Buffer only when atob is missing. Any other name, or one read by a module of
+ * ours, fails the check.
+ */
+export const RUNTIME_GLOBALS_OF_LIBRARIES = new Set([
+  'AbortSignal',
+  'Blob',
+  'cancelAnimationFrame',
+  'clearImmediate',
+  'clearTimeout',
+  'DOMException',
+  'ErrorUtils',
+  'fetch',
+  'FileReader',
+  'FormData',
+  'Headers',
+  'nativeFabricUIManager',
+  'performance',
+  'Promise',
+  'ReadableStream',
+  'Request',
+  'requestAnimationFrame',
+  'setImmediate',
+  'setTimeout',
+  'TextDecoder',
+  'TextEncoder',
+  'TransformStream',
+  'URL',
+  'URLSearchParams',
+  'XMLHttpRequest',
+  'REACT_NAVIGATION_DEVTOOLS',
+  'Buffer',
+]);
+
+/**
+ * The one direct eval of the bundle: Expo's loader of bundles fetched from a development server,
+ * which an exported app never calls.
+ */
+export const DIRECT_EVAL_OF_LIBRARIES = new Set(['expo/src/async-require/fetchThenEvalJs.ts']);
+
+/** The path of a library file from its package on (`expo/src/...`), or null for any other module. */
+function libraryPath(source) {
+  const at = source?.lastIndexOf('node_modules/') ?? -1;
+  return at < 0 ? null : source.slice(at + 'node_modules/'.length);
+}
+
+/** Whether a warning is one of the named library ones above, read where it was written. */
+function acceptedLibraryWarning(warning, origin) {
+  const library = libraryPath(origin);
+  if (!library) return false;
+  const undeclared = /^the variable "([^"]+)" was not declared in /.exec(warning.message);
+  if (undeclared) return RUNTIME_GLOBALS_OF_LIBRARIES.has(undeclared[1]);
+  if (/^Direct call to eval\(\)/.test(warning.message)) return DIRECT_EVAL_OF_LIBRARIES.has(library);
+  return false;
+}
+
+/**
+ * The bundle compiled by hermesc as the export compiles it: it must exit with 0 and warn of
+ * nothing but the named library warnings, each traced through `sourceMap` (the bundle's own)
+ * to the module it was written in. Without a map, every warning counts.
+ */
+export function checkHermescRun({ status, output, sourceMap }) {
+  const problems = [];
+  const map = sourceMap ? new SourceMap(sourceMap) : null;
+  const diagnostics = parseHermescOutput(output);
+  for (const diagnostic of diagnostics) {
+    const entry = map?.findEntry(diagnostic.line - 1, diagnostic.column - 1);
+    const origin = entry?.originalSource;
+    const where = origin
+      ? `${origin.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${entry.originalLine + 1}`
+      : `${diagnostic.file}:${diagnostic.line}:${diagnostic.column}`;
+    if (diagnostic.severity === 'warning' && acceptedLibraryWarning(diagnostic, origin)) continue;
+    problems.push(`hermesc ${diagnostic.severity} at ${where}: ${diagnostic.message}`);
+  }
+  if (status !== 0) {
+    const said = diagnostics.length
+      ? ''
+      : `: ${String(output ?? '')
+          .trim()
+          .slice(0, 2000)}`;
+    problems.push(`hermesc exited with ${status}${said}`);
+  }
+  return problems;
+}
+
+/**
+ * The hermesc that the export itself runs, found as it finds it: react-native's hermes-compiler
+ * package first, then the copy older react-native versions carried in sdks/.
+ */
+export function findHermesc(projectRoot) {
+  const platform = {
+    darwin: 'osx-bin/hermesc',
+    linux: 'linux64-bin/hermesc',
+    win32: 'win64-bin/hermesc.exe',
+  }[process.platform];
+  if (!platform) throw new Error(`hermesc is not built for ${process.platform}`);
+  const fromProject = createRequire(path.join(projectRoot, 'package.json'));
+  const reactNative = path.dirname(fromProject.resolve('react-native/package.json'));
+  const candidates = [];
+  try {
+    const compiler = createRequire(path.join(reactNative, 'package.json')).resolve(
+      'hermes-compiler/package.json',
+    );
+    candidates.push(path.join(path.dirname(compiler), 'hermesc', platform));
+  } catch {
+    // An older react-native, without the separate compiler package.
+  }
+  candidates.push(path.join(reactNative, 'sdks', 'hermesc', platform));
+  const found = candidates.find((candidate) => existsSync(candidate));
+  if (!found) throw new Error(`hermesc not found (looked at ${candidates.join(', ')})`);
+  return found;
 }

@@ -2,9 +2,9 @@
 // The Android configuration, checked without the Android SDK: generate the native project from
 // app.config.ts once, into a copy outside the tree (offline, with a stand-in google-services.json),
 // check its manifests against what the app needs, bundle the JavaScript for Android from the same
-// copy as Hermes bytecode, and see that the same configuration refuses to run without the
-// services file. Gradle itself is not run here; the merged manifest is reasoned out from the
-// libraries' own.
+// copy, read its module graph for browser code, compile it with hermesc to Hermes bytecode, and
+// see that the same configuration refuses to run without the services file. Gradle itself is not
+// run here; the merged manifest is reasoned out from the libraries' own.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -27,8 +27,11 @@ import {
   checkAndroidBundle,
   checkApplication,
   checkDebugCleartext,
+  checkHermescRun,
   checkMessagingServices,
+  checkModuleGraph,
   checkPermissions,
+  findHermesc,
   isHermesBytecode,
 } from './androidChecks.mjs';
 
@@ -247,21 +250,53 @@ async function main() {
     }
     step(`manifests checked (${libraries.length} library manifests)`);
 
+    // Exported as plain JavaScript with its map, then compiled by the project's own hermesc: the
+    // export runs the same compiler but keeps its output to itself, warnings included.
     const exported = expo(
       project,
-      ['export', '--platform', 'android', '--output-dir', path.join(work, 'dist-android')],
+      [
+        'export',
+        '--platform',
+        'android',
+        '--no-bytecode',
+        '--source-maps',
+        '--output-dir',
+        path.join(work, 'dist-android'),
+      ],
       { TMPDIR: cache },
     );
     if (exported.status !== 0) throw new Error(`expo export failed:\n${exported.stdout}\n${exported.stderr}`);
     const bundleDir = path.join(work, 'dist-android/_expo/static/js/android');
-    const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
-    if (bundles.length === 0) problems.push('expo export produced no .hbc bundle for Android');
+    const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.js')) : [];
+    if (bundles.length === 0) problems.push('expo export produced no JavaScript bundle for Android');
+    const projectFiles = readdirSync(path.join(project, 'src'), { recursive: true }).map((f) =>
+      path.posix.join('src', f.split(path.sep).join('/')),
+    );
+    const hermesc = findHermesc(project);
     for (const file of bundles) {
-      const bundle = readFileSync(path.join(bundleDir, file));
-      if (!isHermesBytecode(bundle)) problems.push(`${file} is not Hermes bytecode`);
+      const js = path.join(bundleDir, file);
+      const sourceMap = existsSync(`${js}.map`) ? JSON.parse(readFileSync(`${js}.map`, 'utf8')) : null;
+      if (!sourceMap) problems.push(`${file} has no source map to read its modules from`);
+      else problems.push(...checkModuleGraph(sourceMap, projectFiles));
+
+      const hbc = path.join(work, 'dist-android', `${file}.hbc`);
+      const compiled = spawnSync(hermesc, ['-emit-binary', '-O', '-out', hbc, js], { encoding: 'utf8' });
+      if (compiled.error) throw compiled.error;
+      problems.push(
+        ...checkHermescRun({
+          status: compiled.status,
+          output: `${compiled.stdout}${compiled.stderr}`,
+          sourceMap,
+        }),
+      );
+      if (!existsSync(hbc)) continue;
+      const bundle = readFileSync(hbc);
+      if (!isHermesBytecode(bundle)) problems.push(`${file} did not compile to Hermes bytecode`);
       problems.push(...checkAndroidBundle(bundle));
     }
-    step(`Android bundle exported: ${bundles.join(', ') || 'none'}`);
+    step(
+      `Android bundle exported, its modules read and compiled by hermesc: ${bundles.join(', ') || 'none'}`,
+    );
 
     // Last: the mods that run before the refusal may already have written into android/.
     const refusal = await refusalWithoutServicesFile(project);

@@ -9,6 +9,7 @@ import {
 const server = startDemoServerForFile();
 
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 describe('account on Android', () => {
   it.each<[string, number, string[]]>([
@@ -34,8 +35,11 @@ describe('account on Android', () => {
     expect(screen.getByTestId('year-field').props.value).toBe('2025');
     expect(screen.getByTestId('month-field').props.value).toBe('Ноябрь');
 
+    // The messaging client asks for Android 13's notification permission after the first frame.
+    const atStart = androidPermissions.requested.length;
+    expect(androidPermissions.requested).toEqual(apiLevel >= 33 ? [NOTIFICATIONS] : []);
     await app.press('Квитанция (скачать)');
-    expect(androidPermissions.requested).toEqual(asked);
+    expect(androidPermissions.requested.slice(atStart)).toEqual(asked);
     const fileName = '2025.11.pdf';
     expect(app.fakes.downloadManager.fetched).toEqual([
       {

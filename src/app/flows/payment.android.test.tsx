@@ -8,7 +8,13 @@ it('payment on Android: the form hands the system the payment page with the entr
   const { screen, fireEvent } = app.rntl;
   await screen.findByTestId('news-list', {}, { timeout: 10000 });
   await app.press('Оплата');
-  fireEvent.changeText(await screen.findByLabelText('Лицевой счёт'), '123/4');
+  const account = await screen.findByLabelText('Лицевой счёт');
+  // An empty form is refused with a floating message, and nothing is opened.
+  await app.press('Перейти к оплате');
+  expect(await screen.findByText('Укажите лицевой счёт')).toBeTruthy();
+  expect(app.fakes.urlOpener.opened).toEqual([]);
+
+  fireEvent.changeText(account, '123/4');
   // Typed as a keyboard does, a character at a time: the field fills from the kopecks up.
   for (const ch of '150000') {
     const amount = screen.getByLabelText('Сумма платежа');

@@ -7,22 +7,28 @@ it('push on Android: handler before the root, a foreground message shown, a data
   const { messaging, notifications } = app.fakes;
   await app.rntl.screen.findByTestId('news-list', {}, { timeout: 10000 });
   // A headless start runs index.ts without a screen: the handler must come before the root's subscriptions.
-  expect(messaging.calls.slice(0, 2)).toEqual(['setBackgroundMessageHandler', 'onMessage']);
-  expect(notifications.channels.map((c) => c.id)).toEqual(['high_importance_channel']);
+  expect(messaging.calls[0]).toBe('setBackgroundMessageHandler');
+  expect(messaging.calls.indexOf('onMessage')).toBeGreaterThan(0);
+  expect(messaging.apps.map((a) => a.name)).toEqual(['Kvelorye']);
+  expect([...notifications.channels.keys()]).toEqual(['high_importance_channel']);
 
   await app.rntl.act(async () => {
     messaging.deliver(
       { notification: { title: 'Вода', body: 'Отключение в 10:00' }, data: {} },
       'foreground',
     );
-    messaging.deliver({ notification: null, data: { kind: 'sync' } }, 'foreground');
+    messaging.deliver({ data: { kind: 'sync' } }, 'foreground');
   });
   await app.settle();
-  expect(notifications.shown).toEqual([
+  // After the shell's first frame: Android 13's own prompt, then the topic.
+  expect(app.fakes.androidPermissions.requested).toEqual(['android.permission.POST_NOTIFICATIONS']);
+  expect(messaging.topics).toEqual(['news']);
+  expect(notifications.scheduled).toEqual([
     expect.objectContaining({
-      title: 'Вода',
-      body: 'Отключение в 10:00',
-      channelId: 'high_importance_channel',
+      content: expect.objectContaining({ title: 'Вода', body: 'Отключение в 10:00' }),
+      trigger: { channelId: 'high_importance_channel' },
     }),
   ]);
+  // Without its foreground handler, the library would not show what the app posts while in front.
+  expect(notifications.handlerSet).toBe(1);
 });

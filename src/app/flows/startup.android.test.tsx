@@ -49,4 +49,25 @@ describe('start-up on Android', () => {
     await app.press('Пропуска');
     expect(await screen.findByTestId('pass-101')).toBeTruthy();
   });
+
+  it('reports what nobody caught: an error of the main context and an unhandled rejection', async () => {
+    const app = await startAndroidApp(server.baseUrl, deviceFakes());
+    await app.rntl.screen.findByTestId('news-list', {}, { timeout: 10000 });
+    const logged: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      logged.push(parts.map(String).join(' '));
+    });
+    try {
+      app.fakes.runtime.throwUncaught(new Error('Сбой вне экрана'));
+      app.fakes.runtime.rejectUnhandled(new TypeError('Обещание без обработчика'));
+      await app.settle();
+    } finally {
+      log.mockRestore();
+    }
+    const reports = logged.filter((line) => line.startsWith('Error report '));
+    expect(reports.map((line) => line.split('\n')[1])).toEqual([
+      'Error: Сбой вне экрана',
+      'TypeError: Обещание без обработчика',
+    ]);
+  });
 });

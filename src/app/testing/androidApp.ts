@@ -8,12 +8,14 @@ import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
+import type { NotificationChannelInput, NotificationRequestInput } from 'expo-notifications';
+
 import type { InstanceFactories, Registry } from '../../core/registry';
 import { MemoryDirectory } from '../../platform/memoryServices';
+import { createDeviceDirectory } from '../../platform/directory.native';
 import { createDeviceDownloads } from '../../platform/downloads.native';
+import type { createDeviceMessaging } from '../../platform/messaging.native';
 import { createDevicePermissions, type AndroidPermissionsApi } from '../../platform/permissions.native';
-import { MemoryNotifications } from '../../platform/memoryNotifications';
-import { BrowserMessaging } from '../../platform/browserMessaging';
 import { MemoryTextStore } from '../../platform/storage';
 import type { UrlOpener } from '../../platform/urlOpener';
 import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
@@ -61,26 +63,172 @@ export async function demoPassToken(baseUrl: string): Promise<string> {
   return (JSON.parse(await answer.text()) as { token: string }).token;
 }
 
-/** Messages the device client would hand over, with the order of the calls made to it. */
-export class FakeMessaging extends BrowserMessaging {
+/** A message as the Firebase messaging module hands it over. */
+export interface NativeMessage {
+  readonly notification?: { readonly title?: string; readonly body?: string } | null;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+type NativeListener = (message: NativeMessage) => void;
+
+/**
+ * The Firebase modules under the device's messaging client: the calls made to them in order, the
+ * apps and topics asked for, and messages handed over as the platform would.
+ */
+export class FakeMessaging {
   readonly calls: string[] = [];
-  backgroundHandler: ((message: Parameters<BrowserMessaging['deliver']>[0]) => Promise<void>) | null = null;
+  readonly apps: { readonly name: string }[] = [];
+  readonly topics: string[] = [];
+  backgroundHandler: ((message: NativeMessage) => Promise<void>) | null = null;
+  private readonly listeners = { foreground: new Set<NativeListener>(), opened: new Set<NativeListener>() };
+  private readonly instance = { app: 'default' };
 
-  constructor() {
-    super(undefined);
+  /** Stands in for '@react-native-firebase/app'. */
+  readonly appModule = {
+    getApps: () => this.apps,
+    initializeApp: async (_options: unknown, name: string) => {
+      this.calls.push('initializeApp');
+      this.apps.push({ name });
+      return { name };
+    },
+  };
+
+  /** Stands in for '@react-native-firebase/messaging'. */
+  readonly messagingModule = {
+    getMessaging: () => this.instance,
+    requestPermission: async () => {
+      this.calls.push('requestPermission');
+      return 1;
+    },
+    subscribeToTopic: async (_messaging: unknown, topic: string) => {
+      this.calls.push('subscribeToTopic');
+      this.topics.push(topic);
+    },
+    onMessage: (_messaging: unknown, listener: NativeListener) =>
+      this.listen('onMessage', 'foreground', listener),
+    onNotificationOpenedApp: (_messaging: unknown, listener: NativeListener) =>
+      this.listen('onNotificationOpenedApp', 'opened', listener),
+    setBackgroundMessageHandler: (
+      _messaging: unknown,
+      handler: (message: NativeMessage) => Promise<void>,
+    ) => {
+      this.calls.push('setBackgroundMessageHandler');
+      this.backgroundHandler = handler;
+    },
+  };
+
+  deliver(message: NativeMessage, kind: 'foreground' | 'opened'): void {
+    [...this.listeners[kind]].forEach((listener) => listener(message));
   }
 
-  override setBackgroundMessageHandler(
-    handler: (message: Parameters<BrowserMessaging['deliver']>[0]) => Promise<void>,
-  ) {
-    this.calls.push('setBackgroundMessageHandler');
-    this.backgroundHandler = handler;
-    super.setBackgroundMessageHandler(handler);
+  private listen(call: string, kind: 'foreground' | 'opened', listener: NativeListener) {
+    this.calls.push(call);
+    this.listeners[kind].add(listener);
+    return () => {
+      this.listeners[kind].delete(listener);
+    };
+  }
+}
+
+/** expo-notifications under the device's notifications: the channels made and what was posted. */
+export class FakeExpoNotifications {
+  readonly channels = new Map<string, NotificationChannelInput>();
+  readonly scheduled: NotificationRequestInput[] = [];
+  handlerSet = 0;
+
+  /** Stands in for 'expo-notifications'; its enums are the library's own plain values. */
+  module() {
+    return {
+      ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+      ...jest.requireActual('expo-notifications/build/Notifications.types'),
+      setNotificationHandler: () => {
+        this.handlerSet += 1;
+      },
+      getNotificationChannelAsync: async (id: string) =>
+        this.channels.has(id) ? { id, ...this.channels.get(id) } : null,
+      setNotificationChannelAsync: async (id: string, input: NotificationChannelInput) => {
+        this.channels.set(id, input);
+        return { id, ...input };
+      },
+      scheduleNotificationAsync: async (request: NotificationRequestInput) => {
+        this.scheduled.push(request);
+        return request.identifier ?? String(this.scheduled.length);
+      },
+    };
+  }
+}
+
+/** expo-secure-store over a store in memory: what the keystore would hold. */
+const secureStoreOver = (store: MemoryTextStore) => ({
+  getItemAsync: (key: string) => store.read(key),
+  setItemAsync: (key: string, value: string) => store.write(key, value),
+  deleteItemAsync: (key: string) => store.delete(key),
+});
+
+/**
+ * React Native's native image loader, which answers a picture's size before it is drawn (the
+ * preset's stand-in answers by a callback, which React Native 0.85 no longer passes).
+ */
+export class FakeImageLoader {
+  /** The addresses whose size was asked for. */
+  readonly sized: string[] = [];
+
+  constructor(private readonly size = { width: 320, height: 160 }) {}
+
+  module() {
+    return {
+      getConstants: () => ({}),
+      getSize: async (uri: string) => {
+        this.sized.push(uri);
+        return this.size;
+      },
+      getSizeWithHeaders: async (uri: string) => {
+        this.sized.push(uri);
+        return this.size;
+      },
+      prefetchImage: async () => true,
+      prefetchImageWithMetadata: async () => true,
+      queryCache: async () => ({}),
+      abortRequest: () => undefined,
+    };
+  }
+}
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+
+/**
+ * What React Native and Hermes put on the global object for errors nobody caught: ErrorUtils,
+ * which the main context's uncaught errors go to, and Hermes's tracker of unhandled rejections.
+ */
+export class FakeJsRuntime {
+  private globalHandler: GlobalHandler | null = null;
+  private onUnhandled: ((id: number, reason: unknown) => void) | null = null;
+
+  readonly ErrorUtils = {
+    getGlobalHandler: (): GlobalHandler => this.globalHandler ?? (() => undefined),
+    setGlobalHandler: (handler: GlobalHandler) => {
+      this.globalHandler = handler;
+    },
+    reportError: (error: unknown) => this.globalHandler?.(error, false),
+    reportFatalError: (error: unknown) => this.globalHandler?.(error, true),
+  };
+
+  readonly HermesInternal = {
+    enablePromiseRejectionTracker: (options: { onUnhandled: (id: number, reason: unknown) => void }) => {
+      this.onUnhandled = options.onUnhandled;
+    },
+  };
+
+  /** An error thrown in the main context that nothing caught. */
+  throwUncaught(error: unknown): void {
+    if (!this.globalHandler) throw new Error('No global error handler was installed');
+    this.globalHandler(error, false);
   }
 
-  override onMessage(listener: Parameters<BrowserMessaging['onMessage']>[0]) {
-    this.calls.push('onMessage');
-    return super.onMessage(listener);
+  /** A promise rejected with no handler. */
+  rejectUnhandled(reason: unknown): void {
+    if (!this.onUnhandled) throw new Error('No rejection tracker was enabled');
+    this.onUnhandled(1, reason);
   }
 }
 
@@ -122,34 +270,39 @@ export class FakeAndroidPermissions implements AndroidPermissionsApi {
     WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
   } as AndroidPermissionsApi['PERMISSIONS'];
   readonly requested: string[] = [];
-  granted = false;
+  /** Each permission is granted on its own, as Android keeps them. */
+  readonly granted = new Set<string>();
 
   constructor(
     readonly apiLevel = 33,
     private readonly answer: PermissionStatus = 'granted',
   ) {}
 
-  async check(): Promise<boolean> {
-    return this.granted;
+  async check(permission: string): Promise<boolean> {
+    return this.granted.has(permission);
   }
 
   async request(permission: string): Promise<PermissionStatus> {
     this.requested.push(permission);
-    this.granted = this.answer === 'granted';
+    if (this.answer === 'granted') this.granted.add(permission);
     return this.answer;
   }
 }
 
 /** What stands in for the phone's native modules; the device twins above them run as they are. */
 export interface DeviceFakes {
+  /** What the keystore holds, under expo-secure-store. */
   readonly protectedStore: MemoryTextStore;
   readonly keyValueStore: MemoryTextStore;
   readonly messaging: FakeMessaging;
-  readonly notifications: MemoryNotifications;
+  readonly notifications: FakeExpoNotifications;
   readonly downloadManager: FakeDownloadManager;
   readonly androidPermissions: FakeAndroidPermissions;
+  /** The file system under the blob library's `fs`. */
   readonly directory: MemoryDirectory;
   readonly urlOpener: RecordingUrlOpener;
+  readonly imageLoader: FakeImageLoader;
+  readonly runtime: FakeJsRuntime;
 }
 
 export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
@@ -157,11 +310,13 @@ export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
     protectedStore: new MemoryTextStore(),
     keyValueStore: new MemoryTextStore(),
     messaging: new FakeMessaging(),
-    notifications: new MemoryNotifications(),
+    notifications: new FakeExpoNotifications(),
     downloadManager: new FakeDownloadManager(),
     androidPermissions: new FakeAndroidPermissions(),
     directory: new MemoryDirectory(),
     urlOpener: new RecordingUrlOpener(),
+    imageLoader: new FakeImageLoader(),
+    runtime: new FakeJsRuntime(),
     ...parts,
   };
 }
@@ -181,29 +336,69 @@ export interface StartedApp {
   press(label: string | RegExp): Promise<void>;
 }
 
+export interface StartOptions {
+  /** What the app reads of the server's answer to `path`, given the answer's own text. */
+  readonly editAnswer?: (path: string, text: string) => string;
+}
+
+/** An answer whose body is `text`, with the status and headers of `answer`. */
+function answerWithText(answer: Response, text: string): Response {
+  const bytes = Buffer.from(text, 'utf8');
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    text: async () => text,
+  } as unknown as Response;
+}
+
 /**
  * Runs index.ts with `fakes` in place of the device services and renders the component it
  * registered; resolves once the root has drawn.
  */
-export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Promise<StartedApp> {
+export async function startAndroidApp(
+  baseUrl: string,
+  fakes: DeviceFakes,
+  { editAnswer }: StartOptions = {},
+): Promise<StartedApp> {
   jest.resetModules();
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
   const requests: { path: string; body: string }[] = [];
   globalThis.fetch = (input, init) => {
-    requests.push({ path: String(input).slice(baseUrl.length), body: String(init?.body ?? '') });
-    return nodeFetch(input, init);
+    const at = String(input).slice(baseUrl.length);
+    requests.push({ path: at, body: String(init?.body ?? '') });
+    if (!editAnswer) return nodeFetch(input, init);
+    return nodeFetch(input, init).then(async (answer) =>
+      answerWithText(answer, editAnswer(at, await answer.text())),
+    );
   };
+  // The device twins of protected storage and notifications are the app's own factories, over
+  // their libraries' fakes (mocked below); the others are handed the fakes of what they call.
+  const { apiLevel } = fakes.androidPermissions;
+  const blobFs = {
+    isDir: (dir: string) => fakes.directory.exists(dir),
+    mkdir: (dir: string) => fakes.directory.create(dir),
+  } as unknown as Parameters<typeof createDeviceDirectory>[0];
   const overrides: InstanceFactories = {
-    protectedStore: () => fakes.protectedStore,
     keyValueStore: () => fakes.keyValueStore,
-    messaging: () => fakes.messaging,
-    notifications: () => fakes.notifications,
+    // Taken afresh, as the app takes it, so that it calls the Firebase fakes mocked below.
+    messaging: () =>
+      (
+        require('../../platform/messaging.native') as { createDeviceMessaging: typeof createDeviceMessaging }
+      ).createDeviceMessaging({ os: 'android', version: apiLevel }),
     downloads: () => createDeviceDownloads(fakes.downloadManager.blobUtil),
-    permissions: () =>
-      createDevicePermissions('android', fakes.androidPermissions.apiLevel, fakes.androidPermissions),
-    directory: () => fakes.directory,
+    permissions: () => createDevicePermissions('android', apiLevel, fakes.androidPermissions),
+    directory: () => createDeviceDirectory(blobFs),
     urlOpener: () => fakes.urlOpener,
   };
+  jest.doMock('expo-secure-store', () => secureStoreOver(fakes.protectedStore));
+  jest.doMock('expo-notifications', () => fakes.notifications.module());
+  jest.doMock('@react-native-firebase/app', () => fakes.messaging.appModule);
+  jest.doMock('@react-native-firebase/messaging', () => fakes.messaging.messagingModule);
+  jest.doMock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
+    __esModule: true,
+    default: fakes.imageLoader.module(),
+  }));
   let registry: Registry | undefined;
   let root: ComponentType | undefined;
   jest.doMock('expo', () => ({
@@ -223,6 +418,10 @@ export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Prom
   });
   const rn = require('react-native') as ReactNative;
   const rntl = require('@testing-library/react-native/pure') as Rntl;
+  // The messaging client asks for the notification permission through the platform's own module.
+  jest
+    .spyOn(rn.PermissionsAndroid, 'request')
+    .mockImplementation((permission) => fakes.androidPermissions.request(permission));
   const handlers: (() => boolean | null | undefined)[] = [];
   jest.spyOn(rn.BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
@@ -233,11 +432,18 @@ export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Prom
       },
     };
   });
+  const host = globalThis as { ErrorUtils?: unknown; HermesInternal?: unknown };
+  const before = { ErrorUtils: host.ErrorUtils, HermesInternal: host.HermesInternal };
+  host.ErrorUtils = fakes.runtime.ErrorUtils;
+  host.HermesInternal = fakes.runtime.HermesInternal;
   require('../../../index');
   if (!root || !registry) throw new Error('index.ts registered no root');
   const React = require('react') as typeof import('react');
   rntl.render(React.createElement(root));
-  unmount = () => rntl.cleanup();
+  unmount = () => {
+    rntl.cleanup();
+    Object.assign(host, before);
+  };
   // The device's safe-area view draws nothing until its first native event brings the insets.
   await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const insets = rntl.screen.UNSAFE_root.findAll(
