@@ -13,6 +13,7 @@ import { initialSafeAreaMetrics } from '../ui/safeAreaMetrics';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
+import { UpdateNotice } from './UpdateNotice';
 
 export const APP_TITLE = 'Квелорье';
 
@@ -56,6 +57,7 @@ export function MyAppView({ registry }: { registry: Registry }) {
                 dialogs={appDialogs}
                 linking={linking}
               />
+              <UpdateNotice />
             </RegistryProvider>
           </SafeAreaProvider>
         </GestureHandlerRootView>
