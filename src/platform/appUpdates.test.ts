@@ -174,5 +174,16 @@ describe('browser app updates', () => {
       'App update: the service worker was not registered (Service workers are blocked)',
     );
     expect(refused.ready).toBe(false);
+
+    // Playwright's blocking of workers resolves the registration with nothing.
+    const blocked = browser();
+    blocked.container.register = jest.fn(() => Promise.resolve(undefined as unknown as UpdateRegistration));
+    const none2 = createBrowserAppUpdates(blocked.container, blocked.page, noTimer);
+    none2.start();
+    await blocked.load();
+    expect(blocked.page.log).toHaveBeenCalledWith(
+      'App update: the service worker was not registered (no registration)',
+    );
+    expect(none2.ready).toBe(false);
   });
 });

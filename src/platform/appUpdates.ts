@@ -101,7 +101,11 @@ export function createBrowserAppUpdates(
       started = true;
       page.whenLoaded(() => {
         container.register(SERVICE_WORKER_URL, { scope: '/' }).then(
-          (registration) => watch(container, registration),
+          (registration: UpdateRegistration | undefined) => {
+            // A browser driven by a test tool may answer without a registration at all.
+            if (registration) watch(container, registration);
+            else page.log('App update: the service worker was not registered (no registration)');
+          },
           (error: unknown) =>
             page.log(`App update: the service worker was not registered (${reason(error)})`),
         );
