@@ -7,6 +7,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** Path of the Firebase project's google-services.json; the Android build refuses to run without it. */
 const GOOGLE_SERVICES_SETTING = 'GOOGLE_SERVICES_JSON';
+/** Path of the Firebase project's GoogleService-Info.plist; the iOS build refuses to run without it. */
+const GOOGLE_SERVICE_INFO_SETTING = 'GOOGLE_SERVICE_INFO_PLIST';
+/** One id on both stores, so the Firebase project knows the app by one name. */
+const APP_ID = 'ru.kvelorye.resident';
 const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -17,8 +21,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
+  ios: {
+    bundleIdentifier: APP_ID,
+    googleServicesFile: process.env[GOOGLE_SERVICE_INFO_SETTING] || undefined,
+    // Push messages: the capability, and waking the app for a message that arrives in the
+    // background. No permission text: the app asks for nothing that needs one (notifications are
+    // asked for without it).
+    entitlements: { 'aps-environment': 'production' },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
   android: {
-    package: 'ru.kvelorye.resident',
+    package: APP_ID,
     googleServicesFile: process.env[GOOGLE_SERVICES_SETTING] || undefined,
     // The rest of the list (and the storage permission's upper bound) is settled by the local
     // manifest plugin below; INTERNET comes with the template.
@@ -40,7 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
-    'expo-secure-store',
+    // The sign-ins are stored without biometric checks, so no Face ID text is asked for.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
@@ -55,5 +69,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         settingName: GOOGLE_SERVICES_SETTING,
       },
     ],
+    ['./plugins/withIosServicesCheck.js', { settingName: GOOGLE_SERVICE_INFO_SETTING }],
   ],
 });

@@ -121,8 +121,8 @@ async function controlCall(base, method, target, payload) {
  * The page is left blank so storage can be seeded first; call `open()`.
  *
  * Options: `storage` (entries for seedStorage), `faults` (default true),
- * `distDir`, `contextOptions` (merged into newContext), `t` (a test context:
- * closes the app after that test).
+ * `distDir`, `contextOptions` (merged into newContext; `{ serviceWorkers: 'allow' }`
+ * lets the app's service worker run), `t` (a test context: closes the app after that test).
  */
 export async function startApp({ storage, faults = true, distDir = E2E_DIST, contextOptions = {}, t } = {}) {
   const serverLog = [];
@@ -162,6 +162,9 @@ export async function startApp({ storage, faults = true, distDir = E2E_DIST, con
       locale: 'ru-RU',
       timezoneId: 'Europe/Moscow',
       baseURL: server.url,
+      // A service worker would answer the page's requests from its cache, past the server's
+      // faults and request log; only the tests of the offline start and updates allow one.
+      serviceWorkers: 'block',
       ...contextOptions,
     });
     // Tests must never reach past the loopback interface, whatever the app links to.

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // `node scripts/post-export.mjs DIR`: what every web export goes through after `expo export`
 // (`npm run build:web`, the browser tests' build and the bench), in the one order that works:
-// the shared chunk leaves the page before the compile hints mark the scripts it still loads, and
-// the start-up pictures are named and every file compressed last, once the page is final.
+// the shared chunk leaves the page before the compile hints mark the scripts it still loads, the
+// start-up pictures are named, the service worker's list is written once the page is final, and
+// every file is compressed last.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addCompileHints } from './compile-hints.mjs';
 import { compressWebExport } from './compress-web.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { deferSharedChunk } from './shared-chunk.mjs';
 import { addStartupImageHints } from './startup-image-hints.mjs';
 
@@ -31,6 +33,15 @@ export const POST_EXPORT_STEPS = [
     'startup-image-hints',
     async (root, _dir, pictures) =>
       `${await addStartupImageHints(root, pictures)} start-up pictures preloaded by the page`,
+  ],
+  [
+    'service-worker',
+    async (root) => {
+      const written = await writeServiceWorker(root);
+      return written
+        ? `service worker of build ${written.id} keeps ${written.files.length} files`
+        : 'no service worker in the export';
+    },
   ],
 ];
 

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import { COMPILE_HINT } from './compile-hints.mjs';
 import { postExport } from './post-export.mjs';
+import { SERVICE_WORKER } from './service-worker.mjs';
 import { SHARED_CHUNK_META } from './shared-chunk.mjs';
 
 const JS = '_expo/static/js/web';
@@ -25,8 +26,13 @@ async function fixtureExport() {
       `<!DOCTYPE html><html><head><title>Квелорье</title></head><body><div id="root">${FILLER}</div>` +
       `<script src="/${JS}/__common-1.js" defer></script><script src="/${JS}/index-2.js" defer></script>` +
       '</body></html>',
+    [PICTURE.slice(1)]: 'PNG',
+    [SERVICE_WORKER]: `const BUILD_ID = 'unbuilt';\nconst PRECACHE = [];\n/* ${FILLER} */`,
   };
-  for (const [name, body] of Object.entries(files)) await writeFile(path.join(dir, name), body);
+  for (const [name, body] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+    await writeFile(path.join(dir, name), body);
+  }
   return dir;
 }
 
@@ -50,7 +56,13 @@ test('the steps run in their order: the shared chunk leaves unmarked, the final 
   assert.equal(brotli, html);
   const gzip = zlib.gunzipSync(await readFile(path.join(dir, JS, 'index-2.js.gz'))).toString();
   assert.equal(gzip, index);
-  assert.equal(lines.length, 4);
+  // The worker's list was written from the final page, before compression: the copies hold it,
+  // the shared chunk is kept though the page no longer loads it, and so is the picture.
+  const worker = await readFile(path.join(dir, SERVICE_WORKER), 'utf8');
+  assert.match(worker, /const PRECACHE = \[.*"\/_expo\/static\/js\/web\/__common-1\.js".*\];/);
+  assert.ok(worker.includes(`"${PICTURE}"`), 'the start-up picture is kept');
+  assert.equal(zlib.gunzipSync(await readFile(path.join(dir, `${SERVICE_WORKER}.gz`))).toString(), worker);
+  assert.equal(lines.length, 5);
 });
 
 test('a step left out leaves its part of the export as it was, the others still run', async (t) => {

@@ -1,13 +1,14 @@
 // `node scripts/render-images.mjs`: renders assets/images/src/NAME.svg into assets/images/NAME.png.
 // Every PNG is rendered at 3x its display size, so one file stays sharp on
-// 1x-3x screens and no @2x/@3x variants are needed.
+// 1x-3x screens and no @2x/@3x variants are needed. It also renders the web app's icons (the
+// logo's emblem on white, public/icons/ and public/favicon.ico), which come in fixed pixel sizes.
 //
 // The pictures are flat drawings of a few colours, so every one fits a colour table of at most
 // 256 entries: written as an indexed PNG with the smallest bit depth and the best of several
 // filter and compression choices, a file is a fraction of the renderer's own RGBA output while
 // every pixel stays exactly as rendered. Start-up fetches all ten before the first screen.
 import { Buffer } from 'node:buffer';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -17,6 +18,7 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets/images/src');
 const outDir = join(root, 'assets/images');
+export const PUBLIC_DIR = join(root, 'public');
 
 export const SCALE = 3;
 
@@ -219,6 +221,73 @@ export function render(svg) {
 
 export const readSource = (name) => readFileSync(join(srcDir, `${name}.svg`), 'utf8');
 
+// ---------------------------------------------------------------- the web app's icons
+
+/**
+ * The square around the logo's emblem (the house among the trees, without the lettering), in the
+ * logo's own units: the emblem's strokes reach from 1 to 63 across and from 10.5 to 73 down.
+ */
+const EMBLEM_BOX = { x: 0, y: 9.75, size: 64 };
+export const ICON_BACKGROUND = '#FFFFFF';
+
+/**
+ * The icons, by file under public/, with their size in pixels and the share of the side the
+ * emblem's square takes. A maskable icon may be cut to any shape down to the circle of 80 % of
+ * its side, so its emblem stays within that circle; the others show the whole square.
+ */
+export const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, emblem: 0.8 },
+  { file: 'icons/icon-512.png', size: 512, emblem: 0.8 },
+  { file: 'icons/icon-maskable-512.png', size: 512, emblem: 0.54, maskable: true },
+  { file: 'icons/apple-touch-icon.png', size: 180, emblem: 0.7 },
+  { file: 'icons/favicon-32.png', size: 32, emblem: 0.9 },
+];
+export const FAVICON_ICO = { file: 'favicon.ico', from: 'icons/favicon-32.png' };
+
+/** The emblem of the logo's SVG on a white square of `size` pixels, taking `emblem` of its side. */
+export function iconSvg(logoSvg, size, emblem) {
+  const inner = logoSvg
+    .replace(/^[\s\S]*?<svg\b[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<text\b[\s\S]*?<\/text>/g, '');
+  const scale = (100 * emblem) / EMBLEM_BOX.size;
+  const offset = 50 - (EMBLEM_BOX.size * scale) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
+    `<rect width="100" height="100" fill="${ICON_BACKGROUND}"/>` +
+    `<g transform="translate(${offset} ${offset}) scale(${scale}) translate(${-EMBLEM_BOX.x} ${-EMBLEM_BOX.y})">` +
+    `${inner}</g></svg>`
+  );
+}
+
+/** An icon as drawn: its premultiplied pixels at exactly `size` × `size`. */
+export function renderIcon({ size, emblem }) {
+  const image = new Resvg(iconSvg(readSource('tarnel-logo'), size, emblem), {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+  }).render();
+  if (image.width !== size || image.height !== size)
+    throw new Error(`rendered ${image.width}x${image.height}, expected ${size}x${size}`);
+  return { width: size, height: size, pixels: Buffer.from(image.pixels) };
+}
+
+/** A .ico holding one PNG as it is (every browser reads PNG entries). */
+export function icoOf(png) {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const head = Buffer.alloc(6 + 16);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon, not a cursor
+  head.writeUInt16LE(1, 4); // one image
+  head[6] = width >= 256 ? 0 : width;
+  head[7] = height >= 256 ? 0 : height;
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+}
+
 function fail(message) {
   console.error(message);
   process.exit(1);
@@ -260,4 +329,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     writeFileSync(join(outDir, `${name}.png`), png);
     console.log(`${name}.png ${image.width}x${image.height} ${png.length} B`);
   }
+
+  mkdirSync(join(PUBLIC_DIR, 'icons'), { recursive: true });
+  for (const icon of ICONS) {
+    const image = renderIcon(icon);
+    const png = encodePng(image.width, image.height, unpremultiply(image.pixels));
+    writeFileSync(join(PUBLIC_DIR, icon.file), png);
+    console.log(`${icon.file} ${image.width}x${image.height} ${png.length} B`);
+  }
+  const ico = icoOf(readFileSync(join(PUBLIC_DIR, FAVICON_ICO.from)));
+  writeFileSync(join(PUBLIC_DIR, FAVICON_ICO.file), ico);
+  console.log(`${FAVICON_ICO.file} ${ico.length} B`);
 }

@@ -1,13 +1,27 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 // An independent decoder (the one expo's own image tooling uses), so the encoder is not checked
 // against itself.
 import { PNG } from 'pngjs';
 
-import { NAMES, SCALE, encodePng, readSource, render, unpremultiply } from './render-images.mjs';
+import {
+  FAVICON_ICO,
+  ICON_BACKGROUND,
+  ICONS,
+  NAMES,
+  PUBLIC_DIR,
+  SCALE,
+  encodePng,
+  icoOf,
+  readSource,
+  render,
+  renderIcon,
+  unpremultiply,
+} from './render-images.mjs';
 
 const ihdr = (png) => ({ bitDepth: png[24], colourType: png[25] });
 const chunks = (png) => {
@@ -113,4 +127,66 @@ describe('the committed pictures', () => {
       assert.equal(ihdr(file).colourType, 3);
     });
   }
+});
+
+/** How many pixels of a decoded PNG differ from the renderer's premultiplied ones. */
+function differingPixels(decoded, rendered) {
+  let differing = 0;
+  for (let i = 0; i < rendered.length; i += 4) {
+    const a = decoded.data[i + 3];
+    if (a !== rendered[i + 3]) differing += 1;
+    else
+      for (let c = 0; c < 3; c += 1)
+        if (Math.round((decoded.data[i + c] * a) / 255) !== rendered[i + c]) differing += 1;
+  }
+  return differing;
+}
+
+describe('the web app icons', () => {
+  const background = [1, 3, 5].map((at) => parseInt(ICON_BACKGROUND.slice(at, at + 2), 16));
+  const read = (file) => readFileSync(new URL(`../public/${file}`, import.meta.url));
+
+  test('each committed icon is its rendering, pixel for pixel, opaque and at its size', () => {
+    for (const icon of ICONS) {
+      const decoded = PNG.sync.read(read(icon.file));
+      assert.deepEqual([decoded.width, decoded.height], [icon.size, icon.size], icon.file);
+      assert.equal(
+        differingPixels(decoded, renderIcon(icon).pixels),
+        0,
+        `${icon.file}: run node scripts/render-images.mjs`,
+      );
+      // Launchers and home screens draw a translucent icon over their own background.
+      for (let i = 3; i < decoded.data.length; i += 4) assert.equal(decoded.data[i], 255, icon.file);
+    }
+  });
+
+  test('the emblem is drawn, and a maskable icon keeps it within the circle every mask leaves', () => {
+    for (const icon of ICONS) {
+      const { width, data } = PNG.sync.read(read(icon.file));
+      const centre = (width - 1) / 2;
+      let drawn = 0;
+      let outside = 0;
+      for (let y = 0; y < width; y += 1)
+        for (let x = 0; x < width; x += 1) {
+          const i = (y * width + x) * 4;
+          if (background.every((value, c) => data[i + c] === value)) continue;
+          drawn += 1;
+          if (Math.hypot(x - centre, y - centre) > width * 0.4) outside += 1;
+        }
+      assert.ok(drawn > width * width * 0.1, `${icon.file} shows the emblem`);
+      if (icon.maskable)
+        assert.equal(outside, 0, `${icon.file}: pixels of the emblem outside the safe circle`);
+      else assert.ok(outside > 0, `${icon.file} uses its corners as a plain icon may`);
+    }
+  });
+
+  test('favicon.ico is one icon entry holding the 32 px PNG as it is', () => {
+    const png = read(FAVICON_ICO.from);
+    const ico = readFileSync(path.join(PUBLIC_DIR, FAVICON_ICO.file));
+    assert.ok(ico.equals(icoOf(png)), 'run node scripts/render-images.mjs');
+    assert.deepEqual([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)], [0, 1, 1]);
+    assert.deepEqual([ico[6], ico[7]], [32, 32]);
+    assert.equal(ico.readUInt32LE(14), png.length);
+    assert.ok(ico.subarray(ico.readUInt32LE(18)).equals(png));
+  });
 });

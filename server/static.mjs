@@ -55,7 +55,8 @@ function originOf(address) {
  * its styles into style elements, so styles may be inline; news pictures may come from any host
  * (this server itself speaks plain http, and so may the hosts a body names; a picture runs
  * nothing), and the app makes data: and blob: pictures of its own. Calls go to this origin and to the
- * API base the app was built with, when that is another one.
+ * API base the app was built with, when that is another one; the worker's own calls are held to
+ * the policy it is served with, this one.
  */
 export function appContentPolicy(apiBaseUrl) {
   const api = originOf(apiBaseUrl);
@@ -66,6 +67,9 @@ export function appContentPolicy(apiBaseUrl) {
     "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
     `connect-src 'self'${api ? ` ${api}` : ''}`,
+    // The service worker (/sw.js) and the web app manifest are this origin's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -99,7 +103,7 @@ async function compressedOnTheFly(compressedCache, file, body) {
 async function fileAnswer(compressedCache, file, urlPath, req) {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // A name that carries its content hash changes with every build, so it may be kept for a
-  // year; everything else (index.html above all) must be revalidated.
+  // year; everything else (index.html and the service worker, sw.js, above all) must be revalidated.
   const hashed = urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(urlPath);
   const headers = {
     'Content-Type': type,

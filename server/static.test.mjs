@@ -27,6 +27,8 @@ describe('static files', () => {
     await writeFile(path.join(dist, 'style.css'), 'body{}');
     await writeFile(path.join(dist, 'icon.svg'), "<svg xmlns='http://www.w3.org/2000/svg'/>");
     await writeFile(path.join(dist, '.stamp.json'), '{}');
+    await writeFile(path.join(dist, 'sw.js'), "self.addEventListener('fetch', () => {});");
+    await writeFile(path.join(dist, 'manifest.webmanifest'), '{"name":"Квелорье"}');
     await writeFile(path.join(root, 'secret.txt'), SECRET);
     // A bundle with the copies the build writes beside it, and one without (compressed live).
     await writeFile(path.join(dist, '_expo', 'static', 'js', 'big-0a1b2c3d4e5f.js'), BIG_JS);
@@ -204,6 +206,22 @@ describe('static files', () => {
       assert.equal(res.headers.allow, 'GET, HEAD', method);
       assert.ok(!res.text.includes('body{}'), method);
     }
+  });
+
+  it('serves the service worker as a script to revalidate, under a policy that lets it run', async () => {
+    const worker = await get('/sw.js');
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['content-type'], 'text/javascript; charset=utf-8');
+    // A worker kept by the browser's cache would hold a new deployment back.
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    // At the root its scope is the whole app: no wider scope is asked for.
+    assert.equal(worker.headers['service-worker-allowed'], undefined);
+    const page = policyOf(await get('/'));
+    assert.deepEqual(page['worker-src'], ["'self'"]);
+    assert.deepEqual(page['manifest-src'], ["'self'"]);
+    const manifest = await get('/manifest.webmanifest');
+    assert.equal(manifest.headers['content-type'], 'application/manifest+json; charset=utf-8');
+    assert.equal(manifest.headers['cache-control'], 'no-cache');
   });
 
   it('tells how to build when the app is missing', async () => {

@@ -12,6 +12,7 @@ import { RootNavigator } from '../ui/RootNavigator';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
+import { UpdateNotice } from './UpdateNotice';
 
 export const APP_TITLE = 'Квелорье';
 
@@ -54,6 +55,7 @@ export function MyAppView({ registry }: { registry: Registry }) {
                 dialogs={appDialogs}
                 linking={linking}
               />
+              <UpdateNotice />
             </RegistryProvider>
           </SafeAreaProvider>
         </GestureHandlerRootView>

@@ -19,6 +19,7 @@ import { PassesBloc } from '../passes/PassesBloc';
 import { PassesRepository } from '../passes/PassesRepository';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { PayBloc } from '../pay/PayBloc';
+import { createAppUpdates, type AppUpdates } from '../platform/appUpdates';
 import { directory, type DirectoryService } from '../platform/directory';
 import { createDownloads, type Downloads } from '../platform/downloads';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -44,6 +45,8 @@ declare module '../core/registry' {
     keyValueStore: TextStore;
     /** Protected credential storage. */
     protectedStore: TextStore;
+    /** New versions of the web app (its service worker); the device's never has one. */
+    appUpdates: AppUpdates;
   }
 }
 
@@ -73,6 +76,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('urlOpener', () => urlOpener)
     .register('keyValueStore', () => keyValueStore)
     .register('protectedStore', createProtectedStore)
+    .register('appUpdates', createAppUpdates)
     .register('clock', () => ({ now: () => new Date() }))
     .register('api', () => new ApiClient({ baseUrl: ApiBaseUrl, report }))
     .register('authRepository', () => new AuthRepository(shared.get('api')))

@@ -1,0 +1,13 @@
+import type { AppUpdates } from './appUpdates';
+
+export type { AppUpdates } from './appUpdates';
+
+// The device's app is updated by its store: there is no worker and never a waiting version.
+export function createAppUpdates(): AppUpdates {
+  return {
+    start() {},
+    ready: false,
+    subscribe: () => () => {},
+    apply() {},
+  };
+}
