@@ -26,6 +26,7 @@ import { createMessaging, type Messaging } from '../platform/messaging';
 import { createLocalNotifications, type LocalNotifications } from '../platform/notifications';
 import { permissions, type Permissions } from '../platform/permissions';
 import { createProtectedStore } from '../platform/protectedStore';
+import { createSharing, type Sharing } from '../platform/share';
 import type { TextStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
@@ -40,6 +41,8 @@ declare module '../core/registry' {
     directory: DirectoryService;
     permissions: Permissions;
     urlOpener: UrlOpener;
+    /** The system share sheet, or in a browser without one the clipboard. */
+    sharing: Sharing;
     /** The plain key-value store: the payment form's settings and older installations' sign-ins. */
     keyValueStore: TextStore;
     /** Protected credential storage. */
@@ -71,6 +74,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('directory', () => directory)
     .register('permissions', () => permissions)
     .register('urlOpener', () => urlOpener)
+    .register('sharing', createSharing)
     .register('keyValueStore', () => keyValueStore)
     .register('protectedStore', createProtectedStore)
     .register('clock', () => ({ now: () => new Date() }))
