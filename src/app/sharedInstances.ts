@@ -18,6 +18,7 @@ import { PassesAuthBloc } from '../passes/PassesAuthBloc';
 import { PassesBloc } from '../passes/PassesBloc';
 import { PassesRepository } from '../passes/PassesRepository';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
+import { PassShareBloc } from '../passes/PassShareBloc';
 import { PayBloc } from '../pay/PayBloc';
 import { directory, type DirectoryService } from '../platform/directory';
 import { createDownloads, type Downloads } from '../platform/downloads';
@@ -115,6 +116,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           report,
         }),
     )
+    .register('passShareBloc', () => new PassShareBloc({ sharing: shared.get('sharing'), report }))
     .register('passesSwitcherCubit', () => new PassesSwitcherCubit(session().passesAuthorized, reporter()))
     .register(
       'cabinetAuthBloc',
