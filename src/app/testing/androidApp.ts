@@ -15,6 +15,7 @@ import { createDevicePermissions, type AndroidPermissionsApi } from '../../platf
 import { MemoryNotifications } from '../../platform/memoryNotifications';
 import { BrowserMessaging } from '../../platform/browserMessaging';
 import { MemoryTextStore } from '../../platform/storage';
+import { createDeviceSharing, type DeviceShareApi } from '../../platform/share.native';
 import type { UrlOpener } from '../../platform/urlOpener';
 import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
 import { nodeFetch } from '../../testing/nodeFetch';
@@ -98,6 +99,17 @@ export class RecordingUrlOpener implements UrlOpener {
   }
 }
 
+/** React Native's Share: what the system sheet was given; the resident always picks an app. */
+export class FakeShare implements DeviceShareApi {
+  readonly dismissedAction = 'dismissedAction' as const;
+  readonly contents: Parameters<DeviceShareApi['share']>[0][] = [];
+
+  async share(content: Parameters<DeviceShareApi['share']>[0]) {
+    this.contents.push(content);
+    return { action: 'sharedAction' as const };
+  }
+}
+
 type BlobUtil = Parameters<typeof createDeviceDownloads>[0];
 
 /** The blob library's download manager: each request with the settings it was configured with. */
@@ -150,6 +162,7 @@ export interface DeviceFakes {
   readonly androidPermissions: FakeAndroidPermissions;
   readonly directory: MemoryDirectory;
   readonly urlOpener: RecordingUrlOpener;
+  readonly share: FakeShare;
 }
 
 export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
@@ -162,6 +175,7 @@ export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
     androidPermissions: new FakeAndroidPermissions(),
     directory: new MemoryDirectory(),
     urlOpener: new RecordingUrlOpener(),
+    share: new FakeShare(),
     ...parts,
   };
 }
@@ -203,6 +217,7 @@ export async function startAndroidApp(baseUrl: string, fakes: DeviceFakes): Prom
       createDevicePermissions('android', fakes.androidPermissions.apiLevel, fakes.androidPermissions),
     directory: () => fakes.directory,
     urlOpener: () => fakes.urlOpener,
+    sharing: () => createDeviceSharing(fakes.share),
   };
   let registry: Registry | undefined;
   let root: ComponentType | undefined;
