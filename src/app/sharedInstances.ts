@@ -18,6 +18,7 @@ import { PassesAuthBloc } from '../passes/PassesAuthBloc';
 import { PassesBloc } from '../passes/PassesBloc';
 import { PassesRepository } from '../passes/PassesRepository';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
+import { PassShareBloc } from '../passes/PassShareBloc';
 import { PayBloc } from '../pay/PayBloc';
 import { createAppUpdates, type AppUpdates } from '../platform/appUpdates';
 import { directory, type DirectoryService } from '../platform/directory';
@@ -27,6 +28,7 @@ import { createMessaging, type Messaging } from '../platform/messaging';
 import { createLocalNotifications, type LocalNotifications } from '../platform/notifications';
 import { permissions, type Permissions } from '../platform/permissions';
 import { createProtectedStore } from '../platform/protectedStore';
+import { createSharing, type Sharing } from '../platform/share';
 import type { TextStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
@@ -41,6 +43,8 @@ declare module '../core/registry' {
     directory: DirectoryService;
     permissions: Permissions;
     urlOpener: UrlOpener;
+    /** The system share sheet, or in a browser without one the clipboard. */
+    sharing: Sharing;
     /** The plain key-value store: the payment form's settings and older installations' sign-ins. */
     keyValueStore: TextStore;
     /** Protected credential storage. */
@@ -74,6 +78,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('directory', () => directory)
     .register('permissions', () => permissions)
     .register('urlOpener', () => urlOpener)
+    .register('sharing', createSharing)
     .register('keyValueStore', () => keyValueStore)
     .register('protectedStore', createProtectedStore)
     .register('appUpdates', createAppUpdates)
@@ -115,6 +120,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           report,
         }),
     )
+    .register('passShareBloc', () => new PassShareBloc({ sharing: shared.get('sharing'), report }))
     .register('passesSwitcherCubit', () => new PassesSwitcherCubit(session().passesAuthorized, reporter()))
     .register(
       'cabinetAuthBloc',

@@ -30,7 +30,9 @@ import {
   type RequestId,
 } from './PassesBloc';
 import { passFormStart, validateRusLicensePlate } from './passForm';
+import { PassShareButton } from './PassShareButton';
 import { PassTextField } from './PassTextField';
+import { usePassShare } from './usePassShare';
 
 export const CREATE_TITLE = 'Создание пропуска';
 export const NON_STANDARD_TEXT =
@@ -97,6 +99,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
   const route = useRoute();
   const editor = useEditorState(pass);
   const floatingMessages = useInstance('floatingMessages');
+  const share = usePassShare();
   const { start } = editor;
   const isCreate = start.isCreate;
   const currentVehicleType = useRef(start.vehicleType);
@@ -152,6 +155,21 @@ function PassEditor({ pass }: { pass: Pass | null }) {
         title={isCreate ? CREATE_TITLE : (pass?.ts_num ?? '')}
         titleStyle={text.headlineMedium}
         titleCentred={false}
+        // The pass as the server holds it, not the form's unsaved entries: only that one admits
+        // the guest.
+        trailing={
+          pass
+            ? [
+                <PassShareButton
+                  key="share"
+                  tsNum={pass.ts_num}
+                  onPress={() => share(pass)}
+                  style={styles.share}
+                  testID="editor-share"
+                />,
+              ]
+            : undefined
+        }
       />
       <ScrollView
         contentContainerStyle={styles.body}
@@ -236,6 +254,7 @@ const styles = StyleSheet.create({
   hourWheel: { width: 76 },
   date: { marginLeft: 'auto', textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.lightGray },
+  share: { marginRight: 4 },
 });
 
 declare module '../ui/AppPageRoute' {

@@ -9,44 +9,61 @@ import {
   PASS_ITEM_LINE as LINE,
   type PassItemProps,
 } from './passItemProps';
+import { PassShareButton } from './PassShareButton';
 import { SwipeToDelete } from './SwipeToDelete';
 
 export { PASS_ITEM_HEIGHT, type PassItemProps };
 
 /** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
-export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+export const PassItem = React.memo(function PassItem({
+  pass,
+  isGreen,
+  onOpen,
+  onDelete,
+  onShare,
+}: PassItemProps) {
   return (
     // The swipe's holder is the list slot itself: one box fewer for every card drawn.
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Пропуск ${pass.ts_num}`}
-        accessibilityHint="Открыть для изменения"
-        onPress={() => onOpen(pass)}
-        style={styles.card}
-        testID={`pass-${pass.id}`}
-      >
-        <View style={styles.texts}>
-          <Text style={styles.number} numberOfLines={1}>
-            {pass.ts_num}
-          </Text>
-          <Text style={styles.gray} numberOfLines={1}>
-            {pass.date}
-          </Text>
-          <Text style={styles.gray} numberOfLines={1}>
-            {pass.comment}
-          </Text>
-        </View>
-        {isGreen ? (
-          <View
-            style={styles.dot}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Зелёная отметка"
-            testID="green-dot"
-          />
-        ) : null}
-      </Pressable>
+      {/* The share control sits beside the card's own button, not inside it: a screen reader
+          takes a button with everything in it as one control. */}
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Пропуск ${pass.ts_num}`}
+          accessibilityHint="Открыть для изменения"
+          onPress={() => onOpen(pass)}
+          style={styles.open}
+          testID={`pass-${pass.id}`}
+        >
+          <View style={styles.texts}>
+            <Text style={styles.number} numberOfLines={1}>
+              {pass.ts_num}
+            </Text>
+            <Text style={styles.gray} numberOfLines={1}>
+              {pass.date}
+            </Text>
+            <Text style={styles.gray} numberOfLines={1}>
+              {pass.comment}
+            </Text>
+          </View>
+          {isGreen ? (
+            <View
+              style={styles.dot}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Зелёная отметка"
+              testID="green-dot"
+            />
+          ) : null}
+        </Pressable>
+        <PassShareButton
+          tsNum={pass.ts_num}
+          onPress={() => onShare(pass)}
+          style={styles.share}
+          testID={`share-${pass.id}`}
+        />
+      </View>
     </SwipeToDelete>
   );
 });
@@ -59,10 +76,11 @@ const styles = StyleSheet.create({
     height: PASS_ITEM_HEIGHT - GAP,
     borderRadius: 8,
     backgroundColor: AppColors.lightGray2,
-    paddingHorizontal: 16,
     flexDirection: 'row',
-    alignItems: 'center',
   },
+  open: { flex: 1, paddingLeft: 16, flexDirection: 'row', alignItems: 'center' },
+  // As tall as the card, so a thumb at its right end finds it.
+  share: { height: PASS_ITEM_HEIGHT - GAP, marginRight: 2 },
   texts: { flex: 1 },
   number: { ...title, lineHeight: LINE },
   gray: { ...title, lineHeight: LINE, color: AppColors.gray },

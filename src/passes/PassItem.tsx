@@ -3,7 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
-import { PASS_ITEM_GAP, PASS_ITEM_HEIGHT, PASS_ITEM_LINE, type PassItemProps } from './passItemProps';
+import {
+  PASS_ITEM_GAP,
+  PASS_ITEM_HEIGHT,
+  PASS_ITEM_LINE,
+  shareLabel,
+  type PassItemProps,
+} from './passItemProps';
+import { SHARE_GLYPH_PARTS, SHARE_GLYPH_SIZE } from './shareGlyphParts';
 import { SwipeToDelete } from './SwipeToDelete';
 
 export { PASS_ITEM_HEIGHT, type PassItemProps };
@@ -15,25 +22,47 @@ export { PASS_ITEM_HEIGHT, type PassItemProps };
  * their look. A native button gives it the keyboard (Enter, Space) and the role; the swipe's
  * holder around it stays the platform's, which takes the drag.
  */
-export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+export const PassItem = React.memo(function PassItem({
+  pass,
+  isGreen,
+  onOpen,
+  onDelete,
+  onShare,
+}: PassItemProps) {
   return (
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
-      <button
-        type="button"
-        aria-label={`Пропуск ${pass.ts_num}`}
-        onClick={() => onOpen(pass)}
-        style={CARD}
-        data-testid={`pass-${pass.id}`}
-      >
-        <span style={TEXTS}>
-          <span style={NUMBER}>{pass.ts_num}</span>
-          <span style={GRAY}>{pass.date}</span>
-          <span style={GRAY}>{pass.comment}</span>
-        </span>
-        {isGreen ? (
-          <span role="img" aria-label="Зелёная отметка" data-testid="green-dot" style={DOT} />
-        ) : null}
-      </button>
+      {/* Two buttons side by side on the card: a button may hold no other. */}
+      <div style={CARD}>
+        <button
+          type="button"
+          aria-label={`Пропуск ${pass.ts_num}`}
+          onClick={() => onOpen(pass)}
+          style={OPEN}
+          data-testid={`pass-${pass.id}`}
+        >
+          <span style={TEXTS}>
+            <span style={NUMBER}>{pass.ts_num}</span>
+            <span style={GRAY}>{pass.date}</span>
+            <span style={GRAY}>{pass.comment}</span>
+          </span>
+          {isGreen ? (
+            <span role="img" aria-label="Зелёная отметка" data-testid="green-dot" style={DOT} />
+          ) : null}
+        </button>
+        <button
+          type="button"
+          aria-label={shareLabel(pass.ts_num)}
+          onClick={() => onShare(pass)}
+          style={SHARE}
+          data-testid={`share-${pass.id}`}
+        >
+          <span style={GLYPH} aria-hidden="true">
+            {GLYPH_PARTS.map((style, i) => (
+              <span key={i} style={style} />
+            ))}
+          </span>
+        </button>
+      </div>
     </SwipeToDelete>
   );
 });
@@ -44,15 +73,21 @@ const CARD: CSSProperties = {
   boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'row',
-  alignItems: 'center',
   width: '100%',
   height: PASS_ITEM_HEIGHT - PASS_ITEM_GAP,
-  margin: 0,
-  padding: '0 16px',
-  border: 0,
   borderRadius: 8,
   backgroundColor: AppColors.lightGray2,
-  textAlign: 'left',
+};
+const BUTTON: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  height: '100%',
+  margin: 0,
+  border: 0,
+  borderRadius: 8,
+  backgroundColor: 'transparent',
   font: 'inherit',
   cursor: 'pointer',
   // The keyboard's focus ring is drawn inside the card: the row clips what lies outside it.
@@ -61,6 +96,38 @@ const CARD: CSSProperties = {
   touchAction: 'manipulation',
   WebkitTapHighlightColor: 'transparent',
 };
+const OPEN: CSSProperties = {
+  ...BUTTON,
+  flex: '1 1 0%',
+  minWidth: 0,
+  padding: '0 0 0 16px',
+  textAlign: 'left',
+};
+// As tall as the card, so a thumb at its right end finds it.
+const SHARE: CSSProperties = {
+  ...BUTTON,
+  flex: 'none',
+  width: 48,
+  marginRight: 2,
+  padding: 0,
+  justifyContent: 'center',
+};
+const GLYPH: CSSProperties = {
+  position: 'relative',
+  display: 'block',
+  width: SHARE_GLYPH_SIZE,
+  height: SHARE_GLYPH_SIZE,
+};
+const GLYPH_PARTS: readonly CSSProperties[] = SHARE_GLYPH_PARTS.map((part) => ({
+  position: 'absolute',
+  left: part.left,
+  top: part.top,
+  width: part.width,
+  height: part.height,
+  borderRadius: part.round ? part.width / 2 : part.height / 2,
+  backgroundColor: AppColors.black,
+  transform: `rotate(${part.rotate}deg)`,
+}));
 const TEXTS: CSSProperties = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minWidth: 0 };
 const LINE: CSSProperties = {
   display: 'block',

@@ -24,6 +24,7 @@ import {
 import { LogOut } from './PassesAuthBloc';
 import { PassesMenu } from './PassesMenu';
 import { PASS_ITEM_HEIGHT, PassItem } from './PassItem';
+import { usePassShare } from './usePassShare';
 
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
 const NO_PASSES: readonly Pass[] = [];
@@ -70,6 +71,7 @@ export function PassesScreen() {
   }, [switcher, passesAuthBloc]);
 
   const onOpen = useCallback((pass: Pass) => openPage('PassInfo', { passId: pass.id }), [openPage]);
+  const onShare = usePassShare();
   const onDelete = useCallback(
     (pass: Pass) => {
       setRemoved((ids) => new Set(ids).add(pass.id));
@@ -87,8 +89,10 @@ export function PassesScreen() {
   const content = listContent(state);
 
   const renderItem: ListRenderItem<Pass> = useCallback(
-    ({ item }) => <PassItem pass={item} isGreen={item.green} onOpen={onOpen} onDelete={onDelete} />,
-    [onOpen, onDelete],
+    ({ item }) => (
+      <PassItem pass={item} isGreen={item.green} onOpen={onOpen} onDelete={onDelete} onShare={onShare} />
+    ),
+    [onOpen, onDelete, onShare],
   );
 
   return (

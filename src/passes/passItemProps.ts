@@ -13,4 +13,9 @@ export interface PassItemProps {
   readonly onOpen: (pass: Pass) => void;
   /** The card was swiped away. */
   readonly onDelete: (pass: Pass) => void;
+  /** The card's share control was pressed. */
+  readonly onShare: (pass: Pass) => void;
 }
+
+/** The name of a pass's share control, for screen readers. */
+export const shareLabel = (tsNum: string) => `Поделиться пропуском ${tsNum}`.trim();

@@ -117,4 +117,25 @@ describe('passes on Android', () => {
     await app.press('Выйти');
     expect(await screen.findByTestId('passes-auth')).toBeTruthy();
   });
+
+  it("a card's share control hands the pass to the system sheet; no editor opens, nothing is deleted", async () => {
+    const app = await startAndroidApp(server.baseUrl, deviceFakes());
+    const { screen } = app.rntl;
+    await signIn(app);
+    await screen.findByTestId('pass-102', {}, { timeout: 5000 });
+    await app.press('Поделиться пропуском К456МН150');
+    expect(app.fakes.share.contents).toEqual([
+      {
+        message:
+          'Пропуск в КП «Квелорье»: К456МН150, легковой, участок №57, действует до 19.12.2026, 18 ч. ' +
+          'Примечание: Гости на выходные',
+      },
+    ]);
+    expect(screen.queryByTestId('pass-editor')).toBeNull();
+    expect(screen.getByTestId('pass-102')).toBeTruthy();
+    expect(app.requests.filter((r) => r.path !== '/api/v2/news').map((r) => r.path)).toEqual([
+      '/api/v2/auth',
+      '/api/v2/passes',
+    ]);
+  });
 });

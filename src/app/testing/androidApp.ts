@@ -17,6 +17,7 @@ import { createDeviceDownloads } from '../../platform/downloads.native';
 import type { createDeviceMessaging } from '../../platform/messaging.native';
 import { createDevicePermissions, type AndroidPermissionsApi } from '../../platform/permissions.native';
 import { MemoryTextStore } from '../../platform/storage';
+import { createDeviceSharing, type DeviceShareApi } from '../../platform/share.native';
 import type { UrlOpener } from '../../platform/urlOpener';
 import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
 import { nodeFetch } from '../../testing/nodeFetch';
@@ -246,6 +247,17 @@ export class RecordingUrlOpener implements UrlOpener {
   }
 }
 
+/** React Native's Share: what the system sheet was given; the resident always picks an app. */
+export class FakeShare implements DeviceShareApi {
+  readonly dismissedAction = 'dismissedAction' as const;
+  readonly contents: Parameters<DeviceShareApi['share']>[0][] = [];
+
+  async share(content: Parameters<DeviceShareApi['share']>[0]) {
+    this.contents.push(content);
+    return { action: 'sharedAction' as const };
+  }
+}
+
 type BlobUtil = Parameters<typeof createDeviceDownloads>[0];
 
 /** The blob library's download manager: each request with the settings it was configured with. */
@@ -303,6 +315,7 @@ export interface DeviceFakes {
   readonly urlOpener: RecordingUrlOpener;
   readonly imageLoader: FakeImageLoader;
   readonly runtime: FakeJsRuntime;
+  readonly share: FakeShare;
 }
 
 export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
@@ -317,6 +330,7 @@ export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
     urlOpener: new RecordingUrlOpener(),
     imageLoader: new FakeImageLoader(),
     runtime: new FakeJsRuntime(),
+    share: new FakeShare(),
     ...parts,
   };
 }
@@ -390,6 +404,7 @@ export async function startAndroidApp(
     permissions: () => createDevicePermissions('android', apiLevel, fakes.androidPermissions),
     directory: () => createDeviceDirectory(blobFs),
     urlOpener: () => fakes.urlOpener,
+    sharing: () => createDeviceSharing(fakes.share),
   };
   jest.doMock('expo-secure-store', () => secureStoreOver(fakes.protectedStore));
   jest.doMock('expo-notifications', () => fakes.notifications.module());
