@@ -138,7 +138,10 @@ async function tapAnswered(page) {
 
 /** A tap on the tab `name`, to the frame that shows its page. */
 async function switchTab(page, name, index) {
-  await watchTap(page, `document.querySelector('[data-testid="tab-page-${index}"]')?.style.opacity === '1'`);
+  await watchTap(
+    page,
+    `(() => { const page = document.querySelector('[data-testid="tab-page-${index}"]'); return !!page && getComputedStyle(page).opacity === '1'; })()`,
+  );
   await page.getByRole('tab', { name, exact: true }).click();
   return tapAnswered(page);
 }
