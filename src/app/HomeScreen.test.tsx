@@ -150,7 +150,7 @@ describe('HomeScreen', () => {
     expect(within(tab('Оплата')).getByText('₽')).toBeTruthy();
     expect(within(tab('Оплата')).queryByTestId(/bar-icon/)).toBeNull();
 
-    expect(labelColour('Новости')).toBe(AppColors.lightGreen);
+    expect(labelColour('Новости')).toBe(AppColors.greenText);
     for (const label of ['Пропуска', 'Кабинет', 'Оплата']) expect(labelColour(label)).toBe(AppColors.black2);
     expect(StyleSheet.flatten(within(tab('Оплата')).getByText('₽').props.style).color).toBe(AppColors.black2);
   });
@@ -192,7 +192,7 @@ describe('HomeScreen', () => {
 
     await showTab('Пропуска');
     expect(screen.getByText('Открыть')).toBeTruthy();
-    expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
+    expect(labelColour('Пропуска')).toBe(AppColors.greenText);
   });
 
   it('refuses Back with "didPop false", leaving a screen open in a tab as it was', async () => {
@@ -239,7 +239,7 @@ describe('HomeScreen', () => {
 
     await showTab('Оплата');
     expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
-    expect(labelColour('Оплата')).toBe(AppColors.lightGreen);
+    expect(labelColour('Оплата')).toBe(AppColors.greenText);
     const reports = log.mock.calls.filter(([line]) => String(line).startsWith('Error report '));
     expect(reports.map(([line]) => String(line).split('\n')[1])).toEqual([`Error: ${PROBE_FAILURE}`]);
   });
@@ -248,7 +248,7 @@ describe('HomeScreen', () => {
     it('before the pass list has loaded switches to the passes tab', async () => {
       await renderShell();
       await act(async () => fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE)));
-      expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
+      expect(labelColour('Пропуска')).toBe(AppColors.greenText);
       expect(screen.queryByText('Создание пропуска')).toBeNull();
     });
 
@@ -280,7 +280,7 @@ describe('HomeScreen', () => {
 
       expect(back.pressBack()).toBe(true);
       await waitFor(() => expect(screen.queryByText('Создание пропуска')).toBeNull());
-      expect(labelColour('Новости')).toBe(AppColors.lightGreen);
+      expect(labelColour('Новости')).toBe(AppColors.greenText);
     });
   });
 });

@@ -25,7 +25,7 @@ export function SelectionItem({ title, isSelected, onTap }: SelectionItemProps) 
       <Text
         style={[
           AppTheme.light.primaryTextTheme.headlineSmall,
-          { color: isSelected ? AppColors.lightGreen : AppColors.black },
+          { color: isSelected ? AppColors.greenText : AppColors.black },
         ]}
       >
         {title}

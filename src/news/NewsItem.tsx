@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { useAppPageRoute } from '../ui/AppPageRoute';
 import { AppTheme } from '../ui/AppTheme';
+import { useTextGray } from '../ui/TextContrast';
 import { CARD_TEXT_LIMIT, cutText, LABEL_DATE_LIMIT, LABEL_TEXT_LIMIT } from './cutText';
 import type { News } from './News';
 
@@ -15,6 +16,7 @@ const titleLarge = AppTheme.light.primaryTextTheme.titleLarge;
  */
 export function NewsItem({ news, at }: { readonly news: News; readonly at: number }) {
   const open = useAppPageRoute();
+  const gray = useTextGray();
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,7 +27,7 @@ export function NewsItem({ news, at }: { readonly news: News; readonly at: numbe
       style={styles.card}
       testID="news-item"
     >
-      <Text style={[titleLarge, styles.date]}>{news.date}</Text>
+      <Text style={[titleLarge, { color: gray }]}>{news.date}</Text>
       <Text style={[titleLarge, styles.text]} numberOfLines={3} ellipsizeMode="tail">
         {cutText(news.text, CARD_TEXT_LIMIT)}
       </Text>
@@ -43,6 +45,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     marginVertical: 7.5,
   },
-  date: { color: AppColors.gray },
   text: { marginTop: 3 },
 });

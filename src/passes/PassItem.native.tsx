@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
+import { useTextGray } from '../ui/TextContrast';
 import {
   PASS_ITEM_GAP as GAP,
   PASS_ITEM_HEIGHT,
@@ -15,6 +16,7 @@ export { PASS_ITEM_HEIGHT, type PassItemProps };
 
 /** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
 export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+  const gray = { color: useTextGray() };
   return (
     // The swipe's holder is the list slot itself: one box fewer for every card drawn.
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
@@ -30,10 +32,10 @@ export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, on
           <Text style={styles.number} numberOfLines={1}>
             {pass.ts_num}
           </Text>
-          <Text style={styles.gray} numberOfLines={1}>
+          <Text style={[styles.gray, gray]} numberOfLines={1}>
             {pass.date}
           </Text>
-          <Text style={styles.gray} numberOfLines={1}>
+          <Text style={[styles.gray, gray]} numberOfLines={1}>
             {pass.comment}
           </Text>
         </View>

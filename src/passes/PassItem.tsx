@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
+import { useTextGray } from '../ui/TextContrast';
 import { PASS_ITEM_GAP, PASS_ITEM_HEIGHT, PASS_ITEM_LINE, type PassItemProps } from './passItemProps';
 import { SwipeToDelete } from './SwipeToDelete';
 
@@ -16,6 +17,8 @@ export { PASS_ITEM_HEIGHT, type PassItemProps };
  * holder around it stays the platform's, which takes the drag.
  */
 export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, onDelete }: PassItemProps) {
+  const gray = useTextGray();
+  const second = gray === AppColors.gray ? GRAY : { ...GRAY, color: gray };
   return (
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
       <button
@@ -27,8 +30,8 @@ export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, on
       >
         <span style={TEXTS}>
           <span style={NUMBER}>{pass.ts_num}</span>
-          <span style={GRAY}>{pass.date}</span>
-          <span style={GRAY}>{pass.comment}</span>
+          <span style={second}>{pass.date}</span>
+          <span style={second}>{pass.comment}</span>
         </span>
         {isGreen ? (
           <span role="img" aria-label="Зелёная отметка" data-testid="green-dot" style={DOT} />
