@@ -26,11 +26,11 @@ async function check(t, page, screenName) {
 test('news, the passes and the payment form have no axe violation', async (t) => {
   await withApp(t, async (app) => {
     const page = await app.open('/');
-    const firstCard = page.getByRole('button', { name: /^Новость от / }).first();
+    const firstCard = page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / }).first();
     await firstCard.waitFor({ timeout: 30_000 });
     await check(t, page, 'список новостей');
 
-    await page.getByRole('button', { name: /^Новость от 16\.12/ }).click();
+    await page.getByRole('button', { name: /^16\.12\.2026: / }).click();
     await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
     await check(t, page, 'новость');
     await button(page, 'Назад').click();

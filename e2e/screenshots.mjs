@@ -7,12 +7,12 @@ try {
   const page = await app.open('/');
   const tab = (name) => page.getByRole('tab', { name }).click();
   await page
-    .getByRole('button', { name: /^Новость от / })
+    .getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / })
     .first()
     .waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await app.screenshot('screen-news-list');
-  await page.getByRole('button', { name: /^Новость от 16\.12/ }).click();
+  await page.getByRole('button', { name: /^16\.12\.2026: / }).click();
   await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(800);
   await app.screenshot('screen-news-detail');
@@ -36,7 +36,7 @@ try {
   await page.waitForTimeout(300);
   await app.screenshot('screen-loading-dialog');
   await page.getByText('Загрузка...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'А123ВС77, 2026-12-14, Доставка мебели', exact: true }).waitFor();
   await page.getByTestId('plus-button').click();
   await page.getByText('Создание пропуска').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(500);

@@ -81,7 +81,7 @@ test('signing in to both services by hand and using every screen leaks neither p
     const watch = watchSecrets(app, secrets);
     await fixToday(app);
     const page = await app.open('/');
-    const passCard = button(page, 'Пропуск А123ВС77');
+    const passCard = button(page, 'А123ВС77, 2026-12-14, Доставка мебели');
 
     await tab(page, 'Пропуска').click({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
@@ -122,9 +122,9 @@ test('signing in to both services by hand and using every screen leaks neither p
     assert.equal(download.suggestedFilename(), '2025.03.pdf');
 
     await tab(page, 'Новости').click();
-    const card = page.getByRole('button', { name: /^Новость от / }).first();
+    const card = page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / }).first();
     await card.waitFor({ timeout: 30_000 });
-    const date = (await card.getAttribute('aria-label')).match(/^Новость от ([^:]+):/)[1];
+    const date = (await card.getAttribute('aria-label')).match(/^([^:]+):/)[1];
     await card.click();
     await page.getByRole('heading', { name: date, exact: true }).waitFor();
     await page.goBack();

@@ -31,7 +31,7 @@ async function itemLook(page, name) {
 }
 
 const newsCard = (page, item) =>
-  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+  page.getByRole('button', { name: `${item.date}: ${item.text}`, exact: true });
 
 /**
  * Opens a news item in the news tab and marks the reader's element: the mark is still there

@@ -200,7 +200,7 @@ describe('HomeScreen', () => {
     const { back } = await renderShell(new ScriptedPassesBloc(new PassesLoadSuccess([pass])));
     // A tab built after the shell, whose stack subscribed to the platform later than the shell.
     await showTab('Пропуска');
-    await openPass('Пропуск А123ВС77');
+    await openPass('А123ВС77, 2026-12-14');
     expect(await screen.findByText('Сохранить')).toBeTruthy();
 
     expect(back.pressBack()).toBe(true);
@@ -257,7 +257,7 @@ describe('HomeScreen', () => {
         new ScriptedPassesBloc(new PassesLoadSuccess([pass]), new PassesLoadInProgress()),
       );
       await showTab('Пропуска');
-      await openPass('Пропуск А123ВС77');
+      await openPass('А123ВС77, 2026-12-14');
       expect(await screen.findByText('Сохранить')).toBeTruthy();
       // The list is being fetched again: the plus button no longer opens the editor.
       passesBloc.add(new Load());

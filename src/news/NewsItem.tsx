@@ -11,6 +11,14 @@ import type { News } from './News';
 const titleLarge = AppTheme.light.primaryTextTheme.titleLarge;
 
 /**
+ * The card's accessible name: the date and the text as it draws them, so that what a resident
+ * sees is what a screen reader says and what voice control answers to.
+ */
+export function newsItemLabel(news: News): string {
+  return `${cutText(news.date, LABEL_DATE_LIMIT)}: ${cutText(news.text, LABEL_TEXT_LIMIT)}`;
+}
+
+/**
  * One card of the news list; a tap opens the item on the news tab's own stack. `at` is the
  * card's place in the list, which tells the reader which item was tapped when ids repeat.
  */
@@ -20,7 +28,7 @@ export function NewsItem({ news, at }: { readonly news: News; readonly at: numbe
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Новость от ${cutText(news.date, LABEL_DATE_LIMIT)}: ${cutText(news.text, LABEL_TEXT_LIMIT)}`}
+      accessibilityLabel={newsItemLabel(news)}
       // No ripple and no highlight: the theme keeps taps on cards invisible.
       android_ripple={null}
       onPress={() => open('NewsInfo', { newsId: news.id, at })}

@@ -8,6 +8,7 @@ import {
   PASS_ITEM_GAP as GAP,
   PASS_ITEM_HEIGHT,
   PASS_ITEM_LINE as LINE,
+  passItemLabel,
   type PassItemProps,
 } from './passItemProps';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -22,7 +23,7 @@ export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, on
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Пропуск ${pass.ts_num}`}
+        accessibilityLabel={passItemLabel(pass)}
         accessibilityHint="Открыть для изменения"
         onPress={() => onOpen(pass)}
         style={styles.card}

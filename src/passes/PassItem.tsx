@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
 import { useTextGray } from '../ui/TextContrast';
-import { PASS_ITEM_GAP, PASS_ITEM_HEIGHT, PASS_ITEM_LINE, type PassItemProps } from './passItemProps';
+import {
+  PASS_ITEM_GAP,
+  PASS_ITEM_HEIGHT,
+  PASS_ITEM_LINE,
+  passItemLabel,
+  type PassItemProps,
+} from './passItemProps';
 import { SwipeToDelete } from './SwipeToDelete';
 
 export { PASS_ITEM_HEIGHT, type PassItemProps };
@@ -23,7 +29,7 @@ export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, on
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
       <button
         type="button"
-        aria-label={`Пропуск ${pass.ts_num}`}
+        aria-label={passItemLabel(pass)}
         onClick={() => onOpen(pass)}
         style={CARD}
         data-testid={`pass-${pass.id}`}
