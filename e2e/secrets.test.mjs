@@ -16,6 +16,7 @@ import { waitForHome } from './storage.mjs';
 const isReceipt = (address) => new URL(address).pathname === '/api/v2/receipt';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const option = (page, name) => page.getByRole('option', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 test('secret forms cover what a leak looks like on the way out', () => {
@@ -106,11 +107,11 @@ test('signing in to both services by hand and using every screen leaks neither p
     await button(page, 'Войти').click();
     await page.getByTestId('statement').waitFor({ timeout: 30_000 });
     await button(page, 'Выбрать год').click();
-    await button(page, '2024').click();
-    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await option(page, '2024').click();
+    await page.getByRole('listbox', { name: 'Выбор года' }).waitFor({ state: 'detached' });
     await button(page, 'Выбрать год').click();
-    await button(page, '2025').click();
-    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await option(page, '2025').click();
+    await page.getByRole('listbox', { name: 'Выбор года' }).waitFor({ state: 'detached' });
     await page.getByTestId('statement').waitFor();
     await tab(page, 'Счётчики').click();
     await page.getByTestId('readings').waitFor();
