@@ -36,7 +36,9 @@ export function NewsItem({ news, at }: { readonly news: News; readonly at: numbe
       testID="news-item"
     >
       <Text style={[titleLarge, { color: gray }]}>{news.date}</Text>
-      <Text style={[titleLarge, styles.text]} numberOfLines={3} ellipsizeMode="tail">
+      {/* The 3 between the lines is a space of the card's text: its two lines stay two words. */}
+      <Text style={styles.gap}> </Text>
+      <Text style={titleLarge} numberOfLines={3} ellipsizeMode="tail">
         {cutText(news.text, CARD_TEXT_LIMIT)}
       </Text>
     </Pressable>
@@ -53,5 +55,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     marginVertical: 7.5,
   },
-  text: { marginTop: 3 },
+  gap: { height: 3, fontSize: 3, lineHeight: 3 },
 });

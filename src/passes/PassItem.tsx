@@ -35,8 +35,8 @@ export const PassItem = React.memo(function PassItem({ pass, isGreen, onOpen, on
         data-testid={`pass-${pass.id}`}
       >
         <span style={TEXTS}>
-          <span style={NUMBER}>{pass.ts_num}</span>
-          <span style={second}>{pass.date}</span>
+          {/* The spaces between the lines keep them apart as words in the card's text. */}
+          <span style={NUMBER}>{pass.ts_num}</span> <span style={second}>{pass.date}</span>{' '}
           <span style={second}>{pass.comment}</span>
         </span>
         {isGreen ? (
