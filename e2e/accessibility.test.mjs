@@ -1,5 +1,6 @@
 // Every screen, as a resident reaches it, checked by axe-core with all its default rules.
 // Each screen is a subtest of its own, so one failing screen still lets the others be checked.
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD } from '../server/data.mjs';
@@ -8,6 +9,7 @@ import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const option = (page, name) => page.getByRole('option', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 /** Waits until no animation of the page runs: a half-faded screen would blur the contrast checks. */
@@ -80,20 +82,46 @@ test('the account screens and the period dialogs have no axe violation', async (
     await check(t, page, 'ведомость');
 
     await button(page, 'Выбрать год').click();
-    await page.getByRole('list', { name: 'Выбор года' }).getByRole('button').first().waitFor();
+    await page.getByRole('listbox', { name: 'Выбор года' }).getByRole('option').first().waitFor();
     await check(t, page, 'выбор года');
-    await button(page, '2025').click();
-    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await option(page, '2025').click();
+    await page.getByRole('listbox', { name: 'Выбор года' }).waitFor({ state: 'detached' });
 
     await button(page, 'Выбрать месяц').click();
-    await page.getByRole('list', { name: 'Выбор месяца' }).getByRole('button').first().waitFor();
+    await page.getByRole('listbox', { name: 'Выбор месяца' }).getByRole('option').first().waitFor();
     await check(t, page, 'выбор месяца');
-    await button(page, 'Март').click();
-    await page.getByRole('list', { name: 'Выбор месяца' }).waitFor({ state: 'detached' });
+    // Space chooses an option as it presses a button.
+    await option(page, 'Март').focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('listbox', { name: 'Выбор месяца' }).waitFor({ state: 'detached' });
     await page.getByTestId('statement').waitFor();
 
     await tab(page, 'Счётчики').click();
     await page.getByTestId('readings').waitFor();
     await check(t, page, 'счётчики');
   });
+});
+
+test('where the browser asks for more contrast, the greys darken to 7:1, and back when it stops', async (t) => {
+  await withApp(
+    t,
+    async (app) => {
+      const page = await app.open('/');
+      const card = page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / }).first();
+      await card.waitFor({ timeout: 30_000 });
+      const dateColour = () =>
+        card
+          .locator('div')
+          .first()
+          .evaluate((node) => getComputedStyle(node).color);
+      assert.equal(await dateColour(), 'rgb(86, 86, 86)');
+      await check(t, page, 'список новостей, больше контраста');
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await page.waitForFunction(
+        (node) => getComputedStyle(node).color === 'rgb(115, 115, 115)',
+        await card.locator('div').first().elementHandle(),
+      );
+    },
+    { contextOptions: { contrast: 'more' } },
+  );
 });
