@@ -216,7 +216,7 @@ test('left open over New Year, the year dialog offers the years the tab was made
         await dialog.getByRole('option').allInnerTexts(),
         Array.from({ length: 11 }, (_, i) => String(2015 + i)),
       );
-      await dialog.getByRole('button', { name: year, exact: true }).click();
+      await dialog.getByRole('option', { name: year, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.deepEqual((await waitForCalls(app, calls)).map(periodOf).at(-1), [year, '12']);
       assert.equal(await page.getByTestId('year-field').inputValue(), year);

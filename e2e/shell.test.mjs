@@ -6,7 +6,8 @@ import { withApp } from './harness.mjs';
 
 const ITEM = createSeedData().news[0];
 
-const GREEN = 'rgb(171, 195, 43)';
+// The accent's shade for text (#69771A): the accent itself reads too faintly as a word.
+const GREEN = 'rgb(105, 119, 26)';
 const BROWN = 'rgb(66, 45, 20)';
 
 async function openShell(app) {
