@@ -125,3 +125,22 @@ test('where the browser asks for more contrast, the greys darken to 7:1, and bac
     { contextOptions: { contrast: 'more' } },
   );
 });
+
+test('a clean start writes no error to the console', async (t) => {
+  await withApp(t, async (app) => {
+    const errors = [];
+    app.page.on('console', (message) => {
+      // The page names no icon yet, so Chromium asks for /favicon.ico on its own.
+      if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+        errors.push(`${message.text()} (${message.location().url})`);
+    });
+    const page = await app.open('/');
+    await page
+      .getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await settled(page);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(app.console.pageErrors(), []);
+  });
+});
