@@ -7,6 +7,7 @@ import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const option = (page, name) => page.getByRole('option', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 async function openAccountTab(app) {
@@ -104,7 +105,7 @@ test('the period dialogs offer 2015 to 2025 and the twelve months, and each choi
     await page.getByTestId('statement').waitFor();
 
     await button(page, 'Выбрать год').click();
-    const years = page.getByRole('list', { name: 'Выбор года' }).getByRole('button');
+    const years = page.getByRole('listbox', { name: 'Выбор года' }).getByRole('option');
     await years.first().waitFor();
     assert.deepEqual(await years.allInnerTexts(), [
       '2015',
@@ -119,22 +120,22 @@ test('the period dialogs offer 2015 to 2025 and the twelve months, and each choi
       '2024',
       '2025',
     ]);
-    assert.equal(await button(page, '2025').getAttribute('aria-selected'), 'true');
+    assert.equal(await option(page, '2025').getAttribute('aria-selected'), 'true');
     await app.screenshot('cabinet-year-dialog');
-    await button(page, '2024').click();
-    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await option(page, '2024').click();
+    await page.getByRole('listbox', { name: 'Выбор года' }).waitFor({ state: 'detached' });
     await waitForCalls(app, 3);
 
     await button(page, 'Выбрать месяц').click();
-    const months = page.getByRole('list', { name: 'Выбор месяца' }).getByRole('button');
+    const months = page.getByRole('listbox', { name: 'Выбор месяца' }).getByRole('option');
     await months.first().waitFor();
     assert.equal(
       (await months.allInnerTexts()).join(' '),
       'Январь Февраль Март Апрель Май Июнь Июль Август Сентябрь Октябрь Ноябрь Декабрь',
     );
-    assert.equal(await button(page, 'Март').getAttribute('aria-selected'), 'true');
+    assert.equal(await option(page, 'Март').getAttribute('aria-selected'), 'true');
     await app.screenshot('cabinet-month-dialog');
-    await button(page, 'Октябрь').click();
+    await option(page, 'Октябрь').click();
     await page
       .getByText('Октябрь', { exact: true })
       .waitFor({ state: 'detached' })
@@ -154,7 +155,7 @@ test('the period dialogs offer 2015 to 2025 and the twelve months, and each choi
 
     // October 2025 has no bill: nothing at all below the fields, so no receipt button either.
     await button(page, 'Выбрать год').click();
-    await button(page, '2025').click();
+    await option(page, '2025').click();
     await waitForCalls(app, 5);
     await page.getByTestId('statement').waitFor({ state: 'detached' });
     assert.deepEqual((await cabinetCalls(app)).map(periodOf).at(-1), ['2025', '10']);
@@ -204,18 +205,18 @@ test('left open over New Year, the year dialog offers the years the tab was made
     await page.evaluate((time) => window.moveClockTo(time), Date.parse('2026-01-01T00:05:00+03:00'));
     assert.equal(await page.evaluate(() => new Date().getFullYear()), 2026);
 
-    const dialog = page.getByRole('list', { name: 'Выбор года' });
+    const dialog = page.getByRole('listbox', { name: 'Выбор года' });
     for (const [year, calls] of [
       ['2025', 3],
       ['2024', 4],
     ]) {
       await button(page, 'Выбрать год').click();
-      await dialog.getByRole('button').first().waitFor();
+      await dialog.getByRole('option').first().waitFor();
       assert.deepEqual(
-        await dialog.getByRole('button').allInnerTexts(),
+        await dialog.getByRole('option').allInnerTexts(),
         Array.from({ length: 11 }, (_, i) => String(2015 + i)),
       );
-      await dialog.getByRole('button', { name: year, exact: true }).click();
+      await dialog.getByRole('option', { name: year, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.deepEqual((await waitForCalls(app, calls)).map(periodOf).at(-1), [year, '12']);
       assert.equal(await page.getByTestId('year-field').inputValue(), year);
@@ -245,7 +246,7 @@ test('the meters page shows the readings, leaves the cells of a month without me
     // January 2025 came without meter readings.
     await tab(page, 'Ведомость').click();
     await button(page, 'Выбрать месяц').click();
-    await button(page, 'Январь').click();
+    await option(page, 'Январь').click();
     await waitForCalls(app, 3);
     await page.getByTestId('statement').waitFor();
     await tab(page, 'Счётчики').click();

@@ -49,7 +49,7 @@ test('the app starts and runs under its content policy without a single refusal'
     assert.match(policy, /frame-ancestors 'none'/, policy);
 
     const news = page.getByRole('button', {
-      name: `Новость от ${PICTURED.date}: ${PICTURED.text}`,
+      name: `${PICTURED.date}: ${PICTURED.text}`,
       exact: true,
     });
     await news.click({ timeout: 30_000 });
@@ -59,7 +59,9 @@ test('the app starts and runs under its content policy without a single refusal'
     await page.getByRole('button', { name: 'Назад' }).click();
 
     await tab(page, 'Пропуска').click();
-    await page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: 'А123ВС77, 2026-12-14, Доставка мебели', exact: true })
+      .waitFor({ timeout: 15_000 });
     await tab(page, 'Кабинет').click();
     await page.getByTestId('statement').waitFor({ timeout: 15_000 });
     await tab(page, 'Оплата').click();

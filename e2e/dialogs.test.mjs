@@ -14,6 +14,7 @@ const YEARS = Array.from({ length: 11 }, (_, i) => String(2015 + i));
 
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const option = (page, name) => page.getByRole('option', { name, exact: true });
 const field = (page, name) => page.getByRole('textbox', { name, exact: true });
 const dialog = (page, name) => page.getByRole('dialog', { name, exact: true });
 
@@ -71,7 +72,7 @@ async function failureShown(page) {
 async function openPeriodDialog(page, arrow, entry) {
   await button(page, arrow).focus();
   await page.keyboard.press('Enter');
-  await button(page, entry).waitFor();
+  await option(page, entry).waitFor();
 }
 
 const cabinetCalls = async (app) =>
@@ -101,7 +102,7 @@ test('each dialog is a modal dialog named by its title, or by what it is for', a
     ]) {
       await openPeriodDialog(page, arrow, entry);
       const shown = await expectModal(name);
-      await button(page, entry).click();
+      await option(page, entry).click();
       await shown.waitFor({ state: 'detached' });
     }
   });
@@ -130,8 +131,8 @@ test('an opened dialog takes the focus: the loading dialog itself, the failure d
     ]) {
       await openPeriodDialog(page, arrow, entry);
       assert.deepEqual(await focusOf(page), inDialog(entry), arrow);
-      await button(page, entry).click();
-      await button(page, entry).waitFor({ state: 'detached' });
+      await option(page, entry).click();
+      await option(page, entry).waitFor({ state: 'detached' });
     }
   });
 });
@@ -148,7 +149,7 @@ test('Tab and Shift+Tab go round inside the open dialog and never reach the scre
 
     await signedInAccount(app);
     await openPeriodDialog(page, 'Выбрать год', '2025');
-    await button(page, '2024').focus();
+    await option(page, '2024').focus();
     // From the last entry Tab goes round to the first and on; Shift+Tab from the first to the last.
     assert.deepEqual(await walk(page, 'Tab', 13), ['2025', ...YEARS, '2015'].map(inDialog));
     assert.deepEqual(await walk(page, 'Shift+Tab', 2), ['2025', '2024'].map(inDialog));
@@ -181,10 +182,10 @@ test('Escape closes the failure and period dialogs, without a choice, but never 
       ['Выбрать месяц', 'Март', 'month-field', 'Март'],
     ]) {
       await openPeriodDialog(page, arrow, entry);
-      await button(page, entry).focus();
+      await option(page, entry).focus();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Escape');
-      await button(page, entry).waitFor({ state: 'detached', timeout: 5_000 });
+      await option(page, entry).waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(await page.getByTestId(fieldId).inputValue(), kept);
     }
     await page.waitForTimeout(300);
@@ -209,19 +210,19 @@ test('a closed dialog gives the focus back to the control that opened it', async
     await signedInAccount(app);
     // A choice made with the keys closes the month dialog and the focus is back on its arrow.
     await openPeriodDialog(page, 'Выбрать месяц', 'Март');
-    await button(page, 'Март').focus();
+    await option(page, 'Март').focus();
     await page.keyboard.press('Tab');
     await app.screenshot('dialog-month-focused');
     await page.keyboard.press('Enter');
-    await button(page, 'Март').waitFor({ state: 'detached' });
+    await option(page, 'Март').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('month-field').inputValue(), 'Апрель');
     assert.deepEqual(await focusOf(page), outside('Выбрать месяц'));
 
     await openPeriodDialog(page, 'Выбрать год', '2025');
-    await button(page, '2025').focus();
+    await option(page, '2025').focus();
     await page.keyboard.press('Escape');
     assert.deepEqual(await focusOf(page), outside('Выбрать год'), 'at once');
-    await button(page, '2015').waitFor({ state: 'detached', timeout: 5_000 });
+    await option(page, '2015').waitFor({ state: 'detached', timeout: 5_000 });
     assert.deepEqual(await focusOf(page), outside('Выбрать год'));
   });
 });

@@ -58,8 +58,7 @@ const items = HOSTILE.map(([name, html], i) => ({
   html,
 }));
 
-const card = (page, item) =>
-  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+const card = (page, item) => page.getByRole('button', { name: `${item.date}: ${item.text}`, exact: true });
 
 /** Every drawn element of the card whose box leaves the card's own box. */
 const outside = (page) =>

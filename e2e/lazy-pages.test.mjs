@@ -19,7 +19,7 @@ const chunkName = (url) =>
 test('a page whose code cannot be fetched says so and loads on «Повторить» once back online', async (t) => {
   await withApp(t, async (app) => {
     const page = await app.open('/');
-    const card = page.getByRole('button', { name: `Новость от ${ITEM.date}: ${ITEM.text}`, exact: true });
+    const card = page.getByRole('button', { name: `${ITEM.date}: ${ITEM.text}`, exact: true });
     await card.waitFor({ timeout: 30_000 });
     const chunks = [];
     page.on('request', (req) => {
@@ -59,9 +59,7 @@ test('the other tabs are fetched when first opened, and a tab that cannot be fet
     });
     const page = await app.open('/');
     await page.getByRole('tab', { name: 'Новости' }).waitFor({ timeout: 30_000 });
-    await page
-      .getByRole('button', { name: new RegExp(`^Новость от ${ITEM.date}`) })
-      .waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: new RegExp(`^${ITEM.date}: `) }).waitFor({ timeout: 30_000 });
     assert.deepEqual(chunks, [], 'the first load carries no other tab');
 
     await page.getByRole('tab', { name: 'Оплата' }).click();
@@ -100,7 +98,7 @@ test('the code the pages share is fetched with the first page opened, and again 
       refused++ === 0 ? route.abort('failed') : route.continue(),
     );
     const page = await app.open('/');
-    const card = page.getByRole('button', { name: `Новость от ${ITEM.date}: ${ITEM.text}`, exact: true });
+    const card = page.getByRole('button', { name: `${ITEM.date}: ${ITEM.text}`, exact: true });
     await card.waitFor({ timeout: 30_000 });
     assert.deepEqual(shared, [], 'the first load fetches no shared chunk');
 

@@ -23,7 +23,7 @@ async function waitForPath(page, expected) {
 }
 
 const newsCard = (page, item) =>
-  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+  page.getByRole('button', { name: `${item.date}: ${item.text}`, exact: true });
 
 /** The passes tab's sign-in, sent with `password`. */
 async function signInToPasses(page, password) {
@@ -105,7 +105,7 @@ test('browser Back closes the failure dialog but never the loading dialog', asyn
     assert.ok(await page.getByText('Загрузка...').isVisible(), 'Back closed the loading dialog');
     assert.equal(pathOf(page), '/passes');
     await page.getByText('Загрузка...').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'А123ВС77, 2026-12-14, Доставка мебели', exact: true }).waitFor();
   });
 });
 

@@ -15,9 +15,8 @@ const LOAD_FAILED = 'Не удалось загрузить страницу. П
 
 const tab = (page, name) => page.getByRole('tab', { name });
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-const cards = (page) => page.getByRole('button', { name: /^Новость от / });
-const card = (page, item) =>
-  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+const cards = (page) => page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / });
+const card = (page, item) => page.getByRole('button', { name: `${item.date}: ${item.text}`, exact: true });
 const newsRequests = async (app) =>
   (await app.api.requests()).filter((r) => r.path.startsWith('/api/v2/news'));
 const bodyChunk = (url) => /\/NewsHtmlBody-[0-9a-f]+\.js$/.test(url);
@@ -39,7 +38,7 @@ test("the news tab loads once, in the server's order, and not again after a tab 
     const labels = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     assert.deepEqual(
       labels,
-      SEED.map((item) => `Новость от ${item.date}: ${item.text}`),
+      SEED.map((item) => `${item.date}: ${item.text}`),
     );
     await tab(page, 'Оплата').click();
     await tab(page, 'Новости').click();
@@ -219,11 +218,11 @@ test('a huge title: the card and its label carry its beginning, the reader all o
     const item = { id: 60, date: '04.12.2026', text: title, html: '<p>Тело новости</p>' };
     serve([item, ...SEED.slice(0, 2)]);
     const page = await openNews(app);
-    const huge = page.getByRole('button', { name: /^Новость от 04\.12\.2026: Начало заголовка/ });
+    const huge = page.getByRole('button', { name: /^04\.12\.2026: Начало заголовка/ });
     await huge.waitFor({ timeout: 30_000 });
 
     const label = await huge.getAttribute('aria-label');
-    const prefix = 'Новость от 04.12.2026: ';
+    const prefix = '04.12.2026: ';
     assert.ok(label.length <= 400, `a label of ${label.length} characters`);
     assert.ok(label.endsWith('…'), label);
     assert.ok(title.startsWith(label.slice(prefix.length, -1)), label);

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { pullDown, withApp } from './harness.mjs';
+import { passCard as card } from './cards.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const field = (page, name) => page.getByRole('textbox', { name, exact: true });
-const card = (page, number) => page.getByRole('button', { name: `Пропуск ${number}`, exact: true });
 
 const formOf = (request) => Object.fromEntries(new URLSearchParams(request.body));
 const calls = async (app, path) => (await app.api.requests()).filter((r) => r.path === path);

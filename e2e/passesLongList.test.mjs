@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp } from './harness.mjs';
+import { passCard as card } from './cards.mjs';
 
 // A list long enough that most of its cards are drawn only once scrolled to: they never took
 // part in the first layout, so a swipe on one of them must find its width by itself.
@@ -21,7 +22,6 @@ const passes = Array.from({ length: COUNT }, (_, i) => ({
 const numberOf = (i) => passes[i].ts_num;
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-const card = (page, number) => page.getByRole('button', { name: `Пропуск ${number}`, exact: true });
 const formOf = (request) => Object.fromEntries(new URLSearchParams(request.body));
 const calls = async (app, path) => (await app.api.requests()).filter((r) => r.path === path);
 

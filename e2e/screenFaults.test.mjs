@@ -85,14 +85,14 @@ const SCREENS = [
     path: '/api/v2/news',
     column: 3,
     open: async () => {},
-    list: (page) => page.getByRole('button', { name: /^Новость от / }).first(),
+    list: (page) => page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / }).first(),
   },
   {
     name: 'the pass list',
     path: '/api/v2/passes',
     column: 4,
     open: (page) => page.getByRole('tab', { name: 'Пропуска' }).click({ timeout: 30_000 }),
-    list: (page) => page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }),
+    list: (page) => page.getByRole('button', { name: 'А123ВС77, 2026-12-14, Доставка мебели', exact: true }),
   },
   {
     name: 'the account statement',

@@ -1,18 +1,22 @@
 // Screenshots of the screens at phone size, for looking at them after a change:
 // `node e2e/screenshots.mjs` (after `npm run test:e2e` has built dist-e2e/) writes e2e/artifacts/screen-*.png.
+import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD } from '../server/data.mjs';
+import { fixToday } from './clock.mjs';
 import { startApp } from './harness.mjs';
 
 const app = await startApp();
 try {
+  // The account's statements reach March 2025: the page's clock reads that month.
+  await fixToday(app);
   const page = await app.open('/');
   const tab = (name) => page.getByRole('tab', { name }).click();
   await page
-    .getByRole('button', { name: /^Новость от / })
+    .getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / })
     .first()
     .waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await app.screenshot('screen-news-list');
-  await page.getByRole('button', { name: /^Новость от 16\.12/ }).click();
+  await page.getByRole('button', { name: /^16\.12\.2026: / }).click();
   await page.getByText('регламенте въезда').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(800);
   await app.screenshot('screen-news-detail');
@@ -36,7 +40,9 @@ try {
   await page.waitForTimeout(300);
   await app.screenshot('screen-loading-dialog');
   await page.getByText('Загрузка...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByRole('button', { name: 'Пропуск А123ВС77', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'А123ВС77, 2026-12-14, Доставка мебели', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await app.screenshot('screen-pass-list');
   await page.getByTestId('plus-button').click();
   await page.getByText('Создание пропуска').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(500);
@@ -54,6 +60,13 @@ try {
   await page.getByLabel('Email для отправки чека', { exact: true }).click();
   await page.waitForTimeout(300);
   await app.screenshot('screen-pay-filled');
+  await tab('Кабинет');
+  await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
+  await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByTestId('statement').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await app.screenshot('screen-statement');
   console.log('screenshots in e2e/artifacts/');
 } finally {
   await app.close();

@@ -16,6 +16,7 @@ import { waitForHome } from './storage.mjs';
 const isReceipt = (address) => new URL(address).pathname === '/api/v2/receipt';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const option = (page, name) => page.getByRole('option', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
 test('secret forms cover what a leak looks like on the way out', () => {
@@ -81,7 +82,7 @@ test('signing in to both services by hand and using every screen leaks neither p
     const watch = watchSecrets(app, secrets);
     await fixToday(app);
     const page = await app.open('/');
-    const passCard = button(page, 'Пропуск А123ВС77');
+    const passCard = button(page, 'А123ВС77, 2026-12-14, Доставка мебели');
 
     await tab(page, 'Пропуска').click({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
@@ -106,11 +107,11 @@ test('signing in to both services by hand and using every screen leaks neither p
     await button(page, 'Войти').click();
     await page.getByTestId('statement').waitFor({ timeout: 30_000 });
     await button(page, 'Выбрать год').click();
-    await button(page, '2024').click();
-    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await option(page, '2024').click();
+    await page.getByRole('listbox', { name: 'Выбор года' }).waitFor({ state: 'detached' });
     await button(page, 'Выбрать год').click();
-    await button(page, '2025').click();
-    await page.getByRole('list', { name: 'Выбор года' }).waitFor({ state: 'detached' });
+    await option(page, '2025').click();
+    await page.getByRole('listbox', { name: 'Выбор года' }).waitFor({ state: 'detached' });
     await page.getByTestId('statement').waitFor();
     await tab(page, 'Счётчики').click();
     await page.getByTestId('readings').waitFor();
@@ -122,9 +123,9 @@ test('signing in to both services by hand and using every screen leaks neither p
     assert.equal(download.suggestedFilename(), '2025.03.pdf');
 
     await tab(page, 'Новости').click();
-    const card = page.getByRole('button', { name: /^Новость от / }).first();
+    const card = page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / }).first();
     await card.waitFor({ timeout: 30_000 });
-    const date = (await card.getAttribute('aria-label')).match(/^Новость от ([^:]+):/)[1];
+    const date = (await card.getAttribute('aria-label')).match(/^([^:]+):/)[1];
     await card.click();
     await page.getByRole('heading', { name: date, exact: true }).waitFor();
     await page.goBack();

@@ -6,7 +6,8 @@ import { withApp } from './harness.mjs';
 
 const ITEM = createSeedData().news[0];
 
-const GREEN = 'rgb(171, 195, 43)';
+// The accent's shade for text (#69771A): the accent itself reads too faintly as a word.
+const GREEN = 'rgb(105, 119, 26)';
 const BROWN = 'rgb(66, 45, 20)';
 
 async function openShell(app) {
@@ -31,7 +32,7 @@ async function itemLook(page, name) {
 }
 
 const newsCard = (page, item) =>
-  page.getByRole('button', { name: `Новость от ${item.date}: ${item.text}`, exact: true });
+  page.getByRole('button', { name: `${item.date}: ${item.text}`, exact: true });
 
 /**
  * Opens a news item in the news tab and marks the reader's element: the mark is still there

@@ -81,7 +81,7 @@ async function passSignIn(page) {
   await screen.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
   await screen.getByRole('textbox', { name: 'Пароль', exact: true }).fill(DEMO_PASS_PASSWORD);
   await button(page, 'Войти').click();
-  await button(page, 'Пропуск А123ВС77').waitFor({ timeout: 30_000 });
+  await button(page, 'А123ВС77, 2026-12-14, Доставка мебели').waitFor({ timeout: 30_000 });
 }
 
 /** Signs in to the personal account on its screen and waits for the statement. */

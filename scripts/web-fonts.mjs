@@ -187,6 +187,7 @@ export const template = (faces) => `<!DOCTYPE html>
     <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
+    <meta name="description" content="Квелорье — приложение жителя коттеджного посёлка: пропуска для машин и гостей, личный кабинет с начислениями и показаниями счётчиков, оплата и новости посёлка." />
     <meta name="theme-color" content="#ABC32B" />
     <link rel="manifest" href="/manifest.webmanifest" />
     <link rel="icon" href="/icons/favicon-32.png" sizes="32x32" type="image/png" />

@@ -201,7 +201,7 @@ const READER_LEFT = `(() => {
 
 /** Opens the first item of the answer marked `tag`, then goes Back as soon as its body shows. */
 async function readerRun(page, tag) {
-  const item = page.getByRole('button', { name: new RegExp(`^Новость от [^:]+: Новость ${tag}-1:`) });
+  const item = page.getByRole('button', { name: new RegExp(`^[^:]+: Новость ${tag}-1:`) });
   await item.waitFor({ timeout: 300_000 });
   await watchTap(page, bodyShows(FIRST_WORDS));
   await item.click();
@@ -218,7 +218,7 @@ async function openSettled(browser, server) {
   const page = await context.newPage();
   await page.goto(server.url, { waitUntil: 'load' });
   await page
-    .getByRole('button', { name: /^Новость от / })
+    .getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / })
     .first()
     .waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);

@@ -13,7 +13,7 @@ export type { BarImageName, BottomBarItemProps };
 /** One entry of the bottom bar; the whole entry is the tap target and shows no highlight. */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
   const reporter = useReporter();
-  const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
+  const colour = isSelected ? AppColors.greenText : AppColors.black2;
   const picture: AppImageName | null =
     imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
   return (

@@ -16,7 +16,7 @@ export type { BarImageName, BottomBarItemProps };
  */
 export function BottomBarItem({ label, imageName, symbol, isSelected, onTap }: BottomBarItemProps) {
   const reporter = useReporter();
-  const colour = isSelected ? AppColors.lightGreen : AppColors.black2;
+  const colour = isSelected ? AppColors.greenText : AppColors.black2;
   const picture: AppImageName | null =
     imageName === '' ? null : isSelected ? `${imageName}_selected` : imageName;
   const onKeyDown = (event: KeyboardEvent) => {

@@ -150,7 +150,7 @@ describe('HomeScreen', () => {
     expect(within(tab('Оплата')).getByText('₽')).toBeTruthy();
     expect(within(tab('Оплата')).queryByTestId(/bar-icon/)).toBeNull();
 
-    expect(labelColour('Новости')).toBe(AppColors.lightGreen);
+    expect(labelColour('Новости')).toBe(AppColors.greenText);
     for (const label of ['Пропуска', 'Кабинет', 'Оплата']) expect(labelColour(label)).toBe(AppColors.black2);
     expect(StyleSheet.flatten(within(tab('Оплата')).getByText('₽').props.style).color).toBe(AppColors.black2);
   });
@@ -189,7 +189,7 @@ describe('HomeScreen', () => {
 
     await showTab('Пропуска');
     expect(screen.getByText('Открыть')).toBeTruthy();
-    expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
+    expect(labelColour('Пропуска')).toBe(AppColors.greenText);
   });
 
   it('refuses Back with "didPop false", leaving a screen open in a tab as it was', async () => {
@@ -197,7 +197,7 @@ describe('HomeScreen', () => {
     const { back } = await renderShell(new ScriptedPassesBloc(new PassesLoadSuccess([pass])));
     // A tab built after the shell, whose stack subscribed to the platform later than the shell.
     await showTab('Пропуска');
-    await openPass('Пропуск А123ВС77');
+    await openPass('А123ВС77, 2026-12-14');
     expect(await screen.findByText('Сохранить')).toBeTruthy();
 
     expect(back.pressBack()).toBe(true);
@@ -236,7 +236,7 @@ describe('HomeScreen', () => {
 
     await showTab('Оплата');
     expect(await screen.findByText(PAGE_FAILURE_TEXT)).toBeTruthy();
-    expect(labelColour('Оплата')).toBe(AppColors.lightGreen);
+    expect(labelColour('Оплата')).toBe(AppColors.greenText);
     const reports = log.mock.calls.filter(([line]) => String(line).startsWith('Error report '));
     expect(reports.map(([line]) => String(line).split('\n')[1])).toEqual([`Error: ${PROBE_FAILURE}`]);
   });
@@ -245,7 +245,7 @@ describe('HomeScreen', () => {
     it('before the pass list has loaded switches to the passes tab', async () => {
       await renderShell();
       await act(async () => fireEvent.press(screen.getByLabelText(NEW_PASS_TITLE)));
-      expect(labelColour('Пропуска')).toBe(AppColors.lightGreen);
+      expect(labelColour('Пропуска')).toBe(AppColors.greenText);
       expect(screen.queryByText('Создание пропуска')).toBeNull();
     });
 
@@ -254,7 +254,7 @@ describe('HomeScreen', () => {
         new ScriptedPassesBloc(new PassesLoadSuccess([pass]), new PassesLoadInProgress()),
       );
       await showTab('Пропуска');
-      await openPass('Пропуск А123ВС77');
+      await openPass('А123ВС77, 2026-12-14');
       expect(await screen.findByText('Сохранить')).toBeTruthy();
       // The list is being fetched again: the plus button no longer opens the editor.
       passesBloc.add(new Load());
@@ -277,7 +277,7 @@ describe('HomeScreen', () => {
 
       expect(back.pressBack()).toBe(true);
       await waitFor(() => expect(screen.queryByText('Создание пропуска')).toBeNull());
-      expect(labelColour('Новости')).toBe(AppColors.lightGreen);
+      expect(labelColour('Новости')).toBe(AppColors.greenText);
     });
   });
 });

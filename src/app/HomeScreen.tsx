@@ -101,6 +101,8 @@ const PASSES_TAB = 1;
 /** What a screen reader calls the plus button. */
 export const NEW_PASS_TITLE = 'Новый пропуск';
 
+/** The name of the bar's navigation landmark. */
+export const BAR_LABEL = 'Разделы';
 const BAR_HEIGHT = 60;
 const PLUS_SLOT_WIDTH = 80;
 const PLUS_SPACE_ABOVE = 25;
@@ -207,7 +209,8 @@ function ShellNavigator({ children }: { children: ReactNode }) {
     <NavigationContent>
       <BottomBarCubitContext.Provider value={cubit}>
         <View style={styles.shell}>
-          <View style={styles.pages}>
+          {/* The open tab is the page's main content; the bar beside it is its navigation. */}
+          <View style={styles.pages} role="main">
             {state.routes.map((route, index) =>
               built.has(index) ? (
                 <TabPage key={route.key} index={index} hidden={index !== selected}>
@@ -217,27 +220,31 @@ function ShellNavigator({ children }: { children: ReactNode }) {
             )}
           </View>
           <View
+            role="navigation"
+            accessibilityLabel={BAR_LABEL}
             style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
-            accessibilityRole="tablist"
           >
-            {tabs.map((tab, index) => (
-              <BottomBarItem
-                key={index}
-                label={tab.label}
-                imageName={tab.imageName}
-                symbol={tab.symbol}
-                isSelected={index === selected}
-                onTap={() => cubit.selectBottomTab(index)}
-              />
-            ))}
-            <View style={styles.plusSlot} />
-          </View>
-          <View
-            style={[styles.plusBox, { bottom: barHeight - PLUS_BOX_HEIGHT / 2 }]}
-            pointerEvents="box-none"
-          >
-            <View style={styles.plusSpace} pointerEvents="none" />
-            <PlusButton label={NEW_PASS_TITLE} onPress={onPlusTapped} />
+            <View style={styles.tabs} accessibilityRole="tablist">
+              {tabs.map((tab, index) => (
+                <BottomBarItem
+                  key={index}
+                  label={tab.label}
+                  imageName={tab.imageName}
+                  symbol={tab.symbol}
+                  isSelected={index === selected}
+                  onTap={() => cubit.selectBottomTab(index)}
+                />
+              ))}
+              <View style={styles.plusSlot} />
+            </View>
+            {/* Docked on the bar's top edge, and a part of the bar's navigation. */}
+            <View
+              style={[styles.plusBox, { bottom: barHeight - PLUS_BOX_HEIGHT / 2 }]}
+              pointerEvents="box-none"
+            >
+              <View style={styles.plusSpace} pointerEvents="none" />
+              <PlusButton label={NEW_PASS_TITLE} onPress={onPlusTapped} />
+            </View>
           </View>
         </View>
       </BottomBarCubitContext.Provider>
@@ -250,7 +257,8 @@ const Shell = createNavigatorFactory(ShellNavigator)();
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#FFFFFF' },
   pages: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: AppColors.lightGray },
+  bar: { backgroundColor: AppColors.lightGray },
+  tabs: { flex: 1, flexDirection: 'row' },
   plusSlot: { width: PLUS_SLOT_WIDTH },
   plusBox: { position: 'absolute', right: PLUS_RIGHT_MARGIN, width: PLUS_DIAMETER, height: PLUS_BOX_HEIGHT },
   plusSpace: { height: PLUS_SPACE_ABOVE },

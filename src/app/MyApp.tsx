@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary, ReporterContext } from '../core/ErrorBoundary';
 import { RegistryProvider, type Registry } from '../core/registry';
+import { contrastPreference } from '../platform/contrastPreference';
 import type { RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
+import { TextContrastProvider } from '../ui/TextContrast';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
@@ -48,14 +50,16 @@ export function MyAppView({ registry }: { registry: Registry }) {
             {/* Dark icons over a transparent status bar: every screen is light. */}
             <StatusBar style="dark" />
             <RegistryProvider registry={registry}>
-              <RootNavigator
-                initial={MainScreen}
-                title={APP_TITLE}
-                pages={appPages}
-                dialogs={appDialogs}
-                linking={linking}
-              />
-              <UpdateNotice />
+              <TextContrastProvider preference={contrastPreference}>
+                <RootNavigator
+                  initial={MainScreen}
+                  title={APP_TITLE}
+                  pages={appPages}
+                  dialogs={appDialogs}
+                  linking={linking}
+                />
+                <UpdateNotice />
+              </TextContrastProvider>
             </RegistryProvider>
           </SafeAreaProvider>
         </GestureHandlerRootView>

@@ -266,7 +266,7 @@ describe('signing in and out', () => {
 describe('the period dialogs', () => {
   const entries = (label: string) =>
     within(screen.getByLabelText(label))
-      .getAllByRole('button')
+      .getAllByRole('option')
       .map((entry) => [entry.props.accessibilityLabel, entry.props.accessibilityState?.selected]);
 
   it('mark the shown month and year; a tap outside closes them without a request', async () => {

@@ -25,7 +25,7 @@ export function CabinetTabHeader({ title, isSelected, onTap }: CabinetTabHeaderP
         style={[
           isSelected ? text.headlineMedium : text.headlineSmall,
           styles.title,
-          isSelected && { color: AppColors.lightGreen },
+          isSelected && { color: AppColors.greenText },
         ]}
       >
         {title}

@@ -1,5 +1,5 @@
 import React, { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { SELECTION_ITEM_HEIGHT } from './SelectionItem';
 
@@ -12,6 +12,12 @@ export interface SelectionDialogBoxProps {
   readonly children: ReactNode;
 }
 
+/**
+ * A list of options to choose one from: a listbox in the browser. React Native's roles have
+ * no listbox, and its list role reads the options on the device as well.
+ */
+const LIST_ROLE = (Platform.OS === 'web' ? 'listbox' : 'list') as ViewProps['role'];
+
 /** The white box both period dialogs are drawn in; its list scrolls when taller than the box. */
 export function SelectionDialogBox({
   width,
@@ -23,7 +29,7 @@ export function SelectionDialogBox({
   const scroll = useRef<ScrollView>(null);
   const placed = useRef(false);
   return (
-    <View style={[styles.box, { width, height }]} accessibilityRole="list" accessibilityLabel={label}>
+    <View style={[styles.box, { width, height }]} role={LIST_ROLE} accessibilityLabel={label}>
       <ScrollView
         ref={scroll}
         onContentSizeChange={() => {

@@ -114,7 +114,7 @@ describe('NewsScreen', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { answer } = await renderNews();
     await answer(items);
-    fireEvent.press(screen.getByLabelText(`Новость от 28.11.2026: ${LONG_TEXT}`));
+    fireEvent.press(screen.getByLabelText(`28.11.2026: ${LONG_TEXT}`));
 
     const page = await screen.findByTestId('news-info');
     expect(within(page).getByRole('header', { name: '28.11.2026' })).toBeTruthy();
@@ -133,7 +133,7 @@ describe('NewsScreen', () => {
     ];
     const { answer } = await renderNews();
     await answer(twins);
-    fireEvent.press(screen.getByLabelText('Новость от 01.12.2026: Вторая под номером 7'));
+    fireEvent.press(screen.getByLabelText('01.12.2026: Вторая под номером 7'));
 
     const page = await screen.findByTestId('news-info');
     expect(within(page).getByRole('header', { name: '01.12.2026' })).toBeTruthy();
@@ -153,7 +153,7 @@ describe('NewsScreen with a huge title', () => {
 
     const card = screen.getAllByTestId('news-item')[0];
     const label: string = card.props.accessibilityLabel;
-    expect(label.startsWith('Новость от 03.12.2026: Начало заголовка 😀')).toBe(true);
+    expect(label.startsWith('03.12.2026: Начало заголовка 😀')).toBe(true);
     expect(label.length).toBeLessThanOrEqual(400);
     expect(label).not.toMatch(LONE_SURROGATE);
     const drawn: string = within(card).getByText(/^Начало заголовка/).props.children;

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
+import { useTextGray } from '../ui/TextContrast';
 import {
   PASS_ITEM_GAP as GAP,
   PASS_ITEM_HEIGHT,
   PASS_ITEM_LINE as LINE,
+  passItemLabel,
   type PassItemProps,
 } from './passItemProps';
 import { PassShareButton } from './PassShareButton';
@@ -22,6 +24,7 @@ export const PassItem = React.memo(function PassItem({
   onDelete,
   onShare,
 }: PassItemProps) {
+  const gray = { color: useTextGray() };
   return (
     // The swipe's holder is the list slot itself: one box fewer for every card drawn.
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
@@ -30,7 +33,7 @@ export const PassItem = React.memo(function PassItem({
       <View style={styles.card}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Пропуск ${pass.ts_num}`}
+          accessibilityLabel={passItemLabel(pass)}
           accessibilityHint="Открыть для изменения"
           onPress={() => onOpen(pass)}
           style={styles.open}
@@ -40,10 +43,10 @@ export const PassItem = React.memo(function PassItem({
             <Text style={styles.number} numberOfLines={1}>
               {pass.ts_num}
             </Text>
-            <Text style={styles.gray} numberOfLines={1}>
+            <Text style={[styles.gray, gray]} numberOfLines={1}>
               {pass.date}
             </Text>
-            <Text style={styles.gray} numberOfLines={1}>
+            <Text style={[styles.gray, gray]} numberOfLines={1}>
               {pass.comment}
             </Text>
           </View>

@@ -3,10 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
+import { useTextGray } from '../ui/TextContrast';
 import {
   PASS_ITEM_GAP,
   PASS_ITEM_HEIGHT,
   PASS_ITEM_LINE,
+  passItemLabel,
   shareLabel,
   type PassItemProps,
 } from './passItemProps';
@@ -29,21 +31,23 @@ export const PassItem = React.memo(function PassItem({
   onDelete,
   onShare,
 }: PassItemProps) {
+  const gray = useTextGray();
+  const second = gray === AppColors.gray ? GRAY : { ...GRAY, color: gray };
   return (
     <SwipeToDelete onDismissed={() => onDelete(pass)} style={styles.slot} identity={pass.id}>
       {/* Two buttons side by side on the card: a button may hold no other. */}
       <div style={CARD}>
         <button
           type="button"
-          aria-label={`Пропуск ${pass.ts_num}`}
+          aria-label={passItemLabel(pass)}
           onClick={() => onOpen(pass)}
           style={OPEN}
           data-testid={`pass-${pass.id}`}
         >
           <span style={TEXTS}>
-            <span style={NUMBER}>{pass.ts_num}</span>
-            <span style={GRAY}>{pass.date}</span>
-            <span style={GRAY}>{pass.comment}</span>
+            {/* The spaces between the lines keep them apart as words in the card's text. */}
+            <span style={NUMBER}>{pass.ts_num}</span> <span style={second}>{pass.date}</span>{' '}
+            <span style={second}>{pass.comment}</span>
           </span>
           {isGreen ? (
             <span role="img" aria-label="Зелёная отметка" data-testid="green-dot" style={DOT} />

@@ -48,8 +48,12 @@ describe('PassesScreen', () => {
   it('fetches once when made and draws the cards in order, the dot only on a green pass', async () => {
     const { bloc } = await show([new PassesLoadInProgress(), new PassesLoadSuccess([first, second])]);
     expect(bloc.events).toEqual([new FetchPasses()]);
-    const cards = screen.getAllByLabelText(/^Пропуск /);
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Пропуск А123ВС77', 'Пропуск К456МН150']);
+    const cards = screen.getAllByTestId(/^pass-\d+$/);
+    // Each card is named by its lines as drawn, beginning with the number.
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+      'А123ВС77, 2026-12-14, Доставка',
+      'К456МН150, 2026-12-19, Гости',
+    ]);
     expect(screen.getAllByLabelText('Зелёная отметка')).toHaveLength(1);
     expect(screen.getByText('2026-12-19')).toBeTruthy();
   });
@@ -62,7 +66,7 @@ describe('PassesScreen', () => {
   ])('%s', async (_t, state, text) => {
     await show([state]);
     if (text) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryAllByLabelText(/^Пропуск /)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^pass-\d+$/)).toHaveLength(0);
   });
 
   it('goes back to sign-in on a refused login, but not on another failure', async () => {

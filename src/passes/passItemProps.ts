@@ -7,6 +7,14 @@ export const PASS_ITEM_GAP = 10;
 /** The height of each of the card's three lines. */
 export const PASS_ITEM_LINE = 20;
 
+/**
+ * The card's accessible name: its three lines as it draws them, the empty ones left out, so
+ * that what a resident sees is what a screen reader says and what voice control answers to.
+ */
+export function passItemLabel(pass: Pass): string {
+  return [pass.ts_num, pass.date, pass.comment].filter((line) => line !== '').join(', ');
+}
+
 export interface PassItemProps {
   readonly pass: Pass;
   readonly isGreen: boolean;

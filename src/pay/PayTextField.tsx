@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'rea
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
+import { useTextGray } from '../ui/TextContrast';
 import type { TextHolder } from '../ui/TextHolder';
 
 const decoration = AppTheme.light.inputDecorationTheme;
@@ -65,6 +66,7 @@ export function PayTextField({
   );
   const [focused, setFocused] = useState(false);
   const floating = focused || text !== '';
+  const affix = [styles.affix, { color: useTextGray() }];
 
   const onChangeText = (typed: string) => {
     const next = format ? format(textHolder.text, typed) : typed;
@@ -74,7 +76,7 @@ export function PayTextField({
   return (
     <View>
       <View style={[styles.outline, focused && styles.outlineFocused]}>
-        {floating && prefix ? <Text style={styles.affix}>{prefix}</Text> : null}
+        {floating && prefix ? <Text style={affix}>{prefix}</Text> : null}
         <TextInput
           ref={email && Platform.OS === 'web' ? askForEmailKeyboard : undefined}
           testID={testID}
@@ -95,7 +97,7 @@ export function PayTextField({
           underlineColorAndroid="transparent"
           style={[styles.input, Platform.OS === 'web' && styles.noFocusRing]}
         />
-        {floating && suffix ? <Text style={styles.affix}>{suffix}</Text> : null}
+        {floating && suffix ? <Text style={affix}>{suffix}</Text> : null}
         <View style={floating ? styles.labelFloating : styles.labelResting} pointerEvents="none">
           <Text
             style={[
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: '#FFFFFF',
   },
-  labelTextFocused: { color: AppColors.lightGreen },
+  labelTextFocused: { color: AppColors.greenText },
   helper: {
     fontFamily: interFamily(400),
     fontSize: 12,

@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: 'transparent' },
   filledPressed: { opacity: 0.8 },
   outlinedPressed: { backgroundColor: 'rgba(171, 195, 43, 0.12)' },
-  filledLabel: { color: '#FFFFFF' },
-  outlinedLabel: { color: AppColors.lightGreen },
+  filledLabel: { color: AppColors.black },
+  outlinedLabel: { color: AppColors.greenText },
 });

@@ -10,6 +10,7 @@ import {
 
 import { AppColors } from './AppColors';
 import { AppTheme } from './AppTheme';
+import { useTextGray } from './TextContrast';
 import type { TextHolder, TextSelection } from './TextHolder';
 
 export interface EdgeInsets {
@@ -85,6 +86,7 @@ export function AppTextField({
   accessibilityLabel,
   testID,
 }: AppTextFieldProps) {
+  const hintColour = useTextGray();
   const subscribe = useCallback((onChange: () => void) => textHolder.addListener(onChange), [textHolder]);
   const text = useSyncExternalStore(
     subscribe,
@@ -128,7 +130,7 @@ export function AppTextField({
       onSelectionChange={onSelectionChange}
       placeholder={hint}
       accessibilityLabel={accessibilityLabel ?? hint}
-      placeholderTextColor={decoration.hintStyle.color}
+      placeholderTextColor={hintColour}
       secureTextEntry={obscured}
       editable={!isReadOnly}
       keyboardType="default"

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 5,
   },
   stripPressed: { opacity: 0.8 },
-  stripLabel: { color: '#FFFFFF' },
+  stripLabel: { color: AppColors.black },
   picture: {
     position: 'absolute',
     top: 0,

@@ -44,7 +44,10 @@ export interface RootNavigatorProps {
  * dialogs and full-screen pages. Floating messages are drawn above all of it.
  */
 export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linking }: RootNavigatorProps) {
-  const pageRoutes = useMemo(() => pageScreens(pages), [pages]);
+  const pageRoutes = useMemo(
+    () => pageScreens(pages).map(({ name, component }) => ({ name, component: asMainContent(component) })),
+    [pages],
+  );
   const dialogRoutes = useMemo(() => dialogScreens(dialogs), [dialogs]);
   const floatingMessages = useInstance('floatingMessages');
   // What the dialog calls made from outside any view report to, beside the navigator they drive.
@@ -73,6 +76,23 @@ export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linkin
       <FloatingMessageHost queue={floatingMessages} />
     </View>
   );
+}
+
+/**
+ * A page of the root stack covers the whole shell, whose tab content is then out of reach:
+ * the page is the main content itself. A page inside a tab is part of the tab's, and names
+ * none of its own.
+ */
+function asMainContent<P extends object>(Page: ComponentType<P>): (props: P) => React.JSX.Element {
+  function MainContent(props: P) {
+    return (
+      <View style={styles.fill} role="main">
+        <Page {...props} />
+      </View>
+    );
+  }
+  MainContent.displayName = `MainContent(${Page.displayName ?? Page.name})`;
+  return MainContent;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -15,6 +15,7 @@ import {
 
 import { AppColors } from './AppColors';
 import { AppTheme } from './AppTheme';
+import { useTextGray } from './TextContrast';
 
 export interface WheelPickerProps {
   readonly items: readonly { readonly label: string }[];
@@ -62,6 +63,8 @@ export function WheelPicker({
 }: WheelPickerProps) {
   const count = items.length;
   const [index, setIndex] = useState(() => clampIndex(initialIndex, count));
+  // The rows off the band are choices too: grey that reads, not black faded to 2.5:1.
+  const away = { color: useTextGray() };
   const indexRef = useRef(index);
   // Distance the rows have travelled up from the first row: index × rowHeight when at rest.
   const [offset] = useState(() => new Animated.Value(index * rowHeight));
@@ -184,7 +187,7 @@ export function WheelPicker({
           >
             <Text
               numberOfLines={1}
-              style={[styles.text, textStyle, i === index ? null : styles.away]}
+              style={[styles.text, textStyle, i === index ? null : away]}
               selectable={false}
             >
               {item.label}
@@ -211,5 +214,4 @@ const styles = StyleSheet.create({
   },
   row: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   text: { ...AppTheme.light.primaryTextTheme.headlineSmall, fontSize: 18, color: AppColors.black },
-  away: { opacity: 0.4 },
 });

@@ -1,0 +1,24 @@
+/**
+ * Whether the system asks for more contrast than usual. `initial` answers at once, for the
+ * first draw; `watch` tells of the answer and of every change of it until it is stopped.
+ */
+export interface ContrastPreference {
+  readonly initial: () => boolean;
+  readonly watch: (onChange: (more: boolean) => void) => () => void;
+}
+
+const MORE_CONTRAST = '(prefers-contrast: more)';
+
+/** The browser's `prefers-contrast` media feature. */
+export const contrastPreference: ContrastPreference = {
+  initial: () => typeof matchMedia === 'function' && matchMedia(MORE_CONTRAST).matches,
+  watch(onChange) {
+    if (typeof matchMedia !== 'function') return () => {};
+    const query = matchMedia(MORE_CONTRAST);
+    const listener = (event: MediaQueryListEvent) => onChange(event.matches);
+    query.addEventListener('change', listener);
+    // A change between the first draw and this call would otherwise go unheard.
+    onChange(query.matches);
+    return () => query.removeEventListener('change', listener);
+  },
+};
