@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary, ReporterContext } from '../core/ErrorBoundary';
 import { RegistryProvider, type Registry } from '../core/registry';
-import { contrastPreference } from '../platform/contrastPreference';
 import type { RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
 import { RootNavigator } from '../ui/RootNavigator';
@@ -42,6 +41,7 @@ export class MyApp {
 
 export function MyAppView({ registry }: { registry: Registry }) {
   const [reporter] = useState(() => registry.get('reporter'));
+  const [contrast] = useState(() => registry.get('contrastPreference'));
   return (
     <ReporterContext.Provider value={reporter}>
       <ErrorBoundary>
@@ -50,7 +50,7 @@ export function MyAppView({ registry }: { registry: Registry }) {
             {/* Dark icons over a transparent status bar: every screen is light. */}
             <StatusBar style="dark" />
             <RegistryProvider registry={registry}>
-              <TextContrastProvider preference={contrastPreference}>
+              <TextContrastProvider preference={contrast}>
                 <RootNavigator
                   initial={MainScreen}
                   title={APP_TITLE}

@@ -21,6 +21,7 @@ import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { PassShareBloc } from '../passes/PassShareBloc';
 import { PayBloc } from '../pay/PayBloc';
 import { createAppUpdates, type AppUpdates } from '../platform/appUpdates';
+import { contrastPreference, type ContrastPreference } from '../platform/contrastPreference';
 import { directory, type DirectoryService } from '../platform/directory';
 import { createDownloads, type Downloads } from '../platform/downloads';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -51,6 +52,8 @@ declare module '../core/registry' {
     protectedStore: TextStore;
     /** New versions of the web app (its service worker); the device's never has one. */
     appUpdates: AppUpdates;
+    /** Whether the system asks for more contrast (the browser's media feature, Android's setting). */
+    contrastPreference: ContrastPreference;
   }
 }
 
@@ -82,6 +85,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('keyValueStore', () => keyValueStore)
     .register('protectedStore', createProtectedStore)
     .register('appUpdates', createAppUpdates)
+    .register('contrastPreference', () => contrastPreference)
     .register('clock', () => ({ now: () => new Date() }))
     .register('api', () => new ApiClient({ baseUrl: ApiBaseUrl, report }))
     .register('authRepository', () => new AuthRepository(shared.get('api')))
