@@ -130,9 +130,7 @@ test('a clean start writes no error to the console', async (t) => {
   await withApp(t, async (app) => {
     const errors = [];
     app.page.on('console', (message) => {
-      // The page names no icon yet, so Chromium asks for /favicon.ico on its own.
-      if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
-        errors.push(`${message.text()} (${message.location().url})`);
+      if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
     });
     const page = await app.open('/');
     await page
