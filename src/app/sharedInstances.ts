@@ -1,12 +1,13 @@
 import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
 import { CabinetBloc } from '../cabinet/CabinetBloc';
 import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
-import { CabinetRepository } from '../cabinet/CabinetRepository';
+import { CabinetRepository, KEPT_PERIODS } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
+import { OfflineCache } from '../core/offline/OfflineCache';
 import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
@@ -28,6 +29,7 @@ import { permissions, type Permissions } from '../platform/permissions';
 import { createProtectedStore } from '../platform/protectedStore';
 import type { TextStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
 
@@ -62,6 +64,17 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
   const reporter = () => shared.get('reporter');
   const report = (error: unknown, stack?: string) => reporter().report(error, stack);
   const session = () => shared.get('authUtils');
+  // Kept answers for reading without a network: the personal ones in protected storage, the
+  // public news in the plain store; each written only after its screen has drawn the answer.
+  const offline = (key: string, store: TextStore, options: { limit?: number; login?: () => string } = {}) =>
+    new OfflineCache({
+      store,
+      key,
+      now: () => shared.get('clock').now(),
+      report,
+      later: (work) => void afterNextPaint(work),
+      ...options,
+    });
   return shared
     .register('reporter', () => new ErrorReporter(errorReporterConfig()))
     .register('floatingMessages', () => new FloatingMessageQueue())
@@ -85,9 +98,31 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
         }),
     )
-    .register('passesRepository', () => new PassesRepository(shared.get('api'), session))
-    .register('cabinetRepository', () => new CabinetRepository(shared.get('api'), session))
-    .register('newsRepository', () => new NewsRepository(shared.get('api')))
+    .register(
+      'passesRepository',
+      () =>
+        new PassesRepository(
+          shared.get('api'),
+          session,
+          offline('KeptPasses', shared.get('protectedStore'), { login: () => session().login }),
+        ),
+    )
+    .register(
+      'cabinetRepository',
+      () =>
+        new CabinetRepository(
+          shared.get('api'),
+          session,
+          offline('KeptCabinet', shared.get('protectedStore'), {
+            limit: KEPT_PERIODS,
+            login: () => session().cabinetLogin,
+          }),
+        ),
+    )
+    .register(
+      'newsRepository',
+      () => new NewsRepository(shared.get('api'), offline('KeptNews', shared.get('keyValueStore'))),
+    )
     .register(
       'authBloc',
       () =>
