@@ -1,7 +1,10 @@
+import { isConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
+import type { KeptAnswer } from '../core/offline/OfflineCache';
+import { StartupCheckRefused } from '../core/session/AuthUtils';
 import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
 
@@ -35,6 +38,11 @@ export class CabinetInfoLoadFailure extends CabinetState {
     readonly message: string,
     /** False when the server refused the account login and password. */
     readonly authorized: boolean,
+    /**
+     * The period's last good answer with the time it arrived, only when the server could not
+     * be reached: shown read only under the failure.
+     */
+    readonly kept: KeptAnswer<CabinetResponse> | null = null,
   ) {
     super();
   }
@@ -44,15 +52,22 @@ export interface CabinetBlocDeps {
   readonly getCabinetInfo: (period: CabinetPeriod) => Promise<CabinetResponse>;
   readonly forgetSignIn: () => Promise<void>;
   readonly report: (error: unknown) => void;
+  /** The period's kept answer; none given keeps nothing. */
+  readonly keptCabinetInfo?: (period: CabinetPeriod) => Promise<KeptAnswer<CabinetResponse> | null>;
+  readonly forgetKept?: () => Promise<void>;
+  /** The start-up check that found no network, made before the period when still pending. */
+  readonly recheck?: () => Promise<void>;
 }
 
 /** Loads the account for one period per event, one event at a time. */
 export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
   private readonly getCabinetInfo: CabinetBlocDeps['getCabinetInfo'];
   private readonly forgetSignIn: CabinetBlocDeps['forgetSignIn'];
+  private readonly deps: CabinetBlocDeps;
 
   constructor(deps: CabinetBlocDeps) {
     super(new CabinetInitial(), { report: deps.report });
+    this.deps = deps;
     this.getCabinetInfo = deps.getCabinetInfo;
     this.forgetSignIn = deps.forgetSignIn;
     this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
@@ -60,11 +75,21 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
 
   private async *_mapFetchCabinetInfoToState(event: FetchCabinetInfo): AsyncGenerator<CabinetState> {
     yield new CabinetInfoLoadInProgress();
+    const period = { year: event.year, month: event.month };
     let response: CabinetResponse;
     try {
-      response = await this.getCabinetInfo({ year: event.year, month: event.month });
+      await this.deps.recheck?.();
+      response = await this.getCabinetInfo(period);
     } catch (error) {
+      if (error instanceof StartupCheckRefused) {
+        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
+        const forgetting = error.refusal instanceof AuthException ? this.forgetKept() : undefined;
+        yield new CabinetInfoLoadFailure(error.message, false);
+        await forgetting;
+        return;
+      }
       if (error instanceof AuthException) {
+        const forgetting = this.forgetKept();
         yield new CabinetInfoLoadFailure(error.message, false);
         try {
           await this.forgetSignIn();
@@ -72,13 +97,33 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
           // The tab is already back on the sign-in screen; the next start-up check will meet the refusal again.
           this.report(storeError);
         }
+        await forgetting;
         return;
       }
       this.report(error);
-      yield new CabinetInfoLoadFailure(errorMessage(error), true);
+      yield new CabinetInfoLoadFailure(errorMessage(error), true, await this.kept(error, period));
       return;
     }
     yield new CabinetInfoLoadSuccess(response);
+  }
+
+  /** Only a failure to reach the server shows the kept answer; any answer of the server is news. */
+  private async kept(error: unknown, period: CabinetPeriod): Promise<KeptAnswer<CabinetResponse> | null> {
+    if (!isConnectionFailure(error) || !this.deps.keptCabinetInfo) return null;
+    try {
+      return await this.deps.keptCabinetInfo(period);
+    } catch (readError) {
+      this.report(readError);
+      return null;
+    }
+  }
+
+  private async forgetKept(): Promise<void> {
+    try {
+      await this.deps.forgetKept?.();
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   /** A fault that escapes the handler still leaves the screen with a failure to show
