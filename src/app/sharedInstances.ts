@@ -131,6 +131,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           session(),
           () => shared.get('cabinetRepository').getCabinetInfo(),
           reporter(),
+          {
+            cabinet: () => shared.get('cabinetRepository').hasKeptCabinetInfo(),
+            passes: () => shared.get('passesRepository').hasKeptPasses(),
+          },
         ),
     )
     .register(
@@ -144,6 +148,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           auth: (login, password) => shared.get('authRepository').auth(login, password),
           session: session(),
           report,
+          kept: {
+            forget: () => shared.get('passesRepository').forgetKeptPasses(),
+            keepOnlyFor: (login) => shared.get('passesRepository').keepOnlyFor(login),
+          },
         }),
     )
     .register('passesSwitcherCubit', () => new PassesSwitcherCubit(session().passesAuthorized, reporter()))
@@ -155,6 +163,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           forgetSignIn: () => session().removeCabinetLoginAndToken(),
           getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
           report,
+          kept: {
+            forget: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+            keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
+          },
         }),
     )
     .register(
@@ -164,6 +176,9 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           getCabinetInfo: (period) => shared.get('cabinetRepository').getCabinetInfo(period),
           forgetSignIn: () => session().removeCabinetLoginAndToken(),
           report,
+          keptCabinetInfo: (period) => shared.get('cabinetRepository').keptCabinetInfo(period),
+          forgetKept: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+          recheck: () => session().recheckCabinet(() => shared.get('cabinetRepository').getCabinetInfo()),
         }),
     )
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()))
