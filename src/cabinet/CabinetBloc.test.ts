@@ -10,6 +10,7 @@ import {
   CabinetInfoLoadSuccess,
   type CabinetState,
   FetchCabinetInfo,
+  RetryCabinetInfo,
 } from './CabinetBloc';
 import type { CabinetPeriod } from './CabinetRepository';
 import { CabinetResponse } from './CabinetResponse';
@@ -250,4 +251,13 @@ describe('CabinetBloc with kept periods', () => {
     ]);
     expect(events).toEqual(forgotten);
   });
+});
+
+it('RetryCabinetInfo asks for the period last asked for again, and for nothing before any', async () => {
+  const { bloc, events } = setup(async () => answer('x'));
+  bloc.add(new RetryCabinetInfo());
+  bloc.add(new FetchCabinetInfo('2025', '03'));
+  bloc.add(new RetryCabinetInfo());
+  await bloc.idle();
+  expect(events.filter((e) => e.startsWith('request'))).toEqual(['request 2025/03', 'request 2025/03']);
 });

@@ -20,6 +20,9 @@ export class FetchCabinetInfo extends CabinetEvent {
   }
 }
 
+/** «Повторить» under kept data: the period last asked for, asked for again. */
+export class RetryCabinetInfo extends CabinetEvent {}
+
 export abstract class CabinetState extends Equatable {}
 
 export class CabinetInitial extends CabinetState {}
@@ -64,6 +67,8 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
   private readonly getCabinetInfo: CabinetBlocDeps['getCabinetInfo'];
   private readonly forgetSignIn: CabinetBlocDeps['forgetSignIn'];
   private readonly deps: CabinetBlocDeps;
+  /** The period on show or being fetched, which «Повторить» asks for again. */
+  private lastAsked: FetchCabinetInfo | undefined;
 
   constructor(deps: CabinetBlocDeps) {
     super(new CabinetInitial(), { report: deps.report });
@@ -71,9 +76,17 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     this.getCabinetInfo = deps.getCabinetInfo;
     this.forgetSignIn = deps.forgetSignIn;
     this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
+    this.on(RetryCabinetInfo, this._mapRetryCabinetInfoToState);
+  }
+
+  private _mapRetryCabinetInfoToState(): AsyncGenerator<CabinetState> {
+    // Nothing asked yet means nothing kept is on show either: nothing to ask again.
+    if (!this.lastAsked) return (async function* () {})();
+    return this._mapFetchCabinetInfoToState(this.lastAsked);
   }
 
   private async *_mapFetchCabinetInfoToState(event: FetchCabinetInfo): AsyncGenerator<CabinetState> {
+    this.lastAsked = event;
     yield new CabinetInfoLoadInProgress();
     const period = { year: event.year, month: event.month };
     let response: CabinetResponse;
