@@ -37,7 +37,12 @@ export function NewsScreen() {
     // The server could not be reached: the kept list, under the failure and its age.
     news = state.kept.value;
     status = (
-      <KeptDataBanner message={state.message} at={state.kept.at} onRetry={() => bloc.add(new FetchNews())} />
+      <KeptDataBanner
+        flush
+        message={state.message}
+        at={state.kept.at}
+        onRetry={() => bloc.add(new FetchNews())}
+      />
     );
   } else if (state instanceof NewsLoadFailure) status = <FailureMessage message={state.message} />;
   else if (state instanceof NewsLoadSuccess) news = state.news;

@@ -19,16 +19,22 @@ export interface KeptDataBannerProps {
   readonly message: string;
   readonly at: Date;
   readonly onRetry: () => void;
+  /** Inside a list that has side margins of its own: none added. */
+  readonly flush?: boolean;
 }
 
 /**
  * Stands above data kept from an earlier answer, shown because the server cannot be reached:
  * the failure, how old the data is, and a way to ask again.
  */
-export function KeptDataBanner({ message, at, onRetry }: KeptDataBannerProps) {
+export function KeptDataBanner({ message, at, onRetry, flush = false }: KeptDataBannerProps) {
   const text = AppTheme.light.primaryTextTheme;
   return (
-    <View style={styles.banner} testID="kept-data-banner" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.banner, flush && styles.flush]}
+      testID="kept-data-banner"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={[text.titleLarge, styles.centred]}>{message}</Text>
       <Text style={[text.titleLarge, styles.centred, styles.time]}>{keptTimeLine(at)}</Text>
       <Pressable
@@ -55,6 +61,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.borderColor,
     backgroundColor: AppColors.lightGray2,
   },
+  flush: { marginHorizontal: 0 },
   centred: { textAlign: 'center' },
   time: { fontWeight: '500' },
   retry: {
