@@ -1,5 +1,5 @@
 import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
-import { CabinetBloc } from '../cabinet/CabinetBloc';
+import { CabinetBloc, DropKeptCabinetInfo } from '../cabinet/CabinetBloc';
 import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
 import { CabinetRepository, KEPT_PERIODS } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
@@ -16,7 +16,7 @@ import { ApiBaseUrl } from '../core/settings';
 import { NewsBloc } from '../news/NewsBloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { PassesAuthBloc } from '../passes/PassesAuthBloc';
-import { PassesBloc } from '../passes/PassesBloc';
+import { DropKeptPasses, PassesBloc } from '../passes/PassesBloc';
 import { PassesRepository } from '../passes/PassesRepository';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { PayBloc } from '../pay/PayBloc';
@@ -149,7 +149,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           session: session(),
           report,
           kept: {
-            forget: () => shared.get('passesRepository').forgetKeptPasses(),
+            forget: () => {
+              shared.get('passesBloc').add(new DropKeptPasses());
+              return shared.get('passesRepository').forgetKeptPasses();
+            },
             keepOnlyFor: (login) => shared.get('passesRepository').keepOnlyFor(login),
           },
         }),
@@ -164,7 +167,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
           report,
           kept: {
-            forget: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+            forget: () => {
+              shared.get('cabinetBloc').add(new DropKeptCabinetInfo());
+              return shared.get('cabinetRepository').forgetKeptCabinetInfo();
+            },
             keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
           },
         }),

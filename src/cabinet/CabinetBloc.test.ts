@@ -9,6 +9,7 @@ import {
   CabinetInfoLoadInProgress,
   CabinetInfoLoadSuccess,
   type CabinetState,
+  DropKeptCabinetInfo,
   FetchCabinetInfo,
   RetryCabinetInfo,
 } from './CabinetBloc';
@@ -228,6 +229,19 @@ describe('CabinetBloc with kept periods', () => {
     expect(states).toEqual([new CabinetInfoLoadInProgress(), expected]);
     // The account records compare by identity: the very kept answer, not a copy.
     expect((states[1] as CabinetInfoLoadFailure).kept).toBe(expected.kept);
+  });
+
+  it('DropKeptCabinetInfo takes the kept answer off the state showing it', async () => {
+    const { bloc, states } = withKept(new ConnectionFailure());
+    bloc.add(new DropKeptCabinetInfo());
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    bloc.add(new DropKeptCabinetInfo());
+    await bloc.idle();
+    expect(states).toEqual([
+      new CabinetInfoLoadInProgress(),
+      new CabinetInfoLoadFailure(CONNECTION_FAILED, true, keptMarch),
+      new CabinetInfoLoadFailure(CONNECTION_FAILED, true),
+    ]);
   });
 
   it.each<[string, () => Promise<void>, string[]]>([

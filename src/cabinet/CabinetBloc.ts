@@ -23,6 +23,9 @@ export class FetchCabinetInfo extends CabinetEvent {
 /** «Повторить» under kept data: the period last asked for, asked for again. */
 export class RetryCabinetInfo extends CabinetEvent {}
 
+/** The kept periods were forgotten (a sign-out): a state still showing one shows the failure alone. */
+export class DropKeptCabinetInfo extends CabinetEvent {}
+
 export abstract class CabinetState extends Equatable {}
 
 export class CabinetInitial extends CabinetState {}
@@ -77,6 +80,16 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     this.forgetSignIn = deps.forgetSignIn;
     this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
     this.on(RetryCabinetInfo, this._mapRetryCabinetInfoToState);
+    this.on(DropKeptCabinetInfo, this._mapDropKeptCabinetInfoToState);
+  }
+
+  // The last state outlives the account screen, and the next one, perhaps of another login,
+  // draws it until its own first request begins.
+  private async *_mapDropKeptCabinetInfoToState(): AsyncGenerator<CabinetState> {
+    const state = this.state;
+    if (state instanceof CabinetInfoLoadFailure && state.kept) {
+      yield new CabinetInfoLoadFailure(state.message, state.authorized);
+    }
   }
 
   private _mapRetryCabinetInfoToState(): AsyncGenerator<CabinetState> {

@@ -7,6 +7,7 @@ import { Pass } from './Pass';
 import {
   AddPass,
   DeletePass,
+  DropKeptPasses,
   EditPass,
   FetchPasses,
   PassesBloc,
@@ -302,6 +303,19 @@ describe('PassesBloc with a kept list', () => {
     bloc.add(new FetchPasses());
     await bloc.idle();
     expect(states).toEqual([new PassesLoadInProgress(), expected]);
+  });
+
+  it('DropKeptPasses takes the kept list off the state showing it, and leaves any other state', async () => {
+    const { bloc, states } = withKept(new ConnectionFailure());
+    bloc.add(new DropKeptPasses());
+    bloc.add(new FetchPasses());
+    bloc.add(new DropKeptPasses());
+    await bloc.idle();
+    expect(states).toEqual([
+      new PassesLoadInProgress(),
+      new PassesLoadFailure(CONNECTION_FAILED, true, new KeptAnswer([pass], keptAt)),
+      new PassesLoadFailure(CONNECTION_FAILED, true),
+    ]);
   });
 
   it('"auth" false shows no kept list and forgets it along with the sign-in', async () => {

@@ -42,6 +42,9 @@ export class DeletePass extends PassesEvent {
   }
 }
 
+/** The kept list was forgotten (a sign-out): a state still showing it shows the failure alone. */
+export class DropKeptPasses extends PassesEvent {}
+
 export abstract class PassesState extends Equatable {}
 
 export class PassesInitial extends PassesState {}
@@ -134,6 +137,16 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     this.on(AddPass, this._mapAddPassToState);
     this.on(EditPass, this._mapEditPassToState);
     this.on(DeletePass, this._mapDeletePassToState);
+    this.on(DropKeptPasses, this._mapDropKeptPassesToState);
+  }
+
+  // The last state outlives the list screen, and the next one, perhaps of another login, draws
+  // it until its own fetch begins.
+  private async *_mapDropKeptPassesToState(): AsyncGenerator<PassesState> {
+    const state = this.state;
+    if (state instanceof PassesLoadFailure && state.kept) {
+      yield new PassesLoadFailure(state.message, state.isAuthorized);
+    }
   }
 
   private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
