@@ -50,6 +50,18 @@ declare module '../core/registry' {
 }
 
 /**
+ * When a kept answer is written: once the frame that shows it has been painted and the page
+ * has nothing else to do, so that neither the first cards nor the rest of the first draw wait
+ * for the copy (a second at most, should the page never fall idle).
+ */
+function afterTheDraw(work: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+    else setTimeout(work, 0);
+  });
+}
+
+/**
  * Every shared object of the app, each made by its factory on its first request and handed on
  * through constructors. Nothing else makes one, so a test builds what it needs from fakes.
  *
@@ -72,7 +84,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
       key,
       now: () => shared.get('clock').now(),
       report,
-      later: (work) => void afterNextPaint(work),
+      later: afterTheDraw,
       ...options,
     });
   return shared
