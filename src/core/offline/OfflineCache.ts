@@ -131,7 +131,8 @@ export class OfflineCache {
             // Signed out, refused or forgotten since the answer arrived: it belongs to no one now.
             if (generation !== this.generation || this.currentLogin() !== login) return;
             if (this.login && login === '') return;
-            const kept = await this.readValue();
+            // With room for one answer only, the one before is replaced unread.
+            const kept = this.limit > 1 ? await this.readValue() : undefined;
             const others = kept && kept.login === login ? kept.entries.filter((e) => e.id !== id) : [];
             const entries = [{ id, at, answer: answer() }, ...others].slice(0, this.limit);
             const value: KeptValue = { version: KEPT_SHAPE_VERSION, login, entries };
