@@ -153,6 +153,15 @@ test('statement: the same period asked for without a network shows its kept stat
     await page.waitForTimeout(400);
     await app.screenshot('offline-statement');
 
+    // The meters page draws the same kept answer under its own banner.
+    await tab(page, 'Счётчики').click();
+    const metersTab = page.getByTestId('meters-tab');
+    await assertBanner(metersTab);
+    assert.equal(await metersTab.getByTestId('reading-row').count(), 3);
+    await page.waitForTimeout(400);
+    await app.screenshot('offline-meters');
+    await tab(page, 'Ведомость').click();
+
     // A period never fetched has nothing kept: the usual failure alone.
     await button(page, 'Выбрать месяц').click();
     await button(page, 'Февраль').click();
