@@ -130,5 +130,6 @@ describe('NewsBloc with a kept list', () => {
     bloc.add(new FetchNews());
     await bloc.idle();
     expect(states).toEqual([new NewsLoadInProgress(), expected]);
+    expect((states[1] as NewsLoadFailure).kept).toEqual(expected.kept);
   });
 });

@@ -303,6 +303,7 @@ describe('PassesBloc with a kept list', () => {
     bloc.add(new FetchPasses());
     await bloc.idle();
     expect(states).toEqual([new PassesLoadInProgress(), expected]);
+    expect((states[1] as PassesLoadFailure).kept).toEqual(expected.kept);
   });
 
   it('DropKeptPasses takes the kept list off the state showing it, and leaves any other state', async () => {
