@@ -30,6 +30,10 @@ export function MetersTab() {
   useBlocListener(cabinetBloc, (next) => {
     if (next instanceof CabinetInfoLoadSuccess || (next instanceof CabinetInfoLoadFailure && next.kept)) {
       setDrawn(next);
+    } else if (next instanceof CabinetInfoLoadFailure) {
+      // Kept readings stand only beside a failure to reach the server; an answer of the server's
+      // own that fails replaces them with its text.
+      setDrawn((shown) => (shown instanceof CabinetInfoLoadFailure && shown.kept ? next : shown));
     }
   });
   const kept = drawn instanceof CabinetInfoLoadFailure ? drawn.kept : null;
