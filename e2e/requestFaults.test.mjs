@@ -3,7 +3,13 @@ import { test } from 'node:test';
 
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
 import { withApp } from './harness.mjs';
-import { indexedDbDump, waitForHome, webStorage } from './storage.mjs';
+import {
+  indexedDbDump,
+  waitForHome,
+  webStorage,
+  dumpWithoutKeptAnswers,
+  withoutKeptAnswers,
+} from './storage.mjs';
 
 // The request frame's failure table, row by row, on the calls that exist at start-up: the
 // account check ("auth" read) and the pass sign-in check ("auth" not read). Each row restarts
@@ -117,7 +123,10 @@ const startupPaths = async (app) =>
 const reports = (app) => app.console.entries.filter((e) => /^Error report( skipped)?\b/.test(e.text)).length;
 
 async function stored(page) {
-  return { indexedDb: (await indexedDbDump(page)).databases, localStorage: await webStorage(page) };
+  return {
+    indexedDb: dumpWithoutKeptAnswers((await indexedDbDump(page)).databases),
+    localStorage: withoutKeptAnswers(await webStorage(page)),
+  };
 }
 
 test("every row of the request frame's failure table, on both start-up checks", async (t) => {

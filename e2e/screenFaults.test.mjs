@@ -4,7 +4,13 @@ import { test } from 'node:test';
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
 import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
-import { indexedDbDump, waitForHome, webStorage } from './storage.mjs';
+import {
+  indexedDbDump,
+  waitForHome,
+  webStorage,
+  dumpWithoutKeptAnswers,
+  withoutKeptAnswers,
+} from './storage.mjs';
 
 // The request frame's failure table on the screens that show a list: what the resident sees
 // in place of the list, and that nothing stored changes, except that a refused sign-in is
@@ -14,12 +20,14 @@ const CONNECTION_FAILED = 'Не удалось получить ответ от 
 const SERVER_ERROR = 'Ошибка при обращении к серверу';
 const LIST = Symbol('the list');
 const SIGN_IN = Symbol('the sign-in screen');
+const KEPT = Symbol('the list kept from the first load, under the connection failure');
 
 /** [row, fault, times, what the news list, the pass list and the account statement show] */
 const ROWS = [
   ['first attempt hangs, the retry succeeds', { kind: 'hang' }, 1, LIST, LIST, LIST],
   // Chromium repeats a POST by itself over a dropped reused connection: faults enough for all.
-  ['both attempts fail', { kind: 'reset' }, 10, CONNECTION_FAILED, CONNECTION_FAILED, CONNECTION_FAILED],
+  // Each screen keeps its first load's answer, which it then shows under the failure.
+  ['both attempts fail', { kind: 'reset' }, 10, KEPT, KEPT, KEPT],
   ['status 500', { kind: 'status', code: 500 }, 1, SERVER_ERROR, SERVER_ERROR, SERVER_ERROR],
   [
     'status 201',
@@ -76,7 +84,10 @@ const ROWS = [
 ];
 
 async function stored(page) {
-  return { indexedDb: (await indexedDbDump(page)).databases, localStorage: await webStorage(page) };
+  return {
+    indexedDb: dumpWithoutKeptAnswers((await indexedDbDump(page)).databases),
+    localStorage: withoutKeptAnswers(await webStorage(page)),
+  };
 }
 
 const SCREENS = [
@@ -152,6 +163,10 @@ for (const screen of SCREENS) {
           await screen.open(page);
           if (shows === LIST) {
             await screen.list(page).waitFor({ timeout: 30_000 });
+          } else if (shows === KEPT) {
+            await page.getByText(CONNECTION_FAILED, { exact: true }).waitFor({ timeout: 30_000 });
+            await screen.list(page).waitFor({ timeout: 30_000 });
+            assert.equal(await page.getByTestId('kept-data-banner').count(), 1);
           } else if (shows === SIGN_IN) {
             await page.getByRole('textbox', { name: 'Логин', exact: true }).waitFor({ timeout: 30_000 });
             assert.equal(await screen.list(page).count(), 0);

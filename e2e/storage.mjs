@@ -72,6 +72,28 @@ export async function indexedDbDump(page) {
   });
 }
 
+/**
+ * Answers kept for reading without a network ("KeptNews" in the plain store, "KeptPasses" and
+ * "KeptCabinet" in the protected one) are written anew after every good answer: a comparison
+ * of what must stay as it was leaves them out.
+ */
+export const isKeptAnswer = (key) => /^Kept[A-Z]/.test(String(key));
+
+/** `entries` (a store's keys and values) without the kept answers. */
+export const withoutKeptAnswers = (entries) =>
+  Object.fromEntries(Object.entries(entries).filter(([key]) => !isKeptAnswer(key)));
+
+/** `indexedDbDump(page).databases` without the kept answers among the stores' [key, value] pairs. */
+export const dumpWithoutKeptAnswers = (databases) =>
+  Object.fromEntries(
+    Object.entries(databases).map(([name, stores]) => [
+      name,
+      Object.fromEntries(
+        Object.entries(stores).map(([store, pairs]) => [store, pairs.filter(([key]) => !isKeptAnswer(key))]),
+      ),
+    ]),
+  );
+
 export const webStorage = (page, area = 'localStorage') =>
   page.evaluate((name) => ({ ...window[name] }), area);
 

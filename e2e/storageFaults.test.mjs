@@ -18,6 +18,8 @@ import {
   replaceProtectedKey,
   waitForHome,
   webStorage,
+  withoutKeptAnswers,
+  isKeptAnswer,
 } from './storage.mjs';
 
 // The payment form's remembered values live in the plain store beside the sign-ins.
@@ -51,7 +53,10 @@ async function restart(app) {
 }
 
 const storedKeys = async (page) =>
-  ((await indexedDbDump(page)).databases[PROTECTED_DB]?.values ?? []).map(([k]) => k).sort();
+  ((await indexedDbDump(page)).databases[PROTECTED_DB]?.values ?? [])
+    .map(([k]) => k)
+    .filter((k) => !isKeptAnswer(k))
+    .sort();
 
 /** First start: both sign-ins moved into protected storage and accepted. */
 async function firstStart(app) {
@@ -108,7 +113,7 @@ for (const [how, line] of [
       await waitForHome(app.page);
       assert.deepEqual(await startupRequests(app), []);
       // Nothing could be moved, so nothing was taken away from where it was.
-      assert.deepEqual(await webStorage(app.page), {
+      assert.deepEqual(withoutKeptAnswers(await webStorage(app.page)), {
         LoginPrefKey: DEMO_PASS_LOGIN,
         TokenPrefKey: token,
         CabinetLoginPrefKey: DEMO_CABINET_LOGIN,
@@ -131,7 +136,7 @@ for (const how of ['flip', 'text']) {
       await damageSealedValue(app.page, 'TokenPrefKey', how);
       await restart(app);
       assert.deepEqual(await checks(app), [['/api/v2/cabinet', DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD]]);
-      assert.deepEqual(await webStorage(app.page), PAYMENT);
+      assert.deepEqual(withoutKeptAnswers(await webStorage(app.page)), PAYMENT);
       assert.equal((await storedKeys(app.page)).length, 4);
       assert.deepEqual(app.console.pageErrors(), []);
     });
@@ -147,7 +152,7 @@ for (const how of ['new-key', 'text']) {
       assert.deepEqual(await startupRequests(app), []);
       // Unreadable now, but nothing is thrown away on that account.
       assert.equal((await storedKeys(app.page)).length, 4);
-      assert.deepEqual(await webStorage(app.page), PAYMENT);
+      assert.deepEqual(withoutKeptAnswers(await webStorage(app.page)), PAYMENT);
       assert.deepEqual(app.console.pageErrors(), []);
 
       // A sign-in stored afterwards is sealed under a working key and read back at the next start.
@@ -161,7 +166,7 @@ for (const how of ['new-key', 'text']) {
       );
       await restart(app);
       assert.deepEqual(await checks(app), [['/api/v2/auth', DEMO_PASS_LOGIN, token]]);
-      assert.deepEqual(await webStorage(app.page), PAYMENT);
+      assert.deepEqual(withoutKeptAnswers(await webStorage(app.page)), PAYMENT);
       await restart(app);
       assert.deepEqual(await checks(app), [['/api/v2/auth', DEMO_PASS_LOGIN, token]]);
     });

@@ -105,8 +105,11 @@ async function signIn(page) {
   await button(page, 'Войти').click();
 }
 
-/** One list answer of `count` passes: answer to first card drawn, then a scroll to the last. */
-export async function drawOnce(page, server, count) {
+/**
+ * One list answer of `count` passes: answer to first card drawn, then (unless `scroll` is
+ * false) a scroll to the last.
+ */
+export async function drawOnce(page, server, count, { scroll: scrolling = true } = {}) {
   const passes = fakePasses(count);
   await fetch(new URL('/__test/faults', server.url), {
     method: 'POST',
@@ -147,6 +150,7 @@ export async function drawOnce(page, server, count) {
       .pop();
     return drawn - answer.responseEnd;
   });
+  if (!scrolling) return { firstCard, scroll: undefined };
   // Scrolled a screen at a time to the end, as a resident flicks through the list; the cost
   // is per screen, each step waiting until the card at the bottom of the view has been drawn
   // and painted. Both lists are first left to finish what the first draw started (the rest of

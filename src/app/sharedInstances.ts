@@ -1,12 +1,13 @@
 import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
-import { CabinetBloc } from '../cabinet/CabinetBloc';
+import { CabinetBloc, DropKeptCabinetInfo } from '../cabinet/CabinetBloc';
 import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
-import { CabinetRepository } from '../cabinet/CabinetRepository';
+import { CabinetRepository, KEPT_PERIODS } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
+import { OfflineCache } from '../core/offline/OfflineCache';
 import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
@@ -15,7 +16,7 @@ import { ApiBaseUrl } from '../core/settings';
 import { NewsBloc } from '../news/NewsBloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { PassesAuthBloc } from '../passes/PassesAuthBloc';
-import { PassesBloc } from '../passes/PassesBloc';
+import { DropKeptPasses, PassesBloc } from '../passes/PassesBloc';
 import { PassesRepository } from '../passes/PassesRepository';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { PassShareBloc } from '../passes/PassShareBloc';
@@ -32,6 +33,7 @@ import { createProtectedStore } from '../platform/protectedStore';
 import { createSharing, type Sharing } from '../platform/share';
 import type { TextStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
 
@@ -58,6 +60,18 @@ declare module '../core/registry' {
 }
 
 /**
+ * When a kept answer is written: once the frame that shows it has been painted and the page
+ * has nothing else to do, so that neither the first cards nor the rest of the first draw wait
+ * for the copy (a second at most, should the page never fall idle).
+ */
+function afterTheDraw(work: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+    else setTimeout(work, 0);
+  });
+}
+
+/**
  * Every shared object of the app, each made by its factory on its first request and handed on
  * through constructors. Nothing else makes one, so a test builds what it needs from fakes.
  *
@@ -72,6 +86,17 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
   const reporter = () => shared.get('reporter');
   const report = (error: unknown, stack?: string) => reporter().report(error, stack);
   const session = () => shared.get('authUtils');
+  // Kept answers for reading without a network: the personal ones in protected storage, the
+  // public news in the plain store; each written only after its screen has drawn the answer.
+  const offline = (key: string, store: TextStore, options: { limit?: number; login?: () => string } = {}) =>
+    new OfflineCache({
+      store,
+      key,
+      now: () => shared.get('clock').now(),
+      report,
+      later: afterTheDraw,
+      ...options,
+    });
   return shared
     .register('reporter', () => new ErrorReporter(errorReporterConfig()))
     .register('floatingMessages', () => new FloatingMessageQueue())
@@ -98,9 +123,31 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
         }),
     )
-    .register('passesRepository', () => new PassesRepository(shared.get('api'), session))
-    .register('cabinetRepository', () => new CabinetRepository(shared.get('api'), session))
-    .register('newsRepository', () => new NewsRepository(shared.get('api')))
+    .register(
+      'passesRepository',
+      () =>
+        new PassesRepository(
+          shared.get('api'),
+          session,
+          offline('KeptPasses', shared.get('protectedStore'), { login: () => session().login }),
+        ),
+    )
+    .register(
+      'cabinetRepository',
+      () =>
+        new CabinetRepository(
+          shared.get('api'),
+          session,
+          offline('KeptCabinet', shared.get('protectedStore'), {
+            limit: KEPT_PERIODS,
+            login: () => session().cabinetLogin,
+          }),
+        ),
+    )
+    .register(
+      'newsRepository',
+      () => new NewsRepository(shared.get('api'), offline('KeptNews', shared.get('keyValueStore'))),
+    )
     .register(
       'authBloc',
       () =>
@@ -109,6 +156,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           session(),
           () => shared.get('cabinetRepository').getCabinetInfo(),
           reporter(),
+          {
+            cabinet: () => shared.get('cabinetRepository').hasKeptCabinetInfo(),
+            passes: () => shared.get('passesRepository').hasKeptPasses(),
+          },
         ),
     )
     .register(
@@ -122,6 +173,13 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           auth: (login, password) => shared.get('authRepository').auth(login, password),
           session: session(),
           report,
+          kept: {
+            forget: () => {
+              shared.get('passesBloc').add(new DropKeptPasses());
+              return shared.get('passesRepository').forgetKeptPasses();
+            },
+            keepOnlyFor: (login) => shared.get('passesRepository').keepOnlyFor(login),
+          },
         }),
     )
     .register('passShareBloc', () => new PassShareBloc({ sharing: shared.get('sharing'), report }))
@@ -134,6 +192,13 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           forgetSignIn: () => session().removeCabinetLoginAndToken(),
           getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
           report,
+          kept: {
+            forget: () => {
+              shared.get('cabinetBloc').add(new DropKeptCabinetInfo());
+              return shared.get('cabinetRepository').forgetKeptCabinetInfo();
+            },
+            keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
+          },
         }),
     )
     .register(
@@ -143,6 +208,9 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           getCabinetInfo: (period) => shared.get('cabinetRepository').getCabinetInfo(period),
           forgetSignIn: () => session().removeCabinetLoginAndToken(),
           report,
+          keptCabinetInfo: (period) => shared.get('cabinetRepository').keptCabinetInfo(period),
+          forgetKept: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+          recheck: () => session().recheckCabinet(() => shared.get('cabinetRepository').getCabinetInfo()),
         }),
     )
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()))

@@ -1,4 +1,5 @@
 import { AuthException } from '../core/api/AuthException';
+import { OfflineCache } from '../core/offline/OfflineCache';
 import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import {
@@ -8,6 +9,7 @@ import {
   CabinetAuthSuccess,
   type CabinetAuthState,
   CabinetLogIn,
+  CabinetLogOut,
 } from './CabinetAuthBloc';
 import { CabinetResponse } from './CabinetResponse';
 
@@ -92,5 +94,69 @@ describe('CabinetAuthBloc', () => {
     expect(states.at(-1)).toEqual(new CabinetAuthFailure('Хранилище недоступно'));
     expect(sent).toEqual([]);
     expect(reports).toEqual([storeError]);
+  });
+});
+
+describe('CabinetAuthBloc and the kept periods', () => {
+  async function withKeptOf(keptLogin: string, answer: () => Promise<CabinetResponse>) {
+    const store = new MemoryTextStore();
+    const session = new SessionStore({
+      secure: store,
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 1,
+    });
+    const kept = new OfflineCache({
+      store,
+      key: 'KeptCabinet',
+      now: () => new Date(0),
+      report: (error) => {
+        throw error;
+      },
+      login: () => session.cabinetLogin,
+      later: (work) => work(),
+    });
+    session.cabinetLogin = keptLogin;
+    await kept.keep('2025-03', () => ({ status: 'ok' }));
+    session.cabinetLogin = '';
+    const seen: boolean[] = [];
+    const bloc = new CabinetAuthBloc({
+      storeSignIn: (login, password) => session.setCabinetLoginAndToken(login, password),
+      forgetSignIn: () => session.removeCabinetLoginAndToken(),
+      getCabinetInfo: () => {
+        // Whether anything is kept at the moment the account is asked for, whoever it was kept for.
+        seen.push(store.values.has('KeptCabinet'));
+        return answer();
+      },
+      report: () => undefined,
+      kept: { forget: () => kept.forget(), keepOnlyFor: (login) => kept.forgetUnless(login) },
+    });
+    return { bloc, store, seen };
+  }
+
+  it.each<[string, string, () => Promise<CabinetResponse>, boolean, boolean]>([
+    ['another login', 'ЛС-18', async () => ok, false, false],
+    ['the same login', '0457', async () => ok, true, true],
+    [
+      'the same login refused with "auth" false',
+      '0457',
+      () => Promise.reject(new AuthException('Нет')),
+      true,
+      false,
+    ],
+  ])('signing in as %s', async (_title, login, answer, keptAtRequest, keptAfter) => {
+    const { bloc, store, seen } = await withKeptOf('0457', answer);
+    bloc.add(new CabinetLogIn(login, 'p'));
+    await bloc.idle();
+    expect(seen).toEqual([keptAtRequest]);
+    expect(store.values.has('KeptCabinet')).toBe(keptAfter);
+  });
+
+  it('signing out forgets the kept periods', async () => {
+    const { bloc, store } = await withKeptOf('0457', async () => ok);
+    bloc.add(new CabinetLogIn('0457', 'p'));
+    bloc.add(new CabinetLogOut());
+    await bloc.idle();
+    expect(store.values.has('KeptCabinet')).toBe(false);
+    expect(store.values.has('CabinetLoginPrefKey')).toBe(false);
   });
 });

@@ -41,6 +41,8 @@ export interface CabinetAuthBlocDeps {
   /** The account call without a period. */
   readonly getCabinetInfo: () => Promise<CabinetResponse>;
   readonly report: (error: unknown) => void;
+  /** The kept account periods: all of them forgotten, or all but the given login's. */
+  readonly kept?: { forget(): Promise<void>; keepOnlyFor(login: string): Promise<void> };
 }
 
 /**
@@ -51,9 +53,11 @@ export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
   private readonly storeSignIn: CabinetAuthBlocDeps['storeSignIn'];
   private readonly getCabinetInfo: CabinetAuthBlocDeps['getCabinetInfo'];
   private readonly forgetSignIn: CabinetAuthBlocDeps['forgetSignIn'];
+  private readonly kept: CabinetAuthBlocDeps['kept'];
 
   constructor(deps: CabinetAuthBlocDeps) {
     super(new CabinetAuthInitial(), { report: deps.report });
+    this.kept = deps.kept;
     this.storeSignIn = deps.storeSignIn;
     this.getCabinetInfo = deps.getCabinetInfo;
     this.forgetSignIn = deps.forgetSignIn;
@@ -62,12 +66,23 @@ export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
   }
 
   private async *_mapCabinetLogOutToState(): AsyncGenerator<CabinetAuthState> {
+    const forgetting = this.settle(this.kept?.forget());
     try {
       await this.forgetSignIn();
     } catch (error) {
       this.report(error);
     }
+    await forgetting;
     yield new CabinetAuthInitial();
+  }
+
+  /** Trouble with the kept periods is reported and never stands in the way of a sign-in or out. */
+  private async settle(work: Promise<void> | undefined): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   private async *_mapCabinetLogInToState(event: CabinetLogIn): AsyncGenerator<CabinetAuthState> {
@@ -75,9 +90,12 @@ export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
     let response: CabinetResponse;
     try {
       await this.storeSignIn(event.login, event.password);
+      // Before the account is shown: another login's kept periods must not appear under this one.
+      await this.settle(this.kept?.keepOnlyFor(event.login));
       response = await this.getCabinetInfo();
     } catch (error) {
-      if (!(error instanceof AuthException)) this.report(error);
+      if (error instanceof AuthException) await this.settle(this.kept?.forget());
+      else this.report(error);
       yield new CabinetAuthFailure(errorMessage(error));
       return;
     }

@@ -1,11 +1,17 @@
+import { CONNECTION_FAILED, ConnectionFailure } from '../core/api/ApiClient';
+import { NOT_JSON } from '../core/api/ApiUtils';
 import { AuthException } from '../core/api/AuthException';
+import { KeptAnswer } from '../core/offline/OfflineCache';
+import { StartupCheckRefused } from '../core/session/AuthUtils';
 import {
   CabinetBloc,
   CabinetInfoLoadFailure,
   CabinetInfoLoadInProgress,
   CabinetInfoLoadSuccess,
   type CabinetState,
+  DropKeptCabinetInfo,
   FetchCabinetInfo,
+  RetryCabinetInfo,
 } from './CabinetBloc';
 import type { CabinetPeriod } from './CabinetRepository';
 import { CabinetResponse } from './CabinetResponse';
@@ -167,4 +173,105 @@ describe('CabinetBloc', () => {
     await bloc.idle();
     expect(bloc.state).toEqual(new CabinetInfoLoadFailure('Ошибка при обращении к серверу', true));
   });
+});
+
+describe('CabinetBloc with kept periods', () => {
+  const keptAt = new Date(Date.UTC(2025, 2, 14, 18, 5));
+  const keptMarch = new KeptAnswer(answer('Лицевой счёт 17, март'), keptAt);
+
+  function withKept(failure: unknown, recheck?: () => Promise<void>) {
+    const events: string[] = [];
+    const bloc = new CabinetBloc({
+      getCabinetInfo: () => Promise.reject(failure),
+      forgetSignIn: async () => void events.push('forget sign-in'),
+      report: () => undefined,
+      keptCabinetInfo: async (period) => {
+        events.push(`read kept ${period.year}/${period.month}`);
+        return period.month === '03' ? keptMarch : null;
+      },
+      forgetKept: async () => void events.push('forget kept'),
+      recheck,
+    });
+    const states: CabinetState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    return { bloc, states, events };
+  }
+
+  it.each<[string, unknown, string, CabinetInfoLoadFailure]>([
+    [
+      'a connection failure shows the period’s kept answer with its time',
+      new ConnectionFailure(),
+      '03',
+      new CabinetInfoLoadFailure(CONNECTION_FAILED, true, keptMarch),
+    ],
+    [
+      'a connection failure for a period not kept shows the usual failure',
+      new ConnectionFailure(),
+      '02',
+      new CabinetInfoLoadFailure(CONNECTION_FAILED, true),
+    ],
+    [
+      'a server error status shows the usual failure',
+      new Error('Сервис недоступен'),
+      '03',
+      new CabinetInfoLoadFailure('Сервис недоступен', true),
+    ],
+    [
+      'an unreadable answer shows the usual failure',
+      new Error(NOT_JSON),
+      '03',
+      new CabinetInfoLoadFailure(NOT_JSON, true),
+    ],
+  ])('%s', async (_title, failure, month, expected) => {
+    const { bloc, states } = withKept(failure);
+    bloc.add(new FetchCabinetInfo('2025', month));
+    await bloc.idle();
+    expect(states).toEqual([new CabinetInfoLoadInProgress(), expected]);
+    // The account records compare by identity: the very kept answer, not a copy.
+    expect((states[1] as CabinetInfoLoadFailure).kept).toBe(expected.kept);
+  });
+
+  it('DropKeptCabinetInfo takes the kept answer off the state showing it', async () => {
+    const { bloc, states } = withKept(new ConnectionFailure());
+    bloc.add(new DropKeptCabinetInfo());
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    bloc.add(new DropKeptCabinetInfo());
+    await bloc.idle();
+    expect(states).toEqual([
+      new CabinetInfoLoadInProgress(),
+      new CabinetInfoLoadFailure(CONNECTION_FAILED, true, keptMarch),
+      new CabinetInfoLoadFailure(CONNECTION_FAILED, true),
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      '"auth" false',
+      () => Promise.reject(new AuthException('Войдите снова')),
+      ['forget kept', 'forget sign-in'],
+    ],
+    [
+      'a start-up check made again and refused with "auth" false',
+      () => Promise.reject(new StartupCheckRefused(new AuthException('Войдите снова'))),
+      ['forget kept'],
+    ],
+  ])('%s shows no kept answer and forgets the kept periods', async (_title, refusal, forgotten) => {
+    const { bloc, states, events } = withKept(new AuthException('Войдите снова'), refusal);
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    await bloc.idle();
+    expect(states).toEqual([
+      new CabinetInfoLoadInProgress(),
+      new CabinetInfoLoadFailure('Войдите снова', false),
+    ]);
+    expect(events).toEqual(forgotten);
+  });
+});
+
+it('RetryCabinetInfo asks for the period last asked for again, and for nothing before any', async () => {
+  const { bloc, events } = setup(async () => answer('x'));
+  bloc.add(new RetryCabinetInfo());
+  bloc.add(new FetchCabinetInfo('2025', '03'));
+  bloc.add(new RetryCabinetInfo());
+  await bloc.idle();
+  expect(events.filter((e) => e.startsWith('request'))).toEqual(['request 2025/03', 'request 2025/03']);
 });

@@ -1,7 +1,10 @@
+import { isConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
+import type { KeptAnswer } from '../core/offline/OfflineCache';
+import { StartupCheckRefused } from '../core/session/AuthUtils';
 import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
 
@@ -16,6 +19,12 @@ export class FetchCabinetInfo extends CabinetEvent {
     super();
   }
 }
+
+/** «Повторить» under kept data: the period last asked for, asked for again. */
+export class RetryCabinetInfo extends CabinetEvent {}
+
+/** The kept periods were forgotten (a sign-out): a state still showing one shows the failure alone. */
+export class DropKeptCabinetInfo extends CabinetEvent {}
 
 export abstract class CabinetState extends Equatable {}
 
@@ -35,6 +44,11 @@ export class CabinetInfoLoadFailure extends CabinetState {
     readonly message: string,
     /** False when the server refused the account login and password. */
     readonly authorized: boolean,
+    /**
+     * The period's last good answer with the time it arrived, only when the server could not
+     * be reached: shown read only under the failure.
+     */
+    readonly kept: KeptAnswer<CabinetResponse> | null = null,
   ) {
     super();
   }
@@ -44,27 +58,64 @@ export interface CabinetBlocDeps {
   readonly getCabinetInfo: (period: CabinetPeriod) => Promise<CabinetResponse>;
   readonly forgetSignIn: () => Promise<void>;
   readonly report: (error: unknown) => void;
+  /** The period's kept answer; none given keeps nothing. */
+  readonly keptCabinetInfo?: (period: CabinetPeriod) => Promise<KeptAnswer<CabinetResponse> | null>;
+  readonly forgetKept?: () => Promise<void>;
+  /** The start-up check that found no network, made before the period when still pending. */
+  readonly recheck?: () => Promise<void>;
 }
 
 /** Loads the account for one period per event, one event at a time. */
 export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
   private readonly getCabinetInfo: CabinetBlocDeps['getCabinetInfo'];
   private readonly forgetSignIn: CabinetBlocDeps['forgetSignIn'];
+  private readonly deps: CabinetBlocDeps;
+  /** The period on show or being fetched, which «Повторить» asks for again. */
+  private lastAsked: FetchCabinetInfo | undefined;
 
   constructor(deps: CabinetBlocDeps) {
     super(new CabinetInitial(), { report: deps.report });
+    this.deps = deps;
     this.getCabinetInfo = deps.getCabinetInfo;
     this.forgetSignIn = deps.forgetSignIn;
     this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
+    this.on(RetryCabinetInfo, this._mapRetryCabinetInfoToState);
+    this.on(DropKeptCabinetInfo, this._mapDropKeptCabinetInfoToState);
+  }
+
+  // The last state outlives the account screen, and the next one, perhaps of another login,
+  // draws it until its own first request begins.
+  private async *_mapDropKeptCabinetInfoToState(): AsyncGenerator<CabinetState> {
+    const state = this.state;
+    if (state instanceof CabinetInfoLoadFailure && state.kept) {
+      yield new CabinetInfoLoadFailure(state.message, state.authorized);
+    }
+  }
+
+  private _mapRetryCabinetInfoToState(): AsyncGenerator<CabinetState> {
+    // Nothing asked yet means nothing kept is on show either: nothing to ask again.
+    if (!this.lastAsked) return (async function* () {})();
+    return this._mapFetchCabinetInfoToState(this.lastAsked);
   }
 
   private async *_mapFetchCabinetInfoToState(event: FetchCabinetInfo): AsyncGenerator<CabinetState> {
+    this.lastAsked = event;
     yield new CabinetInfoLoadInProgress();
+    const period = { year: event.year, month: event.month };
     let response: CabinetResponse;
     try {
-      response = await this.getCabinetInfo({ year: event.year, month: event.month });
+      await this.deps.recheck?.();
+      response = await this.getCabinetInfo(period);
     } catch (error) {
+      if (error instanceof StartupCheckRefused) {
+        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
+        const forgetting = error.refusal instanceof AuthException ? this.forgetKept() : undefined;
+        yield new CabinetInfoLoadFailure(error.message, false);
+        await forgetting;
+        return;
+      }
       if (error instanceof AuthException) {
+        const forgetting = this.forgetKept();
         yield new CabinetInfoLoadFailure(error.message, false);
         try {
           await this.forgetSignIn();
@@ -72,13 +123,33 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
           // The tab is already back on the sign-in screen; the next start-up check will meet the refusal again.
           this.report(storeError);
         }
+        await forgetting;
         return;
       }
       this.report(error);
-      yield new CabinetInfoLoadFailure(errorMessage(error), true);
+      yield new CabinetInfoLoadFailure(errorMessage(error), true, await this.kept(error, period));
       return;
     }
     yield new CabinetInfoLoadSuccess(response);
+  }
+
+  /** Only a failure to reach the server shows the kept answer; any answer of the server is news. */
+  private async kept(error: unknown, period: CabinetPeriod): Promise<KeptAnswer<CabinetResponse> | null> {
+    if (!isConnectionFailure(error) || !this.deps.keptCabinetInfo) return null;
+    try {
+      return await this.deps.keptCabinetInfo(period);
+    } catch (readError) {
+      this.report(readError);
+      return null;
+    }
+  }
+
+  private async forgetKept(): Promise<void> {
+    try {
+      await this.deps.forgetKept?.();
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   /** A fault that escapes the handler still leaves the screen with a failure to show

@@ -3,11 +3,12 @@
  */
 import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
+import { OfflineCache } from '../core/offline/OfflineCache';
 import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import { nodeFetch } from '../testing/nodeFetch';
 import { hang, json, reset, startTestServer, type Handler } from '../testing/testServer';
-import { CabinetRepository, type CabinetCredentials } from './CabinetRepository';
+import { CabinetRepository, KEPT_PERIODS, type CabinetCredentials } from './CabinetRepository';
 import { CabinetResponse } from './CabinetResponse';
 
 const server = startTestServer();
@@ -167,5 +168,93 @@ describe('when the server does not answer', () => {
     expect(received.map((r) => r.url)).toEqual(['/api/v2/cabinet', '/api/v2/cabinet?']);
     expect(reports).toHaveLength(2);
     expect(logs).toEqual(['API: getCabinetInfo...']);
+  });
+});
+
+describe('keeping the answers', () => {
+  const FULL = {
+    status: 'ok',
+    account: 'Лицевой счёт 17',
+    address: 'ул. Лесная, 5',
+    pages: '',
+    meters: {
+      electro: { tax1: { last: '100', current: '120' }, tax2: null },
+      water: { tax1: { last: '7', current: '9' } },
+    },
+    bill: {
+      period: 7,
+      begin: '1',
+      assessed: '2',
+      recalc: '3',
+      paid: '4',
+      end: '5',
+      data: [{ title: 'Охрана', accrued: '2', pay: '2' }],
+    },
+  };
+
+  function keeping() {
+    const { api } = server.client(200);
+    const session = { cabinetLogin: 'ЛС-17', cabinetToken: 'p' };
+    let time = Date.UTC(2025, 2, 15, 9, 30);
+    const kept = new OfflineCache({
+      store: new MemoryTextStore(),
+      key: 'KeptCabinet',
+      limit: KEPT_PERIODS,
+      now: () => new Date((time += 1000)),
+      report: (error) => {
+        throw error;
+      },
+      login: () => session.cabinetLogin,
+    });
+    return { session, repo: new CabinetRepository(api, () => session, kept) };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('reads a period back into the same records, meters included', async () => {
+    const { repo } = keeping();
+    handlers.push(json(FULL));
+    const answer = await repo.getCabinetInfo({ month: '03', year: '2025' });
+    await settled();
+    const kept = await repo.keptCabinetInfo({ month: '03', year: '2025' });
+    expect(kept?.value).toBeInstanceOf(CabinetResponse);
+    expect(JSON.stringify(kept?.value)).toBe(JSON.stringify(answer));
+    expect(kept?.value.meters?.electro?.tax1?.current).toBe('120');
+    expect(await repo.keptCabinetInfo({ month: '02', year: '2025' })).toBeNull();
+  });
+
+  it(`keeps the ${KEPT_PERIODS} most recently fetched periods, and nothing for the latest month unnamed`, async () => {
+    const { repo } = keeping();
+    const months = Array.from({ length: KEPT_PERIODS + 1 }, (_, i) => String(i + 1).padStart(2, '0'));
+    const periods = [
+      ...months.slice(0, 12).map((m) => ({ month: m, year: '2024' })),
+      { month: '01', year: '2025' },
+    ];
+    // January 2024 asked for again: the second period asked for becomes the oldest.
+    const asked = [periods[0], ...periods.slice(1, 12), periods[0], periods[12]];
+    for (const period of asked) {
+      handlers.push(json({ ...FULL, account: `${period.year}-${period.month}` }));
+      await repo.getCabinetInfo(period);
+    }
+    handlers.push(json({ ...FULL, account: 'latest' }));
+    await repo.getCabinetInfo();
+    await settled();
+    const kept = await Promise.all(periods.map((p) => repo.keptCabinetInfo(p)));
+    expect(kept.map((k) => k?.value.account ?? null)).toEqual([
+      '2024-01',
+      null,
+      ...periods.slice(2).map((p) => `${p.year}-${p.month}`),
+    ]);
+  });
+
+  it('keeps nothing for a refused answer and reads nothing under another login', async () => {
+    const { repo, session } = keeping();
+    handlers.push(json({ ...FULL, auth: false }), json(FULL));
+    await expect(repo.getCabinetInfo({ month: '03', year: '2025' })).rejects.toBeInstanceOf(AuthException);
+    await settled();
+    expect(await repo.hasKeptCabinetInfo()).toBe(false);
+    await repo.getCabinetInfo({ month: '03', year: '2025' });
+    await settled();
+    session.cabinetLogin = 'ЛС-18';
+    expect(await repo.keptCabinetInfo({ month: '03', year: '2025' })).toBeNull();
   });
 });

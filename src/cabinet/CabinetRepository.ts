@@ -1,4 +1,6 @@
 import type { ApiCall, ApiClient } from '../core/api/ApiClient';
+import type { JsonObject } from '../core/api/json';
+import type { KeptAnswer, OfflineCache } from '../core/offline/OfflineCache';
 import type { SessionStore } from '../core/session/AuthUtils';
 import { CabinetResponse } from './CabinetResponse';
 
@@ -10,14 +12,62 @@ export interface CabinetPeriod {
   readonly year?: string;
 }
 
+/** How many periods of the account are kept on the device: the most recently fetched. */
+export const KEPT_PERIODS = 12;
+
+/** A chosen period's name among the kept answers; none for the server's latest month. */
+const periodId = ({ month, year }: CabinetPeriod) =>
+  month !== undefined && year !== undefined ? `${year}-${month}` : undefined;
+
+/**
+ * The account call. It clears no sign-in (what a refused login means is up to each caller);
+ * the answers for a chosen period are kept on the device by `kept`, when given.
+ */
 export class CabinetRepository {
   constructor(
     private readonly api: ApiClient,
     private readonly session: () => CabinetCredentials,
+    private readonly kept?: OfflineCache,
   ) {}
 
-  /** Stores and clears nothing: what a refused login means is up to each caller. */
-  getCabinetInfo({ month, year }: CabinetPeriod = {}): Promise<CabinetResponse> {
+  async getCabinetInfo(period: CabinetPeriod = {}): Promise<CabinetResponse> {
+    // Kept as the server wrote it: the records' own writers name some keys otherwise.
+    let wire: JsonObject = {};
+    const answer = await this.ask(period, (json) => {
+      wire = json;
+      return CabinetResponse.fromJson(json);
+    });
+    const id = periodId(period);
+    // The latest month is whichever the server takes it to be: kept only when asked for by name.
+    if (id !== undefined) void this.kept?.keep(id, () => wire);
+    return answer;
+  }
+
+  /** The period's last good answer under the login signed in now, for when the server cannot be reached. */
+  async keptCabinetInfo(period: CabinetPeriod): Promise<KeptAnswer<CabinetResponse> | null> {
+    const id = periodId(period);
+    if (id === undefined || !this.kept) return null;
+    return this.kept.read(id, CabinetResponse.fromJson);
+  }
+
+  async hasKeptCabinetInfo(): Promise<boolean> {
+    return (await this.kept?.hasAny()) ?? false;
+  }
+
+  /** Signed out or refused: the kept periods belong to no one any more. */
+  async forgetKeptCabinetInfo(): Promise<void> {
+    await this.kept?.forget();
+  }
+
+  /** A new sign-in: what another login left is deleted before anything is shown. */
+  async keepOnlyFor(login: string): Promise<void> {
+    await this.kept?.forgetUnless(login);
+  }
+
+  private ask(
+    { month, year }: CabinetPeriod,
+    read: (json: JsonObject) => CabinetResponse,
+  ): Promise<CabinetResponse> {
     // A function, so the retry carries the login and password as they are by then.
     const build = (): ApiCall => {
       const { cabinetLogin, cabinetToken } = this.session();
@@ -34,7 +84,7 @@ export class CabinetRepository {
         ],
       };
     };
-    return this.api.call(build, CabinetResponse.fromJson, { checkAuth: true });
+    return this.api.call(build, read, { checkAuth: true });
   }
 }
 

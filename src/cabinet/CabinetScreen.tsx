@@ -17,7 +17,7 @@ import { CabinetLogOut } from './CabinetAuthBloc';
 import { AppColors } from '../ui/AppColors';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { APP_BAR_HEIGHT, CustomAppBar } from '../ui/CustomAppBar';
-import { CabinetInfoLoadSuccess } from './CabinetBloc';
+import { CabinetInfoLoadFailure, CabinetInfoLoadSuccess } from './CabinetBloc';
 import { CabinetTabHeader } from './CabinetTabHeader';
 import { MetersTab } from './MetersTab';
 import { StatementTab } from './StatementTab';
@@ -89,12 +89,17 @@ export function CabinetScreen() {
   );
 }
 
-/** Two centred lines, drawn from the state found when first built, then redrawn only on a new success. */
+/**
+ * Two centred lines, drawn from the state found when first built, then redrawn only on a new
+ * success or a kept answer shown for want of a network.
+ */
 function AccountHeader() {
   const cabinetBloc = useInstance('cabinetBloc');
   const [lines, setLines] = useState(() => linesOf(cabinetBloc.state));
   useBlocListener(cabinetBloc, (next) => {
-    if (next instanceof CabinetInfoLoadSuccess) setLines(linesOf(next));
+    if (next instanceof CabinetInfoLoadSuccess || (next instanceof CabinetInfoLoadFailure && next.kept)) {
+      setLines(linesOf(next));
+    }
   });
   const text = AppTheme.light.textTheme.displayLarge;
   return (
@@ -106,9 +111,13 @@ function AccountHeader() {
 }
 
 function linesOf(state: unknown): { account: string; address: string } {
-  if (state instanceof CabinetInfoLoadSuccess) {
-    return { account: state.response.account, address: state.response.address };
-  }
+  const response =
+    state instanceof CabinetInfoLoadSuccess
+      ? state.response
+      : state instanceof CabinetInfoLoadFailure
+        ? state.kept?.value
+        : undefined;
+  if (response) return { account: response.account, address: response.address };
   return { account: '', address: '' };
 }
 

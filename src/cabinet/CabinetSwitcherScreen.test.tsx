@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
+import { KeptAnswer } from '../core/offline/OfflineCache';
 import { Registry } from '../core/registry';
 import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
@@ -44,7 +46,10 @@ type Answer = CabinetResponse | Error;
 const clock = { now: () => new Date() };
 
 /** The account screens over a scripted account call: each request takes the next answer. */
-function renderAccount(answers: Answer[], { signedIn = true } = {}) {
+function renderAccount(
+  answers: Answer[],
+  { signedIn = true, kept }: { signedIn?: boolean; kept?: KeptAnswer<CabinetResponse> } = {},
+) {
   const asked: CabinetPeriod[] = [];
   const next = async (period: CabinetPeriod) => {
     asked.push(period);
@@ -69,6 +74,7 @@ function renderAccount(answers: Answer[], { signedIn = true } = {}) {
           getCabinetInfo: next,
           forgetSignIn: () => session.removeCabinetLoginAndToken(),
           report: () => undefined,
+          keptCabinetInfo: async () => kept ?? null,
         }),
     )
     .register(
@@ -214,6 +220,32 @@ describe('the meters page', () => {
       await cabinetBloc.idle();
     });
     expect(readings()[0]).toEqual(['Тариф 1', '150', '199']);
+  });
+
+  it('shows kept readings under the banner only while the server cannot be reached', async () => {
+    const kept = new KeptAnswer(response('A'), new Date(2025, 2, 14, 18, 5));
+    const { registry } = renderAccount(
+      [new ConnectionFailure(), new Error('Ошибка при обращении к серверу')],
+      {
+        kept,
+      },
+    );
+    const banner = await screen.findByTestId('kept-data-banner');
+    expect(within(banner).getByText('Данные на 14.03.2025 18:05')).toBeTruthy();
+    fireEvent.press(tabHeader('Счётчики'));
+    await screen.findByTestId('readings');
+    expect(readings()[0]).toEqual(['Тариф 1', '100', '150']);
+    expect(within(header()).getByText('A')).toBeTruthy();
+
+    // The server answers, with an error of its own: no kept readings beside it.
+    const cabinetBloc = registry.get('cabinetBloc');
+    await act(async () => {
+      registry.get('dateSelectionCubit').emit(9);
+      await cabinetBloc.idle();
+    });
+    expect(screen.queryByTestId('readings')).toBeNull();
+    expect(screen.queryByTestId('kept-data-banner')).toBeNull();
+    expect(screen.getAllByText('Ошибка при обращении к серверу').length).toBeGreaterThan(0);
   });
 
   it('shows the loading indicator until the first success when first seen while loading', async () => {

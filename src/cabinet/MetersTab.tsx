@@ -7,10 +7,12 @@ import { AppColors } from '../ui/AppColors';
 import { AppLoading } from '../ui/AppLoading';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { FailureMessage } from '../ui/FailureMessage';
+import { KeptDataBanner } from '../ui/KeptDataBanner';
 import {
   CabinetInfoLoadFailure,
   CabinetInfoLoadInProgress,
   CabinetInfoLoadSuccess,
+  RetryCabinetInfo,
   type CabinetState,
 } from './CabinetBloc';
 import type { Meter, Tax } from './CabinetResponse';
@@ -19,20 +21,36 @@ const LABEL_COLUMN_WIDTH = 150;
 
 /**
  * Page 1 of the account screen. It draws the state it finds when first shown, then only a
- * new success: a failed reload for another period leaves the last readings in place.
+ * new success, or kept readings when the server could not be reached: any other failed
+ * reload for another period leaves the last readings in place.
  */
 export function MetersTab() {
   const cabinetBloc = useInstance('cabinetBloc');
   const [drawn, setDrawn] = useState<CabinetState>(() => cabinetBloc.state);
   useBlocListener(cabinetBloc, (next) => {
-    if (next instanceof CabinetInfoLoadSuccess) setDrawn(next);
+    if (next instanceof CabinetInfoLoadSuccess || (next instanceof CabinetInfoLoadFailure && next.kept)) {
+      setDrawn(next);
+    } else if (next instanceof CabinetInfoLoadFailure) {
+      // Kept readings stand only beside a failure to reach the server; an answer of the server's
+      // own that fails replaces them with its text.
+      setDrawn((shown) => (shown instanceof CabinetInfoLoadFailure && shown.kept ? next : shown));
+    }
   });
+  const kept = drawn instanceof CabinetInfoLoadFailure ? drawn.kept : null;
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="meters-tab">
       {drawn instanceof CabinetInfoLoadInProgress ? <AppLoading /> : null}
-      {drawn instanceof CabinetInfoLoadFailure ? <FailureMessage message={drawn.message} /> : null}
+      {drawn instanceof CabinetInfoLoadFailure && !kept ? <FailureMessage message={drawn.message} /> : null}
+      {drawn instanceof CabinetInfoLoadFailure && kept ? (
+        <KeptDataBanner
+          message={drawn.message}
+          at={kept.at}
+          onRetry={() => cabinetBloc.add(new RetryCabinetInfo())}
+        />
+      ) : null}
       {drawn instanceof CabinetInfoLoadSuccess ? <Readings meters={drawn.response.meters} /> : null}
+      {kept ? <Readings meters={kept.value.meters} /> : null}
     </ScrollView>
   );
 }

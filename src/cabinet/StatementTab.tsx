@@ -11,9 +11,15 @@ import { AppDialogs } from '../ui/AppDialogs';
 import { AppLoading } from '../ui/AppLoading';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { FailureMessage } from '../ui/FailureMessage';
+import { KeptDataBanner } from '../ui/KeptDataBanner';
 import { TextFieldWithIcon } from '../ui/TextFieldWithIcon';
 import { ArrowDownIcon } from './ArrowDownIcon';
-import { CabinetInfoLoadFailure, CabinetInfoLoadInProgress, CabinetInfoLoadSuccess } from './CabinetBloc';
+import {
+  CabinetInfoLoadFailure,
+  CabinetInfoLoadInProgress,
+  CabinetInfoLoadSuccess,
+  RetryCabinetInfo,
+} from './CabinetBloc';
 import type { Bill } from './CabinetResponse';
 import { StatementItem } from './StatementItem';
 import { StatementTabController } from './StatementTabController';
@@ -61,6 +67,15 @@ export function StatementTab() {
     }
   });
 
+  // The kept statement when the server could not be reached; its receipt button then fails
+  // the way any download without a network does.
+  const bill =
+    state instanceof CabinetInfoLoadSuccess
+      ? state.response.bill
+      : state instanceof CabinetInfoLoadFailure
+        ? (state.kept?.value.bill ?? null)
+        : null;
+
   return (
     <ScrollView contentContainerStyle={styles.content} testID="statement-tab">
       <View style={styles.fields}>
@@ -96,10 +111,17 @@ export function StatementTab() {
         </View>
       </View>
       {state instanceof CabinetInfoLoadInProgress ? <AppLoading /> : null}
-      {state instanceof CabinetInfoLoadFailure ? <FailureMessage message={state.message} /> : null}
-      {state instanceof CabinetInfoLoadSuccess && state.response.bill ? (
-        <Statement bill={state.response.bill} onDownload={(bill) => void controller.downloadReceipt(bill)} />
+      {state instanceof CabinetInfoLoadFailure && !state.kept ? (
+        <FailureMessage message={state.message} />
       ) : null}
+      {state instanceof CabinetInfoLoadFailure && state.kept ? (
+        <KeptDataBanner
+          message={state.message}
+          at={state.kept.at}
+          onRetry={() => cabinetBloc.add(new RetryCabinetInfo())}
+        />
+      ) : null}
+      {bill ? <Statement bill={bill} onDownload={(shown) => void controller.downloadReceipt(shown)} /> : null}
     </ScrollView>
   );
 }

@@ -1,3 +1,5 @@
+import { CONNECTION_FAILED, ConnectionFailure } from '../core/api/ApiClient';
+import { KeptAnswer } from '../core/offline/OfflineCache';
 import { News } from './News';
 import {
   FetchNews,
@@ -103,5 +105,31 @@ describe('NewsBloc', () => {
       new NewsLoadSuccess([a]),
     ]);
     expect(repository.calls).toBe(2);
+  });
+});
+
+describe('NewsBloc with a kept list', () => {
+  const keptAt = new Date(Date.UTC(2025, 2, 14, 18, 5));
+  it.each<[string, Error, NewsLoadFailure]>([
+    [
+      'a connection failure shows the kept list with its time',
+      new ConnectionFailure(),
+      new NewsLoadFailure(CONNECTION_FAILED, new KeptAnswer([a, b], keptAt)),
+    ],
+    [
+      'a server error status shows the usual failure',
+      new Error('Нет новостей'),
+      new NewsLoadFailure('Нет новостей'),
+    ],
+  ])('%s', async (_title, failure, expected) => {
+    const repository = {
+      ...scripted(failure),
+      keptNews: async () => new KeptAnswer(new NewsResponse('ok', [a, b], ''), keptAt),
+    };
+    const { bloc, states } = setup(repository);
+    bloc.add(new FetchNews());
+    await bloc.idle();
+    expect(states).toEqual([new NewsLoadInProgress(), expected]);
+    expect((states[1] as NewsLoadFailure).kept).toEqual(expected.kept);
   });
 });

@@ -1,6 +1,8 @@
+import { isConnectionFailure } from '../core/api/ApiClient';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
+import { KeptAnswer } from '../core/offline/OfflineCache';
 import type { News } from './News';
 import type { NewsRepository } from './NewsRepository';
 
@@ -18,12 +20,16 @@ export class NewsLoadSuccess extends NewsState {
 }
 
 export class NewsLoadFailure extends NewsState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The last good list with the time it arrived, only when the server could not be reached. */
+    readonly kept: KeptAnswer<readonly News[]> | null = null,
+  ) {
     super();
   }
 }
 
-export type NewsSource = Pick<NewsRepository, 'getNews'>;
+export type NewsSource = Pick<NewsRepository, 'getNews'> & Partial<Pick<NewsRepository, 'keptNews'>>;
 
 export interface NewsBlocDeps {
   readonly repository: NewsSource;
@@ -55,7 +61,19 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       } catch {
         // Nothing left to tell it to.
       }
-      yield new NewsLoadFailure(errorMessage(error));
+      yield new NewsLoadFailure(errorMessage(error), await this.kept(error));
+    }
+  }
+
+  /** Only a failure to reach the server shows the kept list; any answer of the server is news. */
+  private async kept(error: unknown): Promise<KeptAnswer<readonly News[]> | null> {
+    if (!isConnectionFailure(error)) return null;
+    try {
+      const kept = await this.repository.keptNews?.();
+      return kept ? new KeptAnswer(kept.value.data, kept.at) : null;
+    } catch (readError) {
+      this.report(readError);
+      return null;
     }
   }
 }

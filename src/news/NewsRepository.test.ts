@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import { CONNECTION_FAILED } from '../core/api/ApiClient';
+import { OfflineCache } from '../core/offline/OfflineCache';
+import { MemoryTextStore } from '../platform/storage';
 import { hang, json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
 import { NewsRepository } from './NewsRepository';
 
@@ -56,4 +58,27 @@ describe('failures', () => {
     const { repo } = setup();
     await expect(repo.getNews()).rejects.toThrow(expected);
   });
+});
+
+it('keeps the last good list, read back into the same news, and nothing after a refusal', async () => {
+  const { api } = server.client(200);
+  const store = new MemoryTextStore();
+  const kept = new OfflineCache({
+    store,
+    key: 'KeptNews',
+    now: () => new Date(Date.UTC(2025, 2, 15, 9, 30)),
+    report: (error) => {
+      throw error;
+    },
+  });
+  const repo = new NewsRepository(api, kept);
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+  handlers.push(json({ status: 'ok', data: [item, null] }), json({ status: 'error', error: 'X', data: [] }));
+  const answer = await repo.getNews();
+  await settled();
+  await expect(repo.getNews()).rejects.toThrow('X');
+  await settled();
+  const read = await repo.keptNews();
+  expect(read?.value.data).toEqual(answer.data);
+  expect(read?.at).toEqual(new Date(Date.UTC(2025, 2, 15, 9, 30)));
 });

@@ -7,6 +7,7 @@ import { AppLoading } from '../ui/AppLoading';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { FailureMessage } from '../ui/FailureMessage';
+import { KeptDataBanner } from '../ui/KeptDataBanner';
 import type { News } from './News';
 import { FetchNews, NewsLoadFailure, NewsLoadInProgress, NewsLoadSuccess } from './NewsBloc';
 import { NewsItem } from './NewsItem';
@@ -30,15 +31,28 @@ export function NewsScreen() {
   }, [bloc]);
 
   let status: React.ReactElement | null = null;
+  let news = NO_NEWS;
   if (state instanceof NewsLoadInProgress) status = <AppLoading />;
-  else if (state instanceof NewsLoadFailure) status = <FailureMessage message={state.message} />;
+  else if (state instanceof NewsLoadFailure && state.kept) {
+    // The server could not be reached: the kept list, under the failure and its age.
+    news = state.kept.value;
+    status = (
+      <KeptDataBanner
+        flush
+        message={state.message}
+        at={state.kept.at}
+        onRetry={() => bloc.add(new FetchNews())}
+      />
+    );
+  } else if (state instanceof NewsLoadFailure) status = <FailureMessage message={state.message} />;
+  else if (state instanceof NewsLoadSuccess) news = state.news;
 
   return (
     <View style={styles.screen}>
       <CustomAppBar title="Новости" titleStyle={titleStyle} titleCentred />
       <RefreshableList
         style={styles.list}
-        data={state instanceof NewsLoadSuccess ? state.news : NO_NEWS}
+        data={news}
         // Ids come from the server; the position keeps keys apart should two ever repeat.
         keyExtractor={(item, index) => `${item.id}:${index}`}
         renderItem={({ item, index }) => <NewsItem news={item} at={index} />}

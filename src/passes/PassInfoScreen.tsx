@@ -24,6 +24,7 @@ import {
   AddPass,
   EditPass,
   FetchPasses,
+  PassesLoadFailure,
   PassesLoadSuccess,
   PassesUpdateFailure,
   PassesUpdateSuccess,
@@ -84,9 +85,14 @@ export function PassInfoScreen({ passId }: { passId: number | null }) {
   const [pass] = useState(() => {
     if (passId === null) return null;
     const state = passesBloc.state;
-    return state instanceof PassesLoadSuccess
-      ? (state.passes.find((p) => p.id === passId) ?? undefined)
-      : undefined;
+    // A kept card opens too: saving it offline then fails as any save without a network does.
+    const passes =
+      state instanceof PassesLoadSuccess
+        ? state.passes
+        : state instanceof PassesLoadFailure
+          ? state.kept?.value
+          : undefined;
+    return passes?.find((p) => p.id === passId) ?? undefined;
   });
   // After a reload the list is not there yet, or the pass is gone: back to the list.
   if (pass === undefined) return <PageParamsLost />;

@@ -35,28 +35,43 @@ export interface PassesAuthBlocDeps {
     removeLoginAndToken(): Promise<void>;
   };
   readonly report: (error: unknown) => void;
+  /** The kept pass list: all of it forgotten, or all but the given login's. */
+  readonly kept?: { forget(): Promise<void>; keepOnlyFor(login: string): Promise<void> };
 }
 
 /** Signs in to the pass system and keeps the login with the token the server gave. */
 export class PassesAuthBloc extends Bloc<PassesAuthEvent, PassesAuthState> {
   private readonly auth: PassesAuthBlocDeps['auth'];
   private readonly session: PassesAuthBlocDeps['session'];
+  private readonly kept: PassesAuthBlocDeps['kept'];
 
   constructor(deps: PassesAuthBlocDeps) {
     super(new PassesAuthInitial(), { report: deps.report });
     this.auth = deps.auth;
     this.session = deps.session;
+    this.kept = deps.kept;
     this.on(LogIn, this._mapLogInToState);
     this.on(LogOut, this._mapLogOutToState);
   }
 
   private async *_mapLogOutToState(): AsyncGenerator<PassesAuthState> {
+    const forgetting = this.settle(this.kept?.forget());
     try {
       await this.session.removeLoginAndToken();
     } catch (error) {
       this.report(error);
     }
+    await forgetting;
     yield new PassesAuthInitial();
+  }
+
+  /** Trouble with the kept list is reported and never stands in the way of a sign-in or out. */
+  private async settle(work: Promise<void> | undefined): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   private async *_mapLogInToState(event: LogIn): AsyncGenerator<PassesAuthState> {
@@ -65,6 +80,8 @@ export class PassesAuthBloc extends Bloc<PassesAuthEvent, PassesAuthState> {
     try {
       const answer = await this.auth(event.login, event.password);
       await this.session.setLoginAndToken(event.login, answer.token);
+      // Before the list is shown: another login's kept list must not appear under this one.
+      await this.settle(this.kept?.keepOnlyFor(event.login));
       outcome = new PassesAuthSuccess();
     } catch (error) {
       this.report(error);

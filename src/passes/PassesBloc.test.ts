@@ -1,11 +1,13 @@
-import { CONNECTION_FAILED } from '../core/api/ApiClient';
+import { CONNECTION_FAILED, ConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { MemoryTextStore } from '../platform/storage';
-import { SessionStore } from '../core/session/AuthUtils';
+import { KeptAnswer } from '../core/offline/OfflineCache';
+import { SessionStore, StartupCheckRefused } from '../core/session/AuthUtils';
 import { Pass } from './Pass';
 import {
   AddPass,
   DeletePass,
+  DropKeptPasses,
   EditPass,
   FetchPasses,
   PassesBloc,
@@ -243,4 +245,110 @@ it('hands an add the list as last loaded, so a lost answer can be checked agains
   const listed = [pass, new Pass({ ...pass, id: 6 })];
   const { calls } = await run([new AddPass(pass), new FetchPasses(), new AddPass(pass)], [], listed);
   expect(calls).toEqual(['addPass А123ВС77', 'getPasses', 'addPass А123ВС77 known 5,6']);
+});
+
+describe('PassesBloc with a kept list', () => {
+  const keptAt = new Date(Date.UTC(2025, 2, 14, 18, 5));
+  const keptList = new PassesResponse('ok', [pass], '', true);
+
+  function withKept(failure: unknown, recheck?: () => Promise<void>) {
+    const calls: string[] = [];
+    const repository = {
+      getPasses: () => Promise.reject(failure),
+      addPass: () => Promise.reject(new Error('unused')),
+      editPass: () => Promise.reject(new Error('unused')),
+      deletePass: () => Promise.reject(new Error('unused')),
+      keptPasses: async () => {
+        calls.push('read kept');
+        return new KeptAnswer(keptList, keptAt);
+      },
+      forgetKeptPasses: async () => void calls.push('forget kept'),
+    };
+    const session = {
+      removeLoginAndToken: async () => void calls.push('forget sign-in'),
+      recheckPasses: recheck,
+    };
+    const bloc = new PassesBloc({ repository, session, report: () => undefined });
+    const states: PassesState[] = [];
+    bloc.subscribe((s) => {
+      calls.push(s.constructor.name);
+      states.push(s);
+    });
+    return { bloc, states, calls };
+  }
+
+  it.each<[string, unknown, PassesLoadFailure]>([
+    [
+      'a connection failure shows the kept list with its time',
+      new ConnectionFailure(),
+      new PassesLoadFailure(CONNECTION_FAILED, true, new KeptAnswer([pass], keptAt)),
+    ],
+    [
+      'a server error status shows the usual failure',
+      new Error('Сервис недоступен'),
+      new PassesLoadFailure('Сервис недоступен', true),
+    ],
+    [
+      'the connection text sent by the server is still a server error',
+      new Error(CONNECTION_FAILED),
+      new PassesLoadFailure(CONNECTION_FAILED, true),
+    ],
+    [
+      'an unreadable answer shows the usual failure',
+      new TypeError('"data" is not a list'),
+      new PassesLoadFailure('"data" is not a list', true),
+    ],
+  ])('%s', async (_title, failure, expected) => {
+    const { bloc, states } = withKept(failure);
+    bloc.add(new FetchPasses());
+    await bloc.idle();
+    expect(states).toEqual([new PassesLoadInProgress(), expected]);
+    expect((states[1] as PassesLoadFailure).kept).toEqual(expected.kept);
+  });
+
+  it('DropKeptPasses takes the kept list off the state showing it, and leaves any other state', async () => {
+    const { bloc, states } = withKept(new ConnectionFailure());
+    bloc.add(new DropKeptPasses());
+    bloc.add(new FetchPasses());
+    bloc.add(new DropKeptPasses());
+    await bloc.idle();
+    expect(states).toEqual([
+      new PassesLoadInProgress(),
+      new PassesLoadFailure(CONNECTION_FAILED, true, new KeptAnswer([pass], keptAt)),
+      new PassesLoadFailure(CONNECTION_FAILED, true),
+    ]);
+  });
+
+  it('"auth" false shows no kept list and forgets it along with the sign-in', async () => {
+    const { bloc, states, calls } = withKept(new AuthException('Войдите снова'));
+    bloc.add(new FetchPasses());
+    await bloc.idle();
+    expect(states).toEqual([new PassesLoadInProgress(), new PassesLoadFailure('Войдите снова', false)]);
+    expect(calls).not.toContain('read kept');
+    expect(calls).toContain('forget kept');
+    expect(calls).toContain('forget sign-in');
+  });
+
+  it.each<[string, unknown, PassesState, string[]]>([
+    [
+      'still unreachable: the kept list',
+      new ConnectionFailure(),
+      new PassesLoadFailure(CONNECTION_FAILED, true, new KeptAnswer([pass], keptAt)),
+      ['read kept'],
+    ],
+    [
+      'refused: the sign-in screen, the stored pair and kept list left',
+      new StartupCheckRefused(new Error('Неверный токен')),
+      new PassesLoadFailure('Неверный токен', false),
+      [],
+    ],
+  ])('a start-up check made again before the list, %s', async (_title, failure, expected, extra) => {
+    const { bloc, states, calls } = withKept(new Error('the list is not asked for'), () =>
+      Promise.reject(failure),
+    );
+    bloc.add(new FetchPasses());
+    await bloc.idle();
+    expect(states).toEqual([new PassesLoadInProgress(), expected]);
+    expect(calls.filter((c) => !c.startsWith('Passes'))).toEqual(extra);
+  });
 });

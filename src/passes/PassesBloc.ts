@@ -1,7 +1,10 @@
+import { isConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
+import { KeptAnswer } from '../core/offline/OfflineCache';
+import { StartupCheckRefused } from '../core/session/AuthUtils';
 import type { Pass } from './Pass';
 import type { PassesRepository } from './PassesRepository';
 
@@ -39,6 +42,9 @@ export class DeletePass extends PassesEvent {
   }
 }
 
+/** The kept list was forgotten (a sign-out): a state still showing it shows the failure alone. */
+export class DropKeptPasses extends PassesEvent {}
+
 export abstract class PassesState extends Equatable {}
 
 export class PassesInitial extends PassesState {}
@@ -57,6 +63,11 @@ export class PassesLoadFailure extends PassesState {
     readonly message: string,
     /** False only when the server refused the stored login and token. */
     readonly isAuthorized: boolean,
+    /**
+     * The last good list with the time it arrived, only when the server could not be reached:
+     * shown read only under the failure, never as the live list.
+     */
+    readonly kept: KeptAnswer<readonly Pass[]> | null = null,
   ) {
     super();
   }
@@ -92,11 +103,19 @@ export class PassesDeleteFailure extends PassesState {
   }
 }
 
-type PassesCalls = Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' | 'deletePass'>;
+/** The kept list's two calls are left out by a fake that keeps nothing. */
+type PassesCalls = Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' | 'deletePass'> &
+  Partial<Pick<PassesRepository, 'keptPasses' | 'forgetKeptPasses'>>;
+
+type PassesSession = {
+  removeLoginAndToken(): Promise<void>;
+  /** The start-up check that found no network, made before the list when still pending. */
+  recheckPasses?(): Promise<void>;
+};
 
 export interface PassesBlocDeps {
   readonly repository: PassesCalls;
-  readonly session: { removeLoginAndToken(): Promise<void> };
+  readonly session: PassesSession;
   readonly report: (error: unknown) => void;
 }
 
@@ -106,7 +125,7 @@ export interface PassesBlocDeps {
  */
 export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private readonly repository: PassesCalls;
-  private readonly session: { removeLoginAndToken(): Promise<void> };
+  private readonly session: PassesSession;
   /** The list as last loaded: what a retried add compares the server's list with. */
   private knownPasses: readonly Pass[] | undefined;
 
@@ -118,6 +137,16 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     this.on(AddPass, this._mapAddPassToState);
     this.on(EditPass, this._mapEditPassToState);
     this.on(DeletePass, this._mapDeletePassToState);
+    this.on(DropKeptPasses, this._mapDropKeptPassesToState);
+  }
+
+  // The last state outlives the list screen, and the next one, perhaps of another login, draws
+  // it until its own fetch begins.
+  private async *_mapDropKeptPassesToState(): AsyncGenerator<PassesState> {
+    const state = this.state;
+    if (state instanceof PassesLoadFailure && state.kept) {
+      yield new PassesLoadFailure(state.message, state.isAuthorized);
+    }
   }
 
   private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
@@ -125,21 +154,45 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     let outcome: PassesState;
     let refused = false;
     try {
+      await this.session.recheckPasses?.();
       const answer = await this.repository.getPasses();
       this.knownPasses = answer.data;
       outcome = new PassesLoadSuccess(answer.data);
     } catch (error) {
+      if (error instanceof StartupCheckRefused) {
+        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
+        yield new PassesLoadFailure(error.message, false);
+        return;
+      }
       refused = error instanceof AuthException;
       if (!refused) this.report(error);
-      outcome = new PassesLoadFailure(errorMessage(error), !refused);
+      outcome = new PassesLoadFailure(errorMessage(error), !refused, await this.kept(error));
     }
+    if (!refused) {
+      yield outcome;
+      return;
+    }
+    // Gone from memory at once, so nothing shows the refused login's list any more.
+    const forgetting = this.repository.forgetKeptPasses?.();
     yield outcome;
-    if (!refused) return;
     // Taken before the next event: a queued fetch must not go out with the refused pair.
     try {
       await this.session.removeLoginAndToken();
     } catch (error) {
       this.report(error);
+    }
+    await forgetting;
+  }
+
+  /** Only a failure to reach the server shows the kept list; any answer of the server is news. */
+  private async kept(error: unknown): Promise<KeptAnswer<readonly Pass[]> | null> {
+    if (!isConnectionFailure(error)) return null;
+    try {
+      const kept = await this.repository.keptPasses?.();
+      return kept ? new KeptAnswer(kept.value.data, kept.at) : null;
+    } catch (readError) {
+      this.report(readError);
+      return null;
     }
   }
 

@@ -3,6 +3,8 @@
  */
 import { CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
+import { OfflineCache } from '../core/offline/OfflineCache';
+import { MemoryTextStore } from '../platform/storage';
 import { json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
 import { Pass } from './Pass';
 import { PassesRepository } from './PassesRepository';
@@ -260,5 +262,64 @@ describe('changes whose first answer was lost', () => {
     await repo.editPass(pass);
     expect(paths()).toEqual(['/api/v2/passes_edit?', '/api/v2/passes_edit?']);
     expect(received[1].body).toBe(received[0].body);
+  });
+});
+
+describe('keeping the list', () => {
+  function keeping() {
+    const store = new MemoryTextStore();
+    const session = { login: 'жилец 1', token: 't' };
+    const { api } = server.client(200);
+    const kept = new OfflineCache({
+      store,
+      key: 'KeptPasses',
+      now: () => new Date(Date.UTC(2025, 2, 15, 9, 30)),
+      report: (error) => {
+        throw error;
+      },
+      login: () => session.login,
+    });
+    return { store, session, repo: new PassesRepository(api, () => session, kept) };
+  }
+  const listOf = (...passes: Pass[]) => json({ status: 'ok', data: passes.map((p) => p.toJson()) });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('reads the last good list back into the same passes, with the time it arrived', async () => {
+    const { repo } = keeping();
+    const other = new Pass({ ...pass, id: 58, green: false, comment: '' });
+    handlers.push(listOf(other), listOf(pass, other));
+    await repo.getPasses();
+    const answer = await repo.getPasses();
+    await settled();
+    const kept = await repo.keptPasses();
+    expect(kept?.value.data).toEqual(answer.data);
+    expect(kept?.value.data[0]).toBeInstanceOf(Pass);
+    expect(kept?.at).toEqual(new Date(Date.UTC(2025, 2, 15, 9, 30)));
+  });
+
+  it.each<[string, Handler[]]>([
+    ['"auth" false', [json({ status: 'ok', auth: false, data: [pass.toJson()] })]],
+    ['a status other than "ok"', [json({ status: 'error', error: 'Ошибка', data: [pass.toJson()] })]],
+    ['no answer', [reset, reset]],
+  ])('keeps nothing after %s', async (_title, answers) => {
+    const { repo, store } = keeping();
+    handlers.push(...answers);
+    await expect(repo.getPasses()).rejects.toThrow();
+    await settled();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('forgets the list, and a new sign-in keeps only its own login’s', async () => {
+    const { repo, session } = keeping();
+    handlers.push(listOf(pass));
+    await repo.getPasses();
+    await settled();
+    await repo.keepOnlyFor('жилец 1');
+    expect(await repo.hasKeptPasses()).toBe(true);
+    await repo.keepOnlyFor('сосед');
+    session.login = 'сосед';
+    expect(await repo.keptPasses()).toBeNull();
+    session.login = 'жилец 1';
+    expect(await repo.keptPasses()).toBeNull();
   });
 });

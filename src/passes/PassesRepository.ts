@@ -1,4 +1,6 @@
 import type { ApiCall, ApiClient, FormFields } from '../core/api/ApiClient';
+import type { JsonObject } from '../core/api/json';
+import type { KeptAnswer, OfflineCache } from '../core/offline/OfflineCache';
 import { isoDateToDay } from './passForm';
 import type { SessionStore } from '../core/session/AuthUtils';
 import type { Pass } from './Pass';
@@ -36,20 +38,52 @@ const sameFields = (a: Pass, b: Pass) =>
 
 const countSame = (list: readonly Pass[], pass: Pass) => list.filter((p) => sameFields(p, pass)).length;
 
-/** The four calls of the pass system. Holds no state: the credentials are read at each attempt. */
+const LIST = 'list';
+
+/**
+ * The four calls of the pass system. Holds no state of its own: the credentials are read at
+ * each attempt, and the last good list is kept on the device by `kept`, when given.
+ */
 export class PassesRepository {
   constructor(
     private readonly api: ApiClient,
     private readonly session: () => PassCredentials,
+    private readonly kept?: OfflineCache,
   ) {}
 
   /** Fails with `AuthException` when the server refuses the stored login and token. */
-  getPasses(): Promise<PassesResponse> {
-    return this.api.call(
+  async getPasses(): Promise<PassesResponse> {
+    // Kept as the server wrote it, which is what the reader reads back.
+    let wire: JsonObject = {};
+    const answer = await this.api.call(
       this.build({ name: 'getPasses', path: '/api/v2/passes' }, []),
-      PassesResponse.fromJson,
+      (json) => {
+        wire = json;
+        return PassesResponse.fromJson(json);
+      },
       { checkAuth: true },
     );
+    void this.kept?.keep(LIST, () => wire);
+    return answer;
+  }
+
+  /** The last good list of the login signed in now, for when the server cannot be reached. */
+  async keptPasses(): Promise<KeptAnswer<PassesResponse> | null> {
+    return (await this.kept?.read(LIST, PassesResponse.fromJson)) ?? null;
+  }
+
+  async hasKeptPasses(): Promise<boolean> {
+    return (await this.kept?.hasAny()) ?? false;
+  }
+
+  /** Signed out or refused: the kept list belongs to no one any more. */
+  async forgetKeptPasses(): Promise<void> {
+    await this.kept?.forget();
+  }
+
+  /** A new sign-in: what another login left is deleted before anything is shown. */
+  async keepOnlyFor(login: string): Promise<void> {
+    await this.kept?.forgetUnless(login);
   }
 
   /**

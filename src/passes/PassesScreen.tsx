@@ -9,6 +9,7 @@ import { useAppPageRoute } from '../ui/AppPageRoute';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { FailureMessage } from '../ui/FailureMessage';
+import { KeptDataBanner } from '../ui/KeptDataBanner';
 import { RefreshableList } from '../ui/RefreshableList';
 import type { Pass } from './Pass';
 import {
@@ -29,11 +30,19 @@ import { usePassShare } from './usePassShare';
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
 const NO_PASSES: readonly Pass[] = [];
 
-/** What the list area shows in place of the cards. */
-function listContent(state: PassesState): 'loading' | 'failure' | null {
+/** What the list area shows in place of the cards, or above the kept ones. */
+function listContent(state: PassesState): 'loading' | 'failure' | 'kept' | null {
   if (state instanceof PassesLoadInProgress) return 'loading';
+  if (state instanceof PassesLoadFailure && state.kept) return 'kept';
   if (state instanceof PassesLoadFailure || state instanceof PassesDeleteFailure) return 'failure';
   return null;
+}
+
+/** The live list, or the kept one under its banner when the server could not be reached. */
+function passesOf(state: PassesState): readonly Pass[] {
+  if (state instanceof PassesLoadSuccess) return state.passes;
+  if (state instanceof PassesLoadFailure && state.kept) return state.kept.value;
+  return NO_PASSES;
 }
 
 /** The resident's passes, drawn from the passes machine's state alone. */
@@ -81,7 +90,7 @@ export function PassesScreen() {
     [passesBloc],
   );
 
-  const passes = state instanceof PassesLoadSuccess ? state.passes : NO_PASSES;
+  const passes = passesOf(state);
   const shown = useMemo(
     () => (removed.size === 0 ? passes : passes.filter((p) => !removed.has(p.id))),
     [passes, removed],
@@ -120,6 +129,12 @@ export function PassesScreen() {
         ListHeaderComponent={
           content === 'loading' ? (
             <AppLoading />
+          ) : content === 'kept' && state instanceof PassesLoadFailure && state.kept ? (
+            <KeptDataBanner
+              message={state.message}
+              at={state.kept.at}
+              onRetry={() => passesBloc.add(new FetchPasses())}
+            />
           ) : content === 'failure' ? (
             <FailureMessage message={(state as PassesLoadFailure | PassesDeleteFailure).message} />
           ) : null

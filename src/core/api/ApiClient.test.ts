@@ -3,7 +3,7 @@
  */
 import { AuthRepository } from '../session/AuthRepository';
 import { hang, json, raw, reset, startTestServer, type Handler } from '../../testing/testServer';
-import { CONNECTION_FAILED } from './ApiClient';
+import { CONNECTION_FAILED, isConnectionFailure } from './ApiClient';
 import { AuthException } from './AuthException';
 import { readOptionalBool, readOptionalString, readString, type JsonObject } from './json';
 
@@ -124,6 +124,26 @@ describe('attempts', () => {
     expect(reports).toHaveLength(2);
     expect(received).toHaveLength(2);
     expect(logs).toEqual(['API: getThing...']);
+  });
+
+  // Kept answers are shown only for this kind, so a server that answers with the very same
+  // text, or an answer that cannot be read, must not pass for one.
+  it.each<[string, Handler[], boolean]>([
+    ['both attempts reset', [reset, reset], true],
+    ['a first attempt that hangs, then a reset', [hang, reset], true],
+    [
+      'the server answers with the connection text as its error',
+      [json({ status: 'error', error: CONNECTION_FAILED })],
+      false,
+    ],
+    ['a body that is not JSON', [raw(200, '<html>', 'text/html')], false],
+    ['status code 500', [json({ status: 'ok' }, 500)], false],
+  ])('%s: a connection failure is %s', async (_title, answers, connection) => {
+    handlers.push(...answers);
+    const { api } = client(200);
+    const failure = await api.call(call, readAnswer).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isConnectionFailure(failure)).toBe(connection);
   });
 
   it('builds the retry anew, so it carries the credentials as they are by then', async () => {

@@ -6,6 +6,22 @@ import type { JsonObject } from './json';
 
 export const CONNECTION_FAILED = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
 
+/**
+ * Neither attempt got a whole answer: no network, a time-out, a connection cut or a body that
+ * broke off. Its own class, because a server may send any text at all as its "error", the
+ * connection text included, and only this failure says nothing about the server's data.
+ */
+export class ConnectionFailure extends Error {
+  constructor() {
+    super(CONNECTION_FAILED);
+    this.name = 'ConnectionFailure';
+    Object.setPrototypeOf(this, ConnectionFailure.prototype);
+  }
+}
+
+export const isConnectionFailure = (error: unknown): error is ConnectionFailure =>
+  error instanceof ConnectionFailure;
+
 export type FormFields = readonly (readonly [string, string])[];
 
 export interface ApiCall {
@@ -138,7 +154,7 @@ export class ApiClient {
         answer = await this.attempt(retry, undefined);
       } catch (secondError) {
         this.report(secondError);
-        throw new Error(CONNECTION_FAILED);
+        throw new ConnectionFailure();
       }
       return { kind: 'answered', json: ApiUtils.parseJson(answer, this.log), retried: true };
     }

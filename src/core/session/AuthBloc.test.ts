@@ -1,3 +1,4 @@
+import { ConnectionFailure } from '../api/ApiClient';
 import { MemoryTextStore } from '../../platform/storage';
 import { AuthBloc, AuthInitial, AuthStatus, InitApp } from './AuthBloc';
 import { SessionStore } from './AuthUtils';
@@ -121,5 +122,43 @@ describe('AuthBloc', () => {
     await bloc.idle();
     expect(seen).toEqual(['0457/kv']);
     expect(session.cabinetAuthorized).toBe(true);
+  });
+});
+
+describe('AuthBloc without a network', () => {
+  const stored = {
+    LoginPrefKey: 'demo',
+    TokenPrefKey: 't',
+    CabinetLoginPrefKey: '0457',
+    CabinetTokenPrefKey: 'kv',
+  };
+  const offline = () => Promise.reject(new ConnectionFailure());
+  const refused = () => Promise.reject(new Error('Неверный логин'));
+
+  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+    ['a connection failure with answers kept opens the tab, the check pending', offline, true, true],
+    ['a connection failure with nothing kept opens the sign-in screen', offline, false, false],
+    ['a refusal opens the sign-in screen even with answers kept', refused, true, false],
+  ])('%s', async (_title, check, kept, opens) => {
+    const session = new SessionStore({
+      secure: new MemoryTextStore(stored),
+      legacy: new MemoryTextStore(),
+      checkPasses: check,
+    });
+    const asked: string[] = [];
+    const keptOf = (name: string) => async () => {
+      asked.push(name);
+      return kept;
+    };
+    const bloc = new AuthBloc(async () => undefined, session, check, silent, {
+      cabinet: keptOf('cabinet'),
+      passes: keptOf('passes'),
+    });
+    bloc.add(new InitApp());
+    await bloc.idle();
+    expect([session.cabinetAuthorized, session.passesAuthorized]).toEqual([opens, opens]);
+    expect([session.cabinetCheckPending, session.passesCheckPending]).toEqual([opens, opens]);
+    // Whether anything is kept matters only when the server could not be reached.
+    expect(asked).toEqual(check === offline ? ['cabinet', 'passes'] : []);
   });
 });

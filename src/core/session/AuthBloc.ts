@@ -10,9 +10,19 @@ export abstract class AuthState extends Equatable {}
 export class AuthInitial extends AuthState {}
 export class AuthStatus extends AuthState {}
 
+/** Whether answers of the signed-in login are kept on the device, per service. */
+export interface KeptSignIns {
+  readonly cabinet: () => Promise<boolean>;
+  readonly passes: () => Promise<boolean>;
+}
+
 /**
  * Start-up: the account check, then the pass check (never overlapping), then the images of
  * the first screens, and only then `AuthStatus`, which lets the home shell appear.
+ *
+ * A check that could not reach the server, for a service whose answers are kept, opens that
+ * tab on the kept answers (the check is made again before its next request); a refusal, or
+ * nothing kept, opens the sign-in screen.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /**
@@ -24,6 +34,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly session: SessionStore,
     private readonly checkCabinet: (() => Promise<unknown>) | undefined,
     reporter: Reporter,
+    private readonly kept?: KeptSignIns,
   ) {
     super(new AuthInitial(), reporter);
     this.on(InitApp, this._mapInitAppToState);
@@ -34,9 +45,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return new AuthStatus();
   }
 
+  private async hasKept(kept: (() => Promise<boolean>) | undefined): Promise<boolean> {
+    try {
+      return kept ? await kept() : false;
+    } catch (error) {
+      this.report(error);
+      return false;
+    }
+  }
+
   private async *_mapInitAppToState(): AsyncGenerator<AuthState> {
-    this.session.cabinetAuthorized = await this.session.isCabinetAuthorized(this.checkCabinet);
-    this.session.passesAuthorized = await this.session.isPassesAuthorized();
+    const session = this.session;
+    session.cabinetAuthorized = await session.isCabinetAuthorized(this.checkCabinet);
+    if (session.cabinetCheckPending) {
+      session.cabinetCheckPending = await this.hasKept(this.kept?.cabinet);
+      session.cabinetAuthorized = session.cabinetCheckPending;
+    }
+    session.passesAuthorized = await session.isPassesAuthorized();
+    if (session.passesCheckPending) {
+      session.passesCheckPending = await this.hasKept(this.kept?.passes);
+      session.passesAuthorized = session.passesCheckPending;
+    }
     await this.preloadImages();
     yield new AuthStatus();
   }

@@ -1,6 +1,7 @@
 import { MemoryTextStore, type TextStore } from '../../platform/storage';
+import { ConnectionFailure } from '../api/ApiClient';
 import { AuthException } from '../api/AuthException';
-import { SessionStore } from './AuthUtils';
+import { SessionStore, StartupCheckRefused } from './AuthUtils';
 
 function setup(
   opts: {
@@ -205,5 +206,50 @@ describe('set and remove', () => {
     expect(seenAtFirstDelete).toEqual(['', '']);
     expect(secure.ops).toEqual(ops);
     expect(secure.values.size).toBe(2);
+  });
+});
+
+describe('the pass check made again after a start-up without a network', () => {
+  it.each<[string, () => Promise<unknown>, { fails?: unknown; pending: boolean }]>([
+    ['accepted: nothing pending any more', async () => undefined, { pending: false }],
+    [
+      'still unreachable: still pending',
+      () => Promise.reject(new ConnectionFailure()),
+      { fails: ConnectionFailure, pending: true },
+    ],
+    [
+      'refused: a refusal, nothing pending',
+      () => Promise.reject(new Error('Нет')),
+      { fails: StartupCheckRefused, pending: false },
+    ],
+  ])('%s', async (_title, answer, expected) => {
+    const secure = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' });
+    let check: () => Promise<unknown> = () => Promise.reject(new ConnectionFailure());
+    const session = new SessionStore({ secure, legacy: new MemoryTextStore(), checkPasses: () => check() });
+    expect(await session.isPassesAuthorized()).toBe(false);
+    expect(session.passesCheckPending).toBe(true);
+    check = answer;
+    const outcome = await session.recheckPasses().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    if (expected.fails) expect(outcome).toBeInstanceOf(expected.fails as new () => Error);
+    else expect(outcome).toBeUndefined();
+    expect(session.passesCheckPending).toBe(expected.pending);
+    // A refusal here forgets nothing, as a refusal at start-up does not.
+    expect([...secure.values.keys()]).toEqual(['LoginPrefKey', 'TokenPrefKey']);
+  });
+
+  it('a refusal at start-up leaves nothing pending, and a new sign-in clears what was', async () => {
+    const session = new SessionStore({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: () => Promise.reject(new Error('Нет')),
+    });
+    await session.isPassesAuthorized();
+    expect(session.passesCheckPending).toBe(false);
+    session.passesCheckPending = true;
+    await session.setLoginAndToken('other', 'x');
+    expect(session.passesCheckPending).toBe(false);
   });
 });

@@ -1,9 +1,23 @@
 import type { TextStore } from '../../platform/storage';
+import { isConnectionFailure } from '../api/ApiClient';
 
 export const LoginPrefKey = 'LoginPrefKey';
 export const TokenPrefKey = 'TokenPrefKey';
 export const CabinetLoginPrefKey = 'CabinetLoginPrefKey';
 export const CabinetTokenPrefKey = 'CabinetTokenPrefKey';
+
+/**
+ * A stored sign-in that start-up could not check for want of a network was refused once the
+ * server could be asked again: the tab goes back to its sign-in screen, as at a start-up
+ * that met the refusal, and the stored values stay in place.
+ */
+export class StartupCheckRefused extends Error {
+  constructor(readonly refusal: unknown) {
+    super(refusal instanceof Error ? refusal.message : String(refusal));
+    this.name = 'StartupCheckRefused';
+    Object.setPrototypeOf(this, StartupCheckRefused.prototype);
+  }
+}
 
 export interface SessionDeps {
   readonly secure: TextStore;
@@ -31,6 +45,13 @@ export class SessionStore {
   cabinetToken = '';
   passesAuthorized = false;
   cabinetAuthorized = false;
+  /**
+   * The start-up check of the stored sign-in met a connection failure, not a refusal. While
+   * set, the check is made again before the next request of that service (`recheckPasses`,
+   * `recheckCabinet`); a new sign-in or a sign-out clears it.
+   */
+  passesCheckPending = false;
+  cabinetCheckPending = false;
 
   private readonly secure: TextStore;
   private readonly legacy: TextStore;
@@ -55,9 +76,40 @@ export class SessionStore {
     try {
       await this.checkPasses(this.login, this.token);
       return true;
-    } catch {
+    } catch (error) {
+      this.passesCheckPending = isConnectionFailure(error);
       return false;
     }
+  }
+
+  /**
+   * The pass check that start-up could not make, made now; nothing when none is pending.
+   * Fails with the `ConnectionFailure` while the server still cannot be reached, and with
+   * `StartupCheckRefused` when it refuses the stored login and token.
+   */
+  async recheckPasses(): Promise<void> {
+    if (!this.passesCheckPending) return;
+    await this.recheck(
+      () => this.checkPasses(this.login, this.token),
+      () => (this.passesCheckPending = false),
+    );
+  }
+
+  /** As `recheckPasses`, for the account, with its account call. */
+  async recheckCabinet(check = this.checkCabinet): Promise<void> {
+    if (!this.cabinetCheckPending || !check) return;
+    await this.recheck(check, () => (this.cabinetCheckPending = false));
+  }
+
+  private async recheck(check: () => Promise<unknown>, settled: () => void): Promise<void> {
+    try {
+      await check();
+    } catch (error) {
+      if (isConnectionFailure(error)) throw error;
+      settled();
+      throw new StartupCheckRefused(error);
+    }
+    settled();
   }
 
   async isCabinetAuthorized(check = this.checkCabinet): Promise<boolean> {
@@ -71,12 +123,14 @@ export class SessionStore {
     try {
       await check();
       return true;
-    } catch {
+    } catch (error) {
+      this.cabinetCheckPending = isConnectionFailure(error);
       return false;
     }
   }
 
   async setLoginAndToken(login: string, token: string): Promise<void> {
+    this.passesCheckPending = false;
     this.login = login;
     this.token = token;
     await this.secure.write(TokenPrefKey, token);
@@ -84,6 +138,7 @@ export class SessionStore {
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
+    this.cabinetCheckPending = false;
     this.cabinetLogin = login;
     this.cabinetToken = password;
     await this.secure.write(CabinetTokenPrefKey, password);
@@ -91,6 +146,7 @@ export class SessionStore {
   }
 
   async removeLoginAndToken(): Promise<void> {
+    this.passesCheckPending = false;
     this.login = '';
     this.token = '';
     await this.secure.delete(LoginPrefKey);
@@ -98,6 +154,7 @@ export class SessionStore {
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
+    this.cabinetCheckPending = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
     await this.secure.delete(CabinetLoginPrefKey);
