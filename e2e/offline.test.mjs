@@ -21,7 +21,7 @@ const button = (scope, name) => scope.getByRole('button', { name, exact: true })
 const field = (page, name) => page.getByRole('textbox', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const passCard = (scope, number) => scope.getByRole('button', { name: `Пропуск ${number}`, exact: true });
-const newsCards = (scope) => scope.getByRole('button', { name: /^Новость от / });
+const newsCards = (scope) => scope.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / });
 
 /** The API cut off, as when the network is gone; the page's own files still load. */
 const cutApi = (app) => app.context.route('**/api/**', (route) => route.abort('connectionreset'));

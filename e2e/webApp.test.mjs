@@ -17,7 +17,7 @@ const UPDATE_MESSAGE = 'Доступна новая версия';
 const WORKER = { contextOptions: { serviceWorkers: 'allow' } };
 
 const tab = (page, name) => page.getByRole('tab', { name });
-const newsCards = (page) => page.getByRole('button', { name: /^Новость от / });
+const newsCards = (page) => page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / });
 
 /** The app opened and drawn, with its worker installed and in control of the page. */
 async function openControlled(app) {

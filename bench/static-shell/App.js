@@ -52,7 +52,7 @@ function NewsCard({ news }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Новость от ${news.date}: ${news.text}`}
+      accessibilityLabel={`${news.date}: ${news.text}`}
       style={styles.card}
     >
       <Text style={[styles.cardText, styles.date]}>{news.date}</Text>

@@ -19,7 +19,7 @@ it('news on Android: an item opens its body; a picture of another host is asked 
   const app = await startAndroidApp(server.baseUrl, deviceFakes(), { editAnswer: withForeignPicture });
   const { screen } = app.rntl;
   await screen.findByTestId('news-list', {}, { timeout: 10000 });
-  const item = /^Новость от 05\.12\.2026: Новогодняя ёлка/;
+  const item = /^05\.12\.2026: Новогодняя ёлка/;
   await screen.findByLabelText(item, {}, { timeout: 5000 });
   await app.press(item);
   expect(await screen.findByText(/Хоровод и конкурсы для детей/, {}, { timeout: 5000 })).toBeTruthy();
