@@ -167,7 +167,7 @@ describe('hermesc', () => {
     );
   });
 
-  it('lets pass only the named library warnings, traced through the bundle’s map', () => {
+  it('lets pass only the runtime’s globals and the named eval, traced through the bundle’s map', () => {
     // One line per module, as a source map with one segment at the start of each line tells it.
     const bundle = [
       '"use strict"; function a() { return setTimeout(a, 0); }',
@@ -175,23 +175,25 @@ describe('hermesc', () => {
       'function c(s) { return eval(s); }',
       'function d() { return someLibraryGlobal; }',
       'function e(s) { return eval(s); }',
+      'function f() { return notInstalledAnywhere; }',
     ].join('\n');
-    const run = compile('bundle.js', `${bundle}\na(); b(); c("1"); d(); e("1");\n`);
+    const run = compile('bundle.js', `${bundle}\na(); b(); c("1"); d(); e("1"); f();\n`);
     const sources = [
       '/../node_modules/react-native/Libraries/Core/Timers/JSTimers.js',
       '/src/app/frame.ts',
       '/../node_modules/expo/src/async-require/fetchThenEvalJs.ts',
       '/../node_modules/some-lib/index.js',
       '/../node_modules/other-lib/index.js',
+      '/src/app/other.ts',
     ];
-    const map = { version: 3, sources, names: [], mappings: 'AAAA;ACAA;ACAA;ACAA;ACAA' };
+    const map = { version: 3, sources, names: [], mappings: 'AAAA;ACAA;ACAA;ACAA;ACAA;ACAA' };
     const problems = checkHermescRun({ ...run, sourceMap: map });
     assert.deepEqual(
       problems.map((p) => p.replace(/^hermesc warning at /, '')),
       [
-        'src/app/frame.ts:1: the variable "requestAnimationFrame" was not declared in function "b"',
         'some-lib/index.js:1: the variable "someLibraryGlobal" was not declared in function "d"',
         'other-lib/index.js:1: Direct call to eval(), but lexical scope is not supported.',
+        'src/app/other.ts:1: the variable "notInstalledAnywhere" was not declared in function "f"',
       ],
     );
   });

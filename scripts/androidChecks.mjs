@@ -284,16 +284,16 @@ export function parseHermescOutput(output) {
 }
 
 /**
- * Globals that hermesc does not know but the phone has before the first module runs, each read
- * only by a library: hermesc warns once per name, and it cannot see what React Native's start-up
- * (InitializeCore: timers, fetch and its classes, XMLHttpRequest, ErrorUtils, performance), Expo's
- * runtime (expo/src/winter: TextDecoder, URL, DOMException, the streams) and the native side
- * (nativeFabricUIManager) install, nor that Hermes's own Promise is there. The last two are read
+ * Globals that hermesc does not know but the phone has before the first module runs: what React
+ * Native's start-up (InitializeCore: timers, fetch and its classes, XMLHttpRequest, ErrorUtils,
+ * performance), Expo's runtime (expo/src/winter: TextDecoder, URL, DOMException, the streams) and
+ * the native side (nativeFabricUIManager) install, and Hermes's own Promise. The last two are read
  * only where they exist: react-navigation's devtools hook is set by the module that reads it, and
- * entities reaches Buffer only when atob is missing. Any other name, or one read by a module of
- * ours, fails the check.
+ * entities reaches Buffer only when atob is missing. hermesc warns once per name, at whichever
+ * module of the bundle reads it first, so a name here passes wherever it is read, ours included;
+ * any other name fails the check.
  */
-export const RUNTIME_GLOBALS_OF_LIBRARIES = new Set([
+export const RUNTIME_GLOBALS = new Set([
   'AbortSignal',
   'Blob',
   'cancelAnimationFrame',
@@ -335,19 +335,19 @@ function libraryPath(source) {
   return at < 0 ? null : source.slice(at + 'node_modules/'.length);
 }
 
-/** Whether a warning is one of the named library ones above, read where it was written. */
-function acceptedLibraryWarning(warning, origin) {
-  const library = libraryPath(origin);
-  if (!library) return false;
+/** Whether a warning is one of the named ones above, read where it was written. */
+function acceptedWarning(warning, origin) {
   const undeclared = /^the variable "([^"]+)" was not declared in /.exec(warning.message);
-  if (undeclared) return RUNTIME_GLOBALS_OF_LIBRARIES.has(undeclared[1]);
-  if (/^Direct call to eval\(\)/.test(warning.message)) return DIRECT_EVAL_OF_LIBRARIES.has(library);
+  if (undeclared) return RUNTIME_GLOBALS.has(undeclared[1]);
+  const library = libraryPath(origin);
+  if (/^Direct call to eval\(\)/.test(warning.message))
+    return !!library && DIRECT_EVAL_OF_LIBRARIES.has(library);
   return false;
 }
 
 /**
  * The bundle compiled by hermesc as the export compiles it: it must exit with 0 and warn of
- * nothing but the named library warnings, each traced through `sourceMap` (the bundle's own)
+ * nothing but the named warnings, each traced through `sourceMap` (the bundle's own)
  * to the module it was written in. Without a map, every warning counts.
  */
 export function checkHermescRun({ status, output, sourceMap }) {
@@ -360,7 +360,7 @@ export function checkHermescRun({ status, output, sourceMap }) {
     const where = origin
       ? `${origin.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${entry.originalLine + 1}`
       : `${diagnostic.file}:${diagnostic.line}:${diagnostic.column}`;
-    if (diagnostic.severity === 'warning' && acceptedLibraryWarning(diagnostic, origin)) continue;
+    if (diagnostic.severity === 'warning' && acceptedWarning(diagnostic, origin)) continue;
     problems.push(`hermesc ${diagnostic.severity} at ${where}: ${diagnostic.message}`);
   }
   if (status !== 0) {
