@@ -7,6 +7,7 @@ import {
   NEIGHBOUR_PASS_LOGIN,
   NEIGHBOUR_PASS_PASSWORD,
 } from '../server/data.mjs';
+import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
 import { pullDown, withApp } from './harness.mjs';
 
@@ -20,7 +21,7 @@ const KEPT_TIME = /^Данные на 15\.03\.2025 12:\d\d$/;
 const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 const field = (page, name) => page.getByRole('textbox', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-const passCard = (scope, number) => scope.getByRole('button', { name: `Пропуск ${number}`, exact: true });
+const option = (page, name) => page.getByRole('option', { name, exact: true });
 const newsCards = (scope) => scope.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / });
 
 /** The API cut off, as when the network is gone; the page's own files still load. */
@@ -147,7 +148,7 @@ test('statement: the same period asked for without a network shows its kept stat
 
     await cutApi(app);
     await button(page, 'Выбрать месяц').click();
-    await button(page, 'Март').click();
+    await option(page, 'Март').click();
     const banner = await assertBanner(statementTab);
     assert.equal(await rows(), live);
     await page.waitForTimeout(400);
@@ -164,13 +165,13 @@ test('statement: the same period asked for without a network shows its kept stat
 
     // A period never fetched has nothing kept: the usual failure alone.
     await button(page, 'Выбрать месяц').click();
-    await button(page, 'Февраль').click();
+    await option(page, 'Февраль').click();
     await statementTab.getByText(CONNECTION_TEXT).waitFor({ timeout: 30_000 });
     assert.equal(await statementTab.getByTestId('kept-data-banner').count(), 0);
     assert.equal(await statementTab.getByTestId('statement').count(), 0);
 
     await button(page, 'Выбрать месяц').click();
-    await button(page, 'Март').click();
+    await option(page, 'Март').click();
     await assertBanner(statementTab);
     await restoreApi(app);
     await button(banner, 'Повторить').click();

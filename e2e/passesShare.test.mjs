@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { passCard as card } from './cards.mjs';
 import { withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-const card = (page, number) => button(page, `Пропуск ${number}`);
 const shareOf = (page, number) => button(page, `Поделиться пропуском ${number}`);
 
 const GUESTS =
