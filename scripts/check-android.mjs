@@ -8,20 +8,17 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
   checkAndroidBundle,
@@ -34,58 +31,17 @@ import {
   findHermesc,
   isHermesBytecode,
 } from './androidChecks.mjs';
+import { copyProject, expo, refusalWithoutServicesFile, ROOT } from './prebuildProject.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
-const { AndroidConfig, compileModsAsync } = require('expo/config-plugins');
-// The configuration reader of the Expo CLI itself, so the refusal is checked on what a prebuild reads.
-const { getPrebuildConfigAsync } = createRequire(require.resolve('expo/node_modules/@expo/cli/package.json'))(
-  '@expo/prebuild-config',
-);
+const { AndroidConfig } = require('expo/config-plugins');
 const { PLAIN_HTTP_HOSTS } = require('../plugins/withAndroidManifestFixes.js');
 
 const CHANNEL_ID = 'high_importance_channel';
 const PACKAGE = 'ru.kvelorye.resident';
-// Generated or heavy folders; node_modules is linked instead of copied.
-const SKIP = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'dist-e2e',
-  '.expo',
-  path.join('e2e', 'artifacts'),
-]);
-
 const problems = [];
 const started = Date.now();
 const step = (label) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)} s] ${label}`);
-
-function copyProject(target) {
-  cpSync(ROOT, target, {
-    recursive: true,
-    filter: (src) => {
-      const rel = path.relative(ROOT, src);
-      return ![...SKIP].some((skip) => rel === skip || rel.startsWith(`${skip}${path.sep}`));
-    },
-  });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
-}
-
-function expo(cwd, args, extraEnv) {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_GIT_STATUS: '1',
-    CI: '1',
-    ...extraEnv,
-  };
-  delete env.GOOGLE_SERVICES_JSON;
-  if (extraEnv.GOOGLE_SERVICES_JSON) env.GOOGLE_SERVICES_JSON = extraEnv.GOOGLE_SERVICES_JSON;
-  return spawnSync(path.join(ROOT, 'node_modules/.bin/expo'), args, { cwd, env, encoding: 'utf8' });
-}
 
 /**
  * Where the check works. Metro keys its transform cache by the project's path, so a copy at a new
@@ -112,29 +68,6 @@ function isRunning(pid) {
     return true;
   } catch (error) {
     return error.code === 'EPERM';
-  }
-}
-
-/**
- * The configuration's mods run on the generated project as a prebuild runs them, but without
- * the services file: they must stop, naming the setting. No second template is unpacked for it.
- */
-async function refusalWithoutServicesFile(project) {
-  const saved = process.env.GOOGLE_SERVICES_JSON;
-  delete process.env.GOOGLE_SERVICES_JSON;
-  try {
-    const { exp } = await getPrebuildConfigAsync(project, { platforms: ['android'] });
-    await compileModsAsync(exp, {
-      projectRoot: project,
-      platforms: ['android'],
-      assertMissingModProviders: false,
-    });
-    return 'the mods ran without google-services.json';
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return /GOOGLE_SERVICES_JSON/.test(message) ? null : `stopped without naming the setting: ${message}`;
-  } finally {
-    if (saved !== undefined) process.env.GOOGLE_SERVICES_JSON = saved;
   }
 }
 
@@ -299,7 +232,7 @@ async function main() {
     );
 
     // Last: the mods that run before the refusal may already have written into android/.
-    const refusal = await refusalWithoutServicesFile(project);
+    const refusal = await refusalWithoutServicesFile(project, 'android', 'GOOGLE_SERVICES_JSON');
     if (refusal) problems.push(`a prebuild without google-services.json: ${refusal}`);
     else step('without the services file the prebuild stops with the setting named');
   } finally {

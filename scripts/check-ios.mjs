@@ -4,60 +4,22 @@
 // check its Info.plist and entitlements against what the app needs, and see that the same
 // configuration refuses to run without the services file. Building the binary takes Xcode on
 // macOS and is not done here.
-import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { checkEntitlements, checkInfoPlist, IOS_APP } from './iosChecks.mjs';
+import { copyProject, expo, refusalWithoutServicesFile } from './prebuildProject.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
-const { compileModsAsync } = require('expo/config-plugins');
 const plist = require(
   createRequire(require.resolve('expo/node_modules/@expo/cli/package.json')).resolve('@expo/plist'),
 ).default;
-const { getPrebuildConfigAsync } = createRequire(require.resolve('expo/node_modules/@expo/cli/package.json'))(
-  '@expo/prebuild-config',
-);
 
 const SETTING = 'GOOGLE_SERVICE_INFO_PLIST';
-// Generated or heavy folders; node_modules is linked instead of copied.
-const SKIP = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'dist-e2e',
-  '.expo',
-  path.join('e2e', 'artifacts'),
-]);
-
 const started = Date.now();
 const step = (label) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)} s] ${label}`);
-
-function copyProject(target) {
-  cpSync(ROOT, target, {
-    recursive: true,
-    filter: (src) => {
-      const rel = path.relative(ROOT, src);
-      return ![...SKIP].some((skip) => rel === skip || rel.startsWith(`${skip}${path.sep}`));
-    },
-  });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
-}
 
 /** A services file of the right shape, for this bundle id, with no real project behind it. */
 function standInServicesFile(file) {
@@ -75,26 +37,6 @@ function standInServicesFile(file) {
   );
 }
 
-/** The configuration's mods without the services file: they must stop, naming the setting. */
-async function refusalWithoutServicesFile(project) {
-  const saved = process.env.GOOGLE_SERVICE_INFO_PLIST;
-  delete process.env.GOOGLE_SERVICE_INFO_PLIST;
-  try {
-    const { exp } = await getPrebuildConfigAsync(project, { platforms: ['ios'] });
-    await compileModsAsync(exp, {
-      projectRoot: project,
-      platforms: ['ios'],
-      assertMissingModProviders: false,
-    });
-    return 'the mods ran without GoogleService-Info.plist';
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return message.includes(SETTING) ? null : `stopped without naming the setting: ${message}`;
-  } finally {
-    if (saved !== undefined) process.env.GOOGLE_SERVICE_INFO_PLIST = saved;
-  }
-}
-
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'kvelorye-ios-'));
   const problems = [];
@@ -105,19 +47,9 @@ async function main() {
     standInServicesFile(services);
     step(`copied the project into ${project}`);
 
-    const env = {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      CI: '1',
-    };
-    env.GOOGLE_SERVICE_INFO_PLIST = services;
-    const prebuild = spawnSync(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['prebuild', '--platform', 'ios', '--no-install'],
-      { cwd: project, env, encoding: 'utf8' },
-    );
+    const prebuild = expo(project, ['prebuild', '--platform', 'ios', '--no-install'], {
+      [SETTING]: services,
+    });
     if (prebuild.status !== 0)
       throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
     step('prebuild done');
@@ -140,7 +72,7 @@ async function main() {
     }
     step(`Info.plist and entitlements of ios/${target} checked`);
 
-    const refusal = await refusalWithoutServicesFile(project);
+    const refusal = await refusalWithoutServicesFile(project, 'ios', SETTING);
     if (refusal) problems.push(`a prebuild without GoogleService-Info.plist: ${refusal}`);
     else step('without the services file the prebuild stops with the setting named');
   } finally {
