@@ -1,5 +1,5 @@
 import { AuthException } from '../core/api/AuthException';
-import { OfflineCache } from '../core/offline/OfflineCache';
+import { testOfflineCache } from '../core/offline/testing';
 import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import {
@@ -105,13 +105,9 @@ describe('CabinetAuthBloc and the kept periods', () => {
       legacy: new MemoryTextStore(),
       checkPasses: async () => 1,
     });
-    const kept = new OfflineCache({
+    const kept = testOfflineCache({
       store,
       key: 'KeptCabinet',
-      now: () => new Date(0),
-      report: (error) => {
-        throw error;
-      },
       login: () => session.cabinetLogin,
       later: (work) => work(),
     });

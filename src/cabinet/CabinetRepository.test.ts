@@ -3,7 +3,7 @@
  */
 import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
-import { OfflineCache } from '../core/offline/OfflineCache';
+import { testOfflineCache } from '../core/offline/testing';
 import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import { nodeFetch } from '../testing/nodeFetch';
@@ -196,14 +196,10 @@ describe('keeping the answers', () => {
     const { api } = server.client(200);
     const session = { cabinetLogin: 'ЛС-17', cabinetToken: 'p' };
     let time = Date.UTC(2025, 2, 15, 9, 30);
-    const kept = new OfflineCache({
-      store: new MemoryTextStore(),
+    const kept = testOfflineCache({
       key: 'KeptCabinet',
       limit: KEPT_PERIODS,
       now: () => new Date((time += 1000)),
-      report: (error) => {
-        throw error;
-      },
       login: () => session.cabinetLogin,
     });
     return { session, repo: new CabinetRepository(api, () => session, kept) };

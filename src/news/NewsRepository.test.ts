@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { CONNECTION_FAILED } from '../core/api/ApiClient';
-import { OfflineCache } from '../core/offline/OfflineCache';
+import { testOfflineCache } from '../core/offline/testing';
 import { MemoryTextStore } from '../platform/storage';
 import { hang, json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
 import { NewsRepository } from './NewsRepository';
@@ -63,14 +63,7 @@ describe('failures', () => {
 it('keeps the last good list, read back into the same news, and nothing after a refusal', async () => {
   const { api } = server.client(200);
   const store = new MemoryTextStore();
-  const kept = new OfflineCache({
-    store,
-    key: 'KeptNews',
-    now: () => new Date(Date.UTC(2025, 2, 15, 9, 30)),
-    report: (error) => {
-      throw error;
-    },
-  });
+  const kept = testOfflineCache({ store, key: 'KeptNews' });
   const repo = new NewsRepository(api, kept);
   const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
   handlers.push(json({ status: 'ok', data: [item, null] }), json({ status: 'error', error: 'X', data: [] }));

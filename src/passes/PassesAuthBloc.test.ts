@@ -1,4 +1,4 @@
-import { OfflineCache } from '../core/offline/OfflineCache';
+import { testOfflineCache } from '../core/offline/testing';
 import { SessionStore } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import { LogIn, LogOut, PassesAuthBloc, PassesAuthSuccess } from './PassesAuthBloc';
@@ -11,13 +11,9 @@ describe('PassesAuthBloc and the kept list', () => {
       legacy: new MemoryTextStore(),
       checkPasses: async () => 1,
     });
-    const kept = new OfflineCache({
+    const kept = testOfflineCache({
       store,
       key: 'KeptPasses',
-      now: () => new Date(0),
-      report: (error) => {
-        throw error;
-      },
       login: () => session.login,
       later: (work) => work(),
     });

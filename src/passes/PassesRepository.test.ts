@@ -3,7 +3,7 @@
  */
 import { CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
-import { OfflineCache } from '../core/offline/OfflineCache';
+import { testOfflineCache } from '../core/offline/testing';
 import { MemoryTextStore } from '../platform/storage';
 import { json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
 import { Pass } from './Pass';
@@ -270,15 +270,7 @@ describe('keeping the list', () => {
     const store = new MemoryTextStore();
     const session = { login: 'жилец 1', token: 't' };
     const { api } = server.client(200);
-    const kept = new OfflineCache({
-      store,
-      key: 'KeptPasses',
-      now: () => new Date(Date.UTC(2025, 2, 15, 9, 30)),
-      report: (error) => {
-        throw error;
-      },
-      login: () => session.login,
-    });
+    const kept = testOfflineCache({ store, key: 'KeptPasses', login: () => session.login });
     return { store, session, repo: new PassesRepository(api, () => session, kept) };
   }
   const listOf = (...passes: Pass[]) => json({ status: 'ok', data: passes.map((p) => p.toJson()) });
