@@ -60,8 +60,9 @@ const seedScript = (storage) =>
 
 /**
  * One start in a fresh browser context (empty cache). With `storage`, a first unthrottled start
- * takes the seeded sign-ins over into the app's own storage, the cache is emptied and the timed
- * start is the next one, in a new tab, as for a resident who signed in on an earlier day.
+ * takes the seeded sign-ins over into the app's own storage, the caches (the browser's and the
+ * service worker's) are emptied and the timed start is the next one, in a new tab, as for a
+ * resident who signed in on an earlier day.
  * `target` is `{ url, drawn }`; the result holds the time to drawn in ms, and with `bytes` or
  * `heap` what the first load fetched and the JS heap after start-up.
  */
@@ -79,6 +80,12 @@ export async function startOnce(browser, target, { profile, storage, bytes = fal
       await sleep(500);
       await first.send('Network.enable');
       await first.send('Network.clearBrowserCache');
+      // The app's service worker keeps the page's files in a cache of its own, which the
+      // browser's cache clearing leaves: without this the timed start would come from there.
+      await first.send('Storage.clearDataForOrigin', {
+        origin: new URL(target.url).origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
       // A new tab, so that nothing the first start compiled is still in memory.
       await first.close();
     }
