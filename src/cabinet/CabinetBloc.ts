@@ -1,9 +1,8 @@
-import { isConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
-import type { KeptAnswer } from '../core/offline/OfflineCache';
+import { keptAfterFailure, type KeptAnswer } from '../core/offline/OfflineCache';
 import { StartupCheckRefused } from '../core/session/AuthUtils';
 import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
@@ -127,21 +126,15 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
         return;
       }
       this.report(error);
-      yield new CabinetInfoLoadFailure(errorMessage(error), true, await this.kept(error, period));
+      const kept = await keptAfterFailure(
+        error,
+        async () => this.deps.keptCabinetInfo?.(period),
+        (e) => this.report(e),
+      );
+      yield new CabinetInfoLoadFailure(errorMessage(error), true, kept);
       return;
     }
     yield new CabinetInfoLoadSuccess(response);
-  }
-
-  /** Only a failure to reach the server shows the kept answer; any answer of the server is news. */
-  private async kept(error: unknown, period: CabinetPeriod): Promise<KeptAnswer<CabinetResponse> | null> {
-    if (!isConnectionFailure(error) || !this.deps.keptCabinetInfo) return null;
-    try {
-      return await this.deps.keptCabinetInfo(period);
-    } catch (readError) {
-      this.report(readError);
-      return null;
-    }
   }
 
   private async forgetKept(): Promise<void> {

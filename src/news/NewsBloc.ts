@@ -1,8 +1,7 @@
-import { isConnectionFailure } from '../core/api/ApiClient';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
-import { KeptAnswer } from '../core/offline/OfflineCache';
+import { KeptAnswer, keptAfterFailure } from '../core/offline/OfflineCache';
 import type { News } from './News';
 import type { NewsRepository } from './NewsRepository';
 
@@ -61,19 +60,12 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       } catch {
         // Nothing left to tell it to.
       }
-      yield new NewsLoadFailure(errorMessage(error), await this.kept(error));
-    }
-  }
-
-  /** Only a failure to reach the server shows the kept list; any answer of the server is news. */
-  private async kept(error: unknown): Promise<KeptAnswer<readonly News[]> | null> {
-    if (!isConnectionFailure(error)) return null;
-    try {
-      const kept = await this.repository.keptNews?.();
-      return kept ? new KeptAnswer(kept.value.data, kept.at) : null;
-    } catch (readError) {
-      this.report(readError);
-      return null;
+      const kept = await keptAfterFailure(
+        error,
+        async () => this.repository.keptNews?.(),
+        (e) => this.report(e),
+      );
+      yield new NewsLoadFailure(errorMessage(error), kept && new KeptAnswer(kept.value.data, kept.at));
     }
   }
 }

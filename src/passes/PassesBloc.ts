@@ -1,9 +1,8 @@
-import { isConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
-import { KeptAnswer } from '../core/offline/OfflineCache';
+import { KeptAnswer, keptAfterFailure } from '../core/offline/OfflineCache';
 import { StartupCheckRefused } from '../core/session/AuthUtils';
 import type { Pass } from './Pass';
 import type { PassesRepository } from './PassesRepository';
@@ -166,7 +165,16 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       }
       refused = error instanceof AuthException;
       if (!refused) this.report(error);
-      outcome = new PassesLoadFailure(errorMessage(error), !refused, await this.kept(error));
+      const kept = await keptAfterFailure(
+        error,
+        async () => this.repository.keptPasses?.(),
+        (e) => this.report(e),
+      );
+      outcome = new PassesLoadFailure(
+        errorMessage(error),
+        !refused,
+        kept && new KeptAnswer(kept.value.data, kept.at),
+      );
     }
     if (!refused) {
       yield outcome;
@@ -182,18 +190,6 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       this.report(error);
     }
     await forgetting;
-  }
-
-  /** Only a failure to reach the server shows the kept list; any answer of the server is news. */
-  private async kept(error: unknown): Promise<KeptAnswer<readonly Pass[]> | null> {
-    if (!isConnectionFailure(error)) return null;
-    try {
-      const kept = await this.repository.keptPasses?.();
-      return kept ? new KeptAnswer(kept.value.data, kept.at) : null;
-    } catch (readError) {
-      this.report(readError);
-      return null;
-    }
   }
 
   private _mapAddPassToState(event: AddPass): AsyncGenerator<PassesState> {

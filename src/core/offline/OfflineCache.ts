@@ -1,4 +1,5 @@
 import type { TextStore } from '../../platform/storage';
+import { isConnectionFailure } from '../api/ApiClient';
 import type { JsonObject } from '../api/json';
 import { Equatable } from '../equatable';
 
@@ -32,6 +33,25 @@ export class KeptAnswer<T> extends Equatable {
     readonly at: Date,
   ) {
     super();
+  }
+}
+
+/**
+ * What a screen shows under a failed request: the answer `read` finds, but only when the server
+ * could not be reached, since any answer of the server is news and never old data. A failed read
+ * is reported and reads as nothing kept.
+ */
+export async function keptAfterFailure<T>(
+  error: unknown,
+  read: () => Promise<KeptAnswer<T> | null | undefined>,
+  report: (error: unknown) => void,
+): Promise<KeptAnswer<T> | null> {
+  if (!isConnectionFailure(error)) return null;
+  try {
+    return (await read()) ?? null;
+  } catch (readError) {
+    report(readError);
+    return null;
   }
 }
 
