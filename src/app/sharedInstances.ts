@@ -88,7 +88,11 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
   const session = () => shared.get('authUtils');
   // Kept answers for reading without a network: the personal ones in protected storage, the
   // public news in the plain store; each written only after its screen has drawn the answer.
-  const offline = (key: string, store: TextStore, options: { limit?: number; login?: () => string } = {}) =>
+  const offline = (
+    key: string,
+    store: TextStore,
+    options: { limit?: number; login?: () => string; signIn?: () => number } = {},
+  ) =>
     new OfflineCache({
       store,
       key,
@@ -121,6 +125,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           secure: shared.get('protectedStore'),
           legacy: shared.get('keyValueStore'),
           checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
+          forgetKept: (service) =>
+            service === 'passes'
+              ? shared.get('passesRepository').forgetKeptPasses()
+              : shared.get('cabinetRepository').forgetKeptCabinetInfo(),
         }),
     )
     .register(
@@ -129,7 +137,10 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
         new PassesRepository(
           shared.get('api'),
           session,
-          offline('KeptPasses', shared.get('protectedStore'), { login: () => session().login }),
+          offline('KeptPasses', shared.get('protectedStore'), {
+            login: () => session().login,
+            signIn: () => session().passesGeneration,
+          }),
         ),
     )
     .register(
@@ -141,6 +152,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           offline('KeptCabinet', shared.get('protectedStore'), {
             limit: KEPT_PERIODS,
             login: () => session().cabinetLogin,
+            signIn: () => session().cabinetGeneration,
           }),
         ),
     )
@@ -211,6 +223,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           keptCabinetInfo: (period) => shared.get('cabinetRepository').keptCabinetInfo(period),
           forgetKept: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
           recheck: () => session().recheckCabinet(() => shared.get('cabinetRepository').getCabinetInfo()),
+          generation: () => session().cabinetGeneration,
         }),
     )
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()))

@@ -33,13 +33,14 @@ export class CabinetRepository {
   async getCabinetInfo(period: CabinetPeriod = {}): Promise<CabinetResponse> {
     // Kept as the server wrote it: the records' own writers name some keys otherwise.
     let wire: JsonObject = {};
+    const sentBy = this.kept?.ticket();
     const answer = await this.ask(period, (json) => {
       wire = json;
       return CabinetResponse.fromJson(json);
     });
     const id = periodId(period);
     // The latest month is whichever the server takes it to be: kept only when asked for by name.
-    if (id !== undefined) void this.kept?.keep(id, () => wire);
+    if (id !== undefined) void this.kept?.keep(id, () => wire, sentBy);
     return answer;
   }
 

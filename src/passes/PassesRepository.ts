@@ -55,6 +55,7 @@ export class PassesRepository {
   async getPasses(): Promise<PassesResponse> {
     // Kept as the server wrote it, which is what the reader reads back.
     let wire: JsonObject = {};
+    const sentBy = this.kept?.ticket();
     const answer = await this.api.call(
       this.build({ name: 'getPasses', path: '/api/v2/passes' }, []),
       (json) => {
@@ -63,7 +64,7 @@ export class PassesRepository {
       },
       { checkAuth: true },
     );
-    void this.kept?.keep(LIST, () => wire);
+    void this.kept?.keep(LIST, () => wire, sentBy);
     return answer;
   }
 

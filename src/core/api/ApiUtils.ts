@@ -8,6 +8,17 @@ export interface HttpAnswer {
 
 type Log = (line: string) => void;
 
+/**
+ * A readable answer whose status is not "ok": the server's own "error" text. Its own class so
+ * that a refusal of a sign-in can be told from a damaged or missing answer.
+ */
+export class ServerRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, ServerRefusal.prototype);
+  }
+}
+
 export const NOT_JSON = 'Ответ сервера повреждён или оборван: это не JSON';
 const consoleLog: Log = (line) => console.log(line);
 
@@ -42,6 +53,6 @@ export const ApiUtils = {
       return;
     }
     log(`API: Response Error - ${error}`);
-    throw new Error(error);
+    throw new ServerRefusal(error);
   },
 };

@@ -13,7 +13,7 @@ function setup({ limit, login = 'anna' }: { limit?: number; login?: string | nul
   const store = new MemoryTextStore();
   const reporter = recordingReporter();
   let time = Date.UTC(2025, 2, 15, 9, 30);
-  const session = { login: login ?? '' };
+  const session = { login: login ?? '', signIn: 0 };
   const planned: (() => void)[] = [];
   const cache = new OfflineCache({
     store,
@@ -22,6 +22,7 @@ function setup({ limit, login = 'anna' }: { limit?: number; login?: string | nul
     now: () => new Date(time),
     report: reporter.report,
     login: login === null ? undefined : () => session.login,
+    signIn: () => session.signIn,
     later: (work) => planned.push(work),
   });
   const runPlanned = () => planned.splice(0).forEach((work) => work());
@@ -118,6 +119,21 @@ describe('OfflineCache and the login', () => {
     expect(c.store.values.size).toBe(0);
   });
 
+  it.each<[string, (c: ReturnType<typeof setup>) => void]>([
+    ['signed out, then in as another login', (c) => void (c.session.login = 'boris')],
+    ['signed out, then in again as the same login', (c) => void (c.session.signIn += 2)],
+    ['signed out and in as another login, then back', (c) => void (c.session.signIn += 4)],
+  ])('never keeps an answer for a sign-in that did not send it: %s', async (_title, meanwhile) => {
+    const c = setup();
+    const sentBy = c.cache.ticket();
+    meanwhile(c);
+    // The answer lands under the new sign-in.
+    const written = c.cache.keep('list', () => ({ name: 'late' }), sentBy);
+    c.runPlanned();
+    await written;
+    expect(c.store.values.size).toBe(0);
+  });
+
   it('forgets everything on forget, and on forgetUnless only for another login', async () => {
     const { store, cache, keepNow } = setup();
     await keepNow('list', 'x');
@@ -147,6 +163,10 @@ describe('OfflineCache and damaged values', () => {
       'an entry without its time',
       JSON.stringify({ version: 1, login: 'anna', entries: [{ ...entry, at: 'x' }] }),
     ],
+    ...[1e16, -1e16, 8.64e15 + 1].map((at): [string, string] => [
+      `an entry whose time ${at} is no date`,
+      JSON.stringify({ version: 1, login: 'anna', entries: [{ ...entry, at }] }),
+    ]),
     [
       'an answer its reader refuses',
       JSON.stringify({ version: 1, login: 'anna', entries: [{ ...entry, answer: { name: 5 } }] }),

@@ -26,6 +26,16 @@ interface KeptValue {
   readonly entries: readonly KeptEntry[];
 }
 
+/**
+ * Whom an answer belongs to, taken when its request is sent: the answer is kept only while the
+ * same sign-in is on and nothing was forgotten since.
+ */
+export interface KeepTicket {
+  readonly login: string;
+  readonly signIn: number;
+  readonly generation: number;
+}
+
 /** A kept answer read back, with the time it arrived. */
 export class KeptAnswer<T> extends Equatable {
   constructor(
@@ -67,6 +77,11 @@ export interface OfflineCacheOptions {
    * login it was asked with is still signed in, and read back only under that login.
    */
   readonly login?: () => string;
+  /**
+   * Tells one sign-in from the next, even of the same login: an answer asked for before a
+   * sign-out or a new sign-in is never kept, however late it lands.
+   */
+  readonly signIn?: () => number;
   /** Runs the writing later, once the answer has been drawn; a plain task when not given. */
   readonly later?: (work: () => void) => void;
 }
@@ -74,14 +89,12 @@ export interface OfflineCacheOptions {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A time a date can hold: beyond ±8.64e15 ms a `Date` is invalid and its fields read NaN. */
+const isDateTime = (value: unknown): value is number =>
+  typeof value === 'number' && !Number.isNaN(new Date(value).getTime());
+
 function isEntry(value: unknown): value is KeptEntry {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    typeof value.at === 'number' &&
-    Number.isFinite(value.at) &&
-    isObject(value.answer)
-  );
+  return isObject(value) && typeof value.id === 'string' && isDateTime(value.at) && isObject(value.answer);
 }
 
 function parseKept(text: string): KeptValue | undefined {
@@ -119,6 +132,7 @@ export class OfflineCache {
   private readonly now: () => Date;
   private readonly reportError: (error: unknown) => void;
   private readonly login: (() => string) | undefined;
+  private readonly signIn: () => number;
   private readonly later: (work: () => void) => void;
   private queue: Promise<unknown> = Promise.resolve();
   /** Moves on at every deletion: a write planned before it is dropped. */
@@ -132,25 +146,42 @@ export class OfflineCache {
     this.now = options.now;
     this.reportError = options.report;
     this.login = options.login;
+    this.signIn = options.signIn ?? (() => 0);
     this.later = options.later ?? ((work) => setTimeout(work, 0));
+  }
+
+  /** The sign-in a request is being sent for; take it before sending, hand it to `keep`. */
+  ticket(): KeepTicket {
+    return { login: this.currentLogin(), signIn: this.signIn(), generation: this.generation };
+  }
+
+  /** Whether an answer to a request sent under `sentBy` still belongs to whoever is signed in. */
+  isCurrent(sentBy: KeepTicket): boolean {
+    return (
+      sentBy.generation === this.generation &&
+      sentBy.signIn === this.signIn() &&
+      sentBy.login === this.currentLogin() &&
+      !(this.login && sentBy.login === '')
+    );
   }
 
   /**
    * Keeps an answer that has just arrived, in place of the one kept under the same `id`.
-   * `answer` is asked for the answer's JSON only when the writing runs, after the draw.
-   * Resolves when the value is written, or passed over; never rejects.
+   * `sentBy` is the ticket taken when its request was sent: whoever is signed in when the
+   * answer lands may be someone else. `answer` is asked for the answer's JSON only when the
+   * writing runs, after the draw. Resolves when the value is written, or passed over; never
+   * rejects.
    */
-  keep(id: string, answer: () => JsonObject): Promise<void> {
-    const login = this.currentLogin();
+  keep(id: string, answer: () => JsonObject, sentBy: KeepTicket = this.ticket()): Promise<void> {
+    const login = sentBy.login;
     const at = this.now().getTime();
-    const generation = this.generation;
     return new Promise<void>((resolve) => {
       this.later(() => {
         resolve(
           this.serial(async () => {
-            // Signed out, refused or forgotten since the answer arrived: it belongs to no one now.
-            if (generation !== this.generation || this.currentLogin() !== login) return;
-            if (this.login && login === '') return;
+            // Signed out, signed in again, refused or forgotten since the request was sent: the
+            // answer belongs to no one now.
+            if (!this.isCurrent(sentBy)) return;
             // With room for one answer only, the one before is replaced unread.
             const kept = this.limit > 1 ? await this.readValue() : undefined;
             const others = kept && kept.login === login ? kept.entries.filter((e) => e.id !== id) : [];

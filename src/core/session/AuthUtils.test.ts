@@ -1,7 +1,8 @@
 import { MemoryTextStore, type TextStore } from '../../platform/storage';
 import { ConnectionFailure } from '../api/ApiClient';
+import { NOT_JSON, ServerRefusal } from '../api/ApiUtils';
 import { AuthException } from '../api/AuthException';
-import { SessionStore, StartupCheckRefused } from './AuthUtils';
+import { SessionStore, StartupCheckRefused, type Service } from './AuthUtils';
 
 function setup(
   opts: {
@@ -251,5 +252,63 @@ describe('the pass check made again after a start-up without a network', () => {
     session.passesCheckPending = true;
     await session.setLoginAndToken('other', 'x');
     expect(session.passesCheckPending).toBe(false);
+  });
+});
+
+describe('a refused sign-in forgets its kept answers', () => {
+  const stored = {
+    LoginPrefKey: 'demo',
+    TokenPrefKey: 't1',
+    CabinetLoginPrefKey: '0457',
+    CabinetTokenPrefKey: 'pw',
+  };
+
+  function withKept(check: () => Promise<unknown>) {
+    const forgotten: Service[] = [];
+    const session = new SessionStore({
+      secure: new MemoryTextStore(stored),
+      legacy: new MemoryTextStore(),
+      checkPasses: check,
+      checkCabinet: check,
+      forgetKept: async (service) => void forgotten.push(service),
+    });
+    return { session, forgotten };
+  }
+
+  const fail = (error: unknown) => () => Promise.reject(error);
+  // What the pass sign-in call and the account call each throw for such an answer.
+  it.each<[string, () => Promise<unknown>, Service[]]>([
+    ['"auth" false', fail(new AuthException('Войдите снова')), ['passes', 'cabinet']],
+    ['a status other than "ok"', fail(new ServerRefusal('Неверный токен')), ['passes']],
+    ['a connection failure', fail(new ConnectionFailure()), []],
+    ['another status code', fail(new Error('Ошибка при обращении к серверу')), []],
+    ['an unreadable body', fail(new Error(NOT_JSON)), []],
+  ])('at start-up, on %s', async (_title, check, expected) => {
+    const { session, forgotten } = withKept(check);
+    await expect(session.isCabinetAuthorized()).resolves.toBe(false);
+    await expect(session.isPassesAuthorized()).resolves.toBe(false);
+    expect(forgotten.sort()).toEqual([...expected].sort());
+  });
+
+  it('when the check start-up could not make is made again and refused', async () => {
+    let answer: () => Promise<unknown> = fail(new ConnectionFailure());
+    const { session, forgotten } = withKept(() => answer());
+    await session.isPassesAuthorized();
+    await session.isCabinetAuthorized();
+    expect(forgotten).toEqual([]);
+    answer = fail(new AuthException('Войдите снова'));
+    await expect(session.recheckPasses()).rejects.toBeInstanceOf(StartupCheckRefused);
+    await expect(session.recheckCabinet()).rejects.toBeInstanceOf(StartupCheckRefused);
+    expect(forgotten).toEqual(['passes', 'cabinet']);
+  });
+
+  it('a sign-in or sign-out moves its own service’s generation only', async () => {
+    const { session } = withKept(async () => ({ status: 'ok' }));
+    const before = [session.passesGeneration, session.cabinetGeneration];
+    await session.setLoginAndToken('demo', 't2');
+    await session.removeLoginAndToken();
+    expect([session.passesGeneration, session.cabinetGeneration]).toEqual([before[0] + 2, before[1]]);
+    await session.setCabinetLoginAndToken('0457', 'pw');
+    expect(session.cabinetGeneration).toBe(before[1] + 1);
   });
 });

@@ -1,5 +1,7 @@
 import type { TextStore } from '../../platform/storage';
 import { isConnectionFailure } from '../api/ApiClient';
+import { ServerRefusal } from '../api/ApiUtils';
+import { AuthException } from '../api/AuthException';
 
 export const LoginPrefKey = 'LoginPrefKey';
 export const TokenPrefKey = 'TokenPrefKey';
@@ -19,6 +21,18 @@ export class StartupCheckRefused extends Error {
   }
 }
 
+export type Service = 'passes' | 'cabinet';
+
+/**
+ * Whether an answer refuses the sign-in itself: "auth" false, or, from the pass sign-in call,
+ * a status other than "ok". A connection failure, another status code or a damaged body says
+ * nothing about the sign-in.
+ */
+export function isSignInRefusal(service: Service, error: unknown): boolean {
+  if (error instanceof StartupCheckRefused) return isSignInRefusal(service, error.refusal);
+  return error instanceof AuthException || (service === 'passes' && error instanceof ServerRefusal);
+}
+
 export interface SessionDeps {
   readonly secure: TextStore;
   /** Where an older installation kept the same four keys in the clear. */
@@ -31,6 +45,11 @@ export interface SessionDeps {
    * `isCabinetAuthorized` instead.
    */
   readonly checkCabinet?: () => Promise<unknown>;
+  /**
+   * Forgets a service's kept answers when the server refuses its stored sign-in, so that no
+   * later start without a network shows them again.
+   */
+  readonly forgetKept?: (service: Service) => Promise<void>;
 }
 
 /**
@@ -57,12 +76,29 @@ export class SessionStore {
   private readonly legacy: TextStore;
   private readonly checkPasses: (login: string, token: string) => Promise<unknown>;
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
+  private readonly forgetKept: (service: Service) => Promise<void>;
+  private passesSignIns = 0;
+  private cabinetSignIns = 0;
 
   constructor(deps: SessionDeps) {
     this.secure = deps.secure;
     this.legacy = deps.legacy;
     this.checkPasses = deps.checkPasses;
     this.checkCabinet = deps.checkCabinet;
+    this.forgetKept = deps.forgetKept ?? (() => Promise.resolve());
+  }
+
+  /**
+   * Moves on at every sign-in and sign-out of the pass system: a request takes it when sent,
+   * and its answer counts only while it is unchanged, whatever the login.
+   */
+  get passesGeneration(): number {
+    return this.passesSignIns;
+  }
+
+  /** As `passesGeneration`, for the account. */
+  get cabinetGeneration(): number {
+    return this.cabinetSignIns;
   }
 
   async isPassesAuthorized(): Promise<boolean> {
@@ -78,6 +114,7 @@ export class SessionStore {
       return true;
     } catch (error) {
       this.passesCheckPending = isConnectionFailure(error);
+      await this.forgetKeptIfRefused('passes', error);
       return false;
     }
   }
@@ -90,6 +127,7 @@ export class SessionStore {
   async recheckPasses(): Promise<void> {
     if (!this.passesCheckPending) return;
     await this.recheck(
+      'passes',
       () => this.checkPasses(this.login, this.token),
       () => (this.passesCheckPending = false),
     );
@@ -98,18 +136,29 @@ export class SessionStore {
   /** As `recheckPasses`, for the account, with its account call. */
   async recheckCabinet(check = this.checkCabinet): Promise<void> {
     if (!this.cabinetCheckPending || !check) return;
-    await this.recheck(check, () => (this.cabinetCheckPending = false));
+    await this.recheck('cabinet', check, () => (this.cabinetCheckPending = false));
   }
 
-  private async recheck(check: () => Promise<unknown>, settled: () => void): Promise<void> {
+  private async recheck(service: Service, check: () => Promise<unknown>, settled: () => void): Promise<void> {
     try {
       await check();
     } catch (error) {
       if (isConnectionFailure(error)) throw error;
       settled();
+      await this.forgetKeptIfRefused(service, error);
       throw new StartupCheckRefused(error);
     }
     settled();
+  }
+
+  /** Never throws: a sign-in screen must follow a refusal whatever the store does. */
+  private async forgetKeptIfRefused(service: Service, error: unknown): Promise<void> {
+    if (!isSignInRefusal(service, error)) return;
+    try {
+      await this.forgetKept(service);
+    } catch {
+      // The kept answers also go at the next sign-in of another login.
+    }
   }
 
   async isCabinetAuthorized(check = this.checkCabinet): Promise<boolean> {
@@ -125,11 +174,13 @@ export class SessionStore {
       return true;
     } catch (error) {
       this.cabinetCheckPending = isConnectionFailure(error);
+      await this.forgetKeptIfRefused('cabinet', error);
       return false;
     }
   }
 
   async setLoginAndToken(login: string, token: string): Promise<void> {
+    this.passesSignIns += 1;
     this.passesCheckPending = false;
     this.login = login;
     this.token = token;
@@ -138,6 +189,7 @@ export class SessionStore {
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
+    this.cabinetSignIns += 1;
     this.cabinetCheckPending = false;
     this.cabinetLogin = login;
     this.cabinetToken = password;
@@ -146,6 +198,7 @@ export class SessionStore {
   }
 
   async removeLoginAndToken(): Promise<void> {
+    this.passesSignIns += 1;
     this.passesCheckPending = false;
     this.login = '';
     this.token = '';
@@ -154,6 +207,7 @@ export class SessionStore {
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
+    this.cabinetSignIns += 1;
     this.cabinetCheckPending = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
