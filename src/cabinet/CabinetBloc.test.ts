@@ -5,6 +5,7 @@ import { KeptAnswer } from '../core/offline/OfflineCache';
 import { StartupCheckRefused } from '../core/session/AuthUtils';
 import {
   CabinetBloc,
+  CabinetInitial,
   CabinetInfoLoadFailure,
   CabinetInfoLoadInProgress,
   CabinetInfoLoadSuccess,
@@ -240,7 +241,7 @@ describe('CabinetBloc with kept periods', () => {
     expect(states).toEqual([
       new CabinetInfoLoadInProgress(),
       new CabinetInfoLoadFailure(CONNECTION_FAILED, true, keptMarch),
-      new CabinetInfoLoadFailure(CONNECTION_FAILED, true),
+      new CabinetInitial(),
     ]);
   });
 
@@ -274,4 +275,56 @@ it('RetryCabinetInfo asks for the period last asked for again, and for nothing b
   bloc.add(new RetryCabinetInfo());
   await bloc.idle();
   expect(events.filter((e) => e.startsWith('request'))).toEqual(['request 2025/03', 'request 2025/03']);
+});
+
+describe('CabinetBloc across sign-ins', () => {
+  /** An account call that answers only when the test says, and a sign-in count the test moves. */
+  function pending() {
+    let signIn = 0;
+    const calls: { resolve: (r: CabinetResponse) => void; reject: (e: unknown) => void }[] = [];
+    const events: string[] = [];
+    const bloc = new CabinetBloc({
+      getCabinetInfo: () => new Promise((resolve, reject) => calls.push({ resolve, reject })),
+      forgetSignIn: async () => void events.push('forget sign-in'),
+      forgetKept: async () => void events.push('forget kept'),
+      report: () => undefined,
+      generation: () => signIn,
+    });
+    const states: CabinetState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    return { bloc, states, events, calls, signInAgain: () => (signIn += 1) };
+  }
+
+  it.each<[string, (call: { resolve: (r: CabinetResponse) => void; reject: (e: unknown) => void }) => void]>([
+    ['an answer', (call) => call.resolve(answer('Лицевой счёт № 0457'))],
+    ['"auth" false', (call) => call.reject(new AuthException('Войдите снова'))],
+    ['a connection failure', (call) => call.reject(new ConnectionFailure())],
+  ])('%s to a sign-in that has gone is neither shown nor acted on', async (_title, land) => {
+    const { bloc, states, events, calls, signInAgain } = pending();
+    bloc.add(new FetchCabinetInfo('2025', '01'));
+    await until(() => calls.length === 1);
+    signInAgain();
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    land(calls[0]);
+    await until(() => calls.length === 2);
+    calls[1].resolve(answer('Лицевой счёт № 17'));
+    await bloc.idle();
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'CabinetInfoLoadInProgress',
+      'CabinetInfoLoadSuccess',
+    ]);
+    expect((states[1] as CabinetInfoLoadSuccess).response.account).toBe('Лицевой счёт № 17');
+    expect(events).toEqual([]);
+  });
+
+  it('after a sign-out the last answer gives way, so a new header starts empty', async () => {
+    const { bloc, states, calls } = pending();
+    bloc.add(new FetchCabinetInfo('2025', '01'));
+    await until(() => calls.length === 1);
+    calls[0].resolve(answer('Лицевой счёт № 0457'));
+    bloc.add(new DropKeptCabinetInfo());
+    await bloc.idle();
+    expect(bloc.state).toEqual(new CabinetInitial());
+    expect(states).toHaveLength(3);
+  });
 });

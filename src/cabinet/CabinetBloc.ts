@@ -22,7 +22,11 @@ export class FetchCabinetInfo extends CabinetEvent {
 /** «Повторить» under kept data: the period last asked for, asked for again. */
 export class RetryCabinetInfo extends CabinetEvent {}
 
-/** The kept periods were forgotten (a sign-out): a state still showing one shows the failure alone. */
+/**
+ * The kept periods were forgotten (a sign-out, a refusal): nothing of that sign-in stays on
+ * show, neither a kept period nor its last answer, so the next account screen, perhaps of
+ * another login, starts with an empty header.
+ */
 export class DropKeptCabinetInfo extends CabinetEvent {}
 
 export abstract class CabinetState extends Equatable {}
@@ -62,6 +66,8 @@ export interface CabinetBlocDeps {
   readonly forgetKept?: () => Promise<void>;
   /** The start-up check that found no network, made before the period when still pending. */
   readonly recheck?: () => Promise<void>;
+  /** Tells one account sign-in from the next: an answer counts only for the sign-in that sent it. */
+  readonly generation?: () => number;
 }
 
 /** Loads the account for one period per event, one event at a time. */
@@ -82,12 +88,11 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     this.on(DropKeptCabinetInfo, this._mapDropKeptCabinetInfoToState);
   }
 
-  // The last state outlives the account screen, and the next one, perhaps of another login,
-  // draws it until its own first request begins.
   private async *_mapDropKeptCabinetInfoToState(): AsyncGenerator<CabinetState> {
     const state = this.state;
-    if (state instanceof CabinetInfoLoadFailure && state.kept) {
-      yield new CabinetInfoLoadFailure(state.message, state.authorized);
+    this.lastAsked = undefined;
+    if (state instanceof CabinetInfoLoadSuccess || (state instanceof CabinetInfoLoadFailure && state.kept)) {
+      yield new CabinetInitial();
     }
   }
 
@@ -101,11 +106,16 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     this.lastAsked = event;
     yield new CabinetInfoLoadInProgress();
     const period = { year: event.year, month: event.month };
+    const sentBy = this.deps.generation?.();
+    // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that is
+    // gone, and the new one's own request follows.
+    const stale = () => this.deps.generation?.() !== sentBy;
     let response: CabinetResponse;
     try {
       await this.deps.recheck?.();
       response = await this.getCabinetInfo(period);
     } catch (error) {
+      if (stale()) return;
       if (error instanceof StartupCheckRefused) {
         // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
         const forgetting = error.refusal instanceof AuthException ? this.forgetKept() : undefined;
@@ -131,9 +141,11 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
         async () => this.deps.keptCabinetInfo?.(period),
         (e) => this.report(e),
       );
+      if (stale()) return;
       yield new CabinetInfoLoadFailure(errorMessage(error), true, kept);
       return;
     }
+    if (stale()) return;
     yield new CabinetInfoLoadSuccess(response);
   }
 

@@ -352,3 +352,90 @@ describe('PassesBloc with a kept list', () => {
     expect(calls.filter((c) => !c.startsWith('Passes'))).toEqual(extra);
   });
 });
+
+describe('PassesBloc across sign-ins', () => {
+  type Call = { resolve: (r: PassesResponse) => void; reject: (e: unknown) => void };
+  /** A list call that answers only when the test says, under a sign-in the test can change. */
+  function pending() {
+    const calls: Call[] = [];
+    const acts: string[] = [];
+    const session = {
+      passesGeneration: 0,
+      removeLoginAndToken: async () => void acts.push('forget sign-in'),
+    };
+    const repository = {
+      getPasses: () => new Promise<PassesResponse>((resolve, reject) => calls.push({ resolve, reject })),
+      addPass: () => Promise.reject(new Error('unused')),
+      editPass: () => Promise.reject(new Error('unused')),
+      deletePass: () => Promise.reject(new Error('unused')),
+      keptPasses: async () => new KeptAnswer(new PassesResponse('ok', [pass], '', true), new Date(0)),
+      forgetKeptPasses: async () => void acts.push('forget kept'),
+    };
+    const bloc = new PassesBloc({ repository, session, report: () => undefined });
+    const states: PassesState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    return { bloc, states, calls, acts, session };
+  }
+
+  async function until(condition: () => boolean) {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each<[string, (call: Call) => void]>([
+    ['a list', (call) => call.resolve(new PassesResponse('ok', [pass], '', true))],
+    ['"auth" false', (call) => call.reject(new AuthException('Токен устарел'))],
+    ['a connection failure', (call) => call.reject(new ConnectionFailure())],
+  ])('%s answering a sign-in that has gone is neither shown nor acted on', async (_title, land) => {
+    const { bloc, states, calls, acts, session } = pending();
+    bloc.add(new FetchPasses());
+    await until(() => calls.length === 1);
+    // «Выйти», then a sign-in under another login, while the first list is on its way.
+    session.passesGeneration += 2;
+    bloc.add(new FetchPasses());
+    land(calls[0]);
+    await until(() => calls.length === 2);
+    calls[1].resolve(new PassesResponse('ok', [], '', true));
+    await bloc.idle();
+    expect(states).toEqual([new PassesLoadInProgress(), new PassesLoadSuccess([])]);
+    expect(acts).toEqual([]);
+  });
+});
+
+describe('PassesBloc: a change that fails on the kept list', () => {
+  const keptAt = new Date(Date.UTC(2025, 2, 14, 18, 5));
+  const kept = new KeptAnswer<readonly Pass[]>([pass], keptAt);
+
+  it.each<[string, PassesEvent, PassesState]>([
+    ['a delete', new DeletePass(5), new PassesDeleteFailure(CONNECTION_FAILED, kept)],
+    [
+      'an edit',
+      new EditPass(pass, Symbol.for('edit')),
+      new PassesUpdateFailure(CONNECTION_FAILED, Symbol.for('edit'), kept),
+    ],
+  ])('%s leaves the kept list on show, whole, under its failure', async (_title, change, expected) => {
+    const repository = {
+      getPasses: () => Promise.reject(new ConnectionFailure()),
+      addPass: () => Promise.reject(new ConnectionFailure()),
+      editPass: () => Promise.reject(new ConnectionFailure()),
+      deletePass: () => Promise.reject(new ConnectionFailure()),
+      keptPasses: async () => new KeptAnswer(new PassesResponse('ok', [pass], '', true), keptAt),
+    };
+    const session = { removeLoginAndToken: async () => undefined };
+    const bloc = new PassesBloc({ repository, session, report: () => undefined });
+    bloc.add(new FetchPasses());
+    bloc.add(change);
+    await bloc.idle();
+    expect(bloc.state).toEqual(expected);
+    // Forgotten kept data (a sign-out) goes from the failure too.
+    bloc.add(new DropKeptPasses());
+    await bloc.idle();
+    expect(keptListOf(bloc.state)).toBeNull();
+  });
+});
+
+const keptListOf = (state: PassesState) =>
+  state instanceof PassesDeleteFailure ||
+  state instanceof PassesUpdateFailure ||
+  state instanceof PassesLoadFailure
+    ? state.kept
+    : undefined;

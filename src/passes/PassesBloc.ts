@@ -89,6 +89,8 @@ export class PassesUpdateFailure extends PassesState {
   constructor(
     readonly message: string,
     readonly requestId?: RequestId,
+    /** The kept list the change was made on, which stays on show whole under the failure. */
+    readonly kept: KeptAnswer<readonly Pass[]> | null = null,
   ) {
     super();
   }
@@ -97,7 +99,11 @@ export class PassesUpdateFailure extends PassesState {
 export class PassesDeleteSuccess extends PassesState {}
 
 export class PassesDeleteFailure extends PassesState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** As for `PassesUpdateFailure`: the kept list on show when the delete was asked for. */
+    readonly kept: KeptAnswer<readonly Pass[]> | null = null,
+  ) {
     super();
   }
 }
@@ -107,6 +113,8 @@ type PassesCalls = Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' |
   Partial<Pick<PassesRepository, 'keptPasses' | 'forgetKeptPasses'>>;
 
 type PassesSession = {
+  /** Tells one sign-in from the next: an answer counts only for the sign-in that sent it. */
+  readonly passesGeneration?: number;
   removeLoginAndToken(): Promise<void>;
   /** The start-up check that found no network, made before the list when still pending. */
   recheckPasses?(): Promise<void>;
@@ -127,6 +135,8 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private readonly session: PassesSession;
   /** The list as last loaded: what a retried add compares the server's list with. */
   private knownPasses: readonly Pass[] | undefined;
+  /** The kept list on show, which a failed change leaves on show. */
+  private keptOnShow: KeptAnswer<readonly Pass[]> | null = null;
 
   constructor(deps: PassesBlocDeps) {
     super(new PassesInitial(), { report: deps.report });
@@ -142,23 +152,36 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   // The last state outlives the list screen, and the next one, perhaps of another login, draws
   // it until its own fetch begins.
   private async *_mapDropKeptPassesToState(): AsyncGenerator<PassesState> {
+    this.keptOnShow = null;
     const state = this.state;
     if (state instanceof PassesLoadFailure && state.kept) {
       yield new PassesLoadFailure(state.message, state.isAuthorized);
+    } else if (state instanceof PassesUpdateFailure && state.kept) {
+      yield new PassesUpdateFailure(state.message, state.requestId);
+    } else if (state instanceof PassesDeleteFailure && state.kept) {
+      yield new PassesDeleteFailure(state.message);
     }
   }
 
   private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
     yield new PassesLoadInProgress();
+    const sentBy = this.session.passesGeneration;
+    // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that is
+    // gone, and the new one's own fetch follows.
+    const stale = () => this.session.passesGeneration !== sentBy;
     let outcome: PassesState;
     let refused = false;
     try {
       await this.session.recheckPasses?.();
       const answer = await this.repository.getPasses();
+      if (stale()) return;
       this.knownPasses = answer.data;
+      this.keptOnShow = null;
       outcome = new PassesLoadSuccess(answer.data);
     } catch (error) {
+      if (stale()) return;
       if (error instanceof StartupCheckRefused) {
+        this.keptOnShow = null;
         // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
         yield new PassesLoadFailure(error.message, false);
         return;
@@ -170,11 +193,9 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
         async () => this.repository.keptPasses?.(),
         (e) => this.report(e),
       );
-      outcome = new PassesLoadFailure(
-        errorMessage(error),
-        !refused,
-        kept && new KeptAnswer(kept.value.data, kept.at),
-      );
+      if (stale()) return;
+      this.keptOnShow = kept && new KeptAnswer(kept.value.data, kept.at);
+      outcome = new PassesLoadFailure(errorMessage(error), !refused, this.keptOnShow);
     }
     if (!refused) {
       yield outcome;
@@ -208,7 +229,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesDeleteSuccess();
     } catch (error) {
       this.report(error);
-      yield new PassesDeleteFailure(errorMessage(error));
+      yield new PassesDeleteFailure(errorMessage(error), this.keptOnShow);
     }
   }
 
@@ -219,7 +240,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesUpdateSuccess(requestId);
     } catch (error) {
       this.report(error);
-      yield new PassesUpdateFailure(errorMessage(error), requestId);
+      yield new PassesUpdateFailure(errorMessage(error), requestId, this.keptOnShow);
     }
   }
 }

@@ -20,6 +20,7 @@ import {
   PassesLoadFailure,
   PassesLoadInProgress,
   PassesLoadSuccess,
+  PassesUpdateFailure,
   type PassesState,
 } from './PassesBloc';
 import { LogOut } from './PassesAuthBloc';
@@ -30,10 +31,19 @@ import { usePassShare } from './usePassShare';
 const titleStyle = withWeight(AppTheme.light.primaryTextTheme.displayLarge, 500);
 const NO_PASSES: readonly Pass[] = [];
 
+/** The kept list on show, under its failure: after a failed fetch, and after a failed change made on it. */
+function keptOf(state: PassesState) {
+  const showsKept =
+    state instanceof PassesLoadFailure ||
+    state instanceof PassesUpdateFailure ||
+    state instanceof PassesDeleteFailure;
+  return showsKept ? state.kept : null;
+}
+
 /** What the list area shows in place of the cards, or above the kept ones. */
 function listContent(state: PassesState): 'loading' | 'failure' | 'kept' | null {
   if (state instanceof PassesLoadInProgress) return 'loading';
-  if (state instanceof PassesLoadFailure && state.kept) return 'kept';
+  if (keptOf(state)) return 'kept';
   if (state instanceof PassesLoadFailure || state instanceof PassesDeleteFailure) return 'failure';
   return null;
 }
@@ -41,8 +51,7 @@ function listContent(state: PassesState): 'loading' | 'failure' | 'kept' | null 
 /** The live list, or the kept one under its banner when the server could not be reached. */
 function passesOf(state: PassesState): readonly Pass[] {
   if (state instanceof PassesLoadSuccess) return state.passes;
-  if (state instanceof PassesLoadFailure && state.kept) return state.kept.value;
-  return NO_PASSES;
+  return keptOf(state)?.value ?? NO_PASSES;
 }
 
 /** The resident's passes, drawn from the passes machine's state alone. */
@@ -62,7 +71,8 @@ export function PassesScreen() {
   }, [passesBloc]);
 
   useBlocListener(passesBloc, (next) => {
-    if (next instanceof PassesLoadSuccess) setRemoved(new Set());
+    // A change that failed on the kept list changed nothing: its cards all come back.
+    if (next instanceof PassesLoadSuccess || keptOf(next)) setRemoved(new Set());
     if (next instanceof PassesLoadFailure && !next.isAuthorized) {
       switcher.show('signIn');
     } else if (next instanceof PassesDeleteSuccess) {
@@ -96,6 +106,7 @@ export function PassesScreen() {
     [passes, removed],
   );
   const content = listContent(state);
+  const kept = keptOf(state);
 
   const renderItem: ListRenderItem<Pass> = useCallback(
     ({ item }) => (
@@ -129,10 +140,10 @@ export function PassesScreen() {
         ListHeaderComponent={
           content === 'loading' ? (
             <AppLoading />
-          ) : content === 'kept' && state instanceof PassesLoadFailure && state.kept ? (
+          ) : content === 'kept' && kept ? (
             <KeptDataBanner
-              message={state.message}
-              at={state.kept.at}
+              message={(state as PassesLoadFailure | PassesUpdateFailure | PassesDeleteFailure).message}
+              at={kept.at}
               onRetry={() => passesBloc.add(new FetchPasses())}
             />
           ) : content === 'failure' ? (
