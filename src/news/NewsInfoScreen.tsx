@@ -25,10 +25,18 @@ const CARD_PADDING_X = 13;
  * the id keeps an address that names an item (typed in, or the list changed since) working.
  */
 export function findNews(state: NewsState, id: number | null, at?: number | null): News | null {
-  if (id === null || !(state instanceof NewsLoadSuccess)) return null;
-  const there = at != null && Number.isInteger(at) ? state.news[at] : undefined;
+  const list = newsOnShow(state);
+  if (id === null || !list) return null;
+  const there = at != null && Number.isInteger(at) ? list[at] : undefined;
   if (there?.id === id) return there;
-  return state.news.find((n) => n.id === id) ?? null;
+  return list.find((n) => n.id === id) ?? null;
+}
+
+/** The list the news tab shows: the live one, or the kept one under its banner without a network. */
+function newsOnShow(state: NewsState): readonly News[] | null {
+  if (state instanceof NewsLoadSuccess) return state.news;
+  if (state instanceof NewsLoadFailure) return state.kept?.value ?? null;
+  return null;
 }
 
 /**
