@@ -226,3 +226,38 @@ test('a closed dialog gives the focus back to the control that opened it', async
     assert.deepEqual(await focusOf(page), outside('Выбрать год'));
   });
 });
+
+test('each way of closing gives the focus back: the button or a choice, Escape, a tap beside the dialog', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPassesSignIn(app);
+    const tapBeside = () =>
+      page
+        .getByTestId('dialog-barrier')
+        .last()
+        .click({ position: { x: 5, y: 5 } });
+    const failureCloses = {
+      button: () => button(page, RETRY).click(),
+      Escape: () => page.keyboard.press('Escape'),
+      barrier: tapBeside,
+    };
+    for (const [way, close] of Object.entries(failureCloses)) {
+      await failureShown(page);
+      await close();
+      await page.getByText(FAILURE_TITLE).waitFor({ state: 'detached', timeout: 5_000 });
+      assert.deepEqual(await focusOf(page), outside('Войти'), `failure dialog, ${way}`);
+    }
+
+    await signedInAccount(app);
+    const yearCloses = {
+      choice: () => option(page, '2024').click(),
+      Escape: () => page.keyboard.press('Escape'),
+      barrier: tapBeside,
+    };
+    for (const [way, close] of Object.entries(yearCloses)) {
+      await openPeriodDialog(page, 'Выбрать год', '2025');
+      await close();
+      await option(page, '2015').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.deepEqual(await focusOf(page), outside('Выбрать год'), `year dialog, ${way}`);
+    }
+  });
+});

@@ -139,3 +139,21 @@ test('a pasted 20,000-character e-mail is cut to 254 characters and the payment 
     assert.deepEqual([...smiles], Array(254).fill('\u{1F600}'));
   });
 });
+
+test('a pasted 100,000-digit amount keeps its first twelve digits and is still too much', async (t) => {
+  await withApp(t, async (app) => {
+    const page = await openPay(app);
+    await field(page, 'Лицевой счёт').pressSequentially('12/3');
+    await field(page, 'Email для отправки чека').pressSequentially('me@mail.ru');
+    await field(page, 'Сумма платежа').focus();
+    await page.keyboard.insertText('1234567890'.repeat(10_000));
+    const full = `1${NBSP}234${NBSP}567${NBSP}890,12${NBSP}RUB`;
+    assert.equal(await field(page, 'Сумма платежа').inputValue(), full);
+    // A digit typed after a full amount is not taken.
+    await page.keyboard.press('7');
+    assert.equal(await field(page, 'Сумма платежа').inputValue(), full);
+    await payButton(page).click();
+    await page.getByTestId('floating-message').getByText('Сумма должна быть меньше 1 000 000').waitFor();
+    assert.equal(app.context.pages().length, 1);
+  });
+});

@@ -6,7 +6,8 @@
 // another tab and one back on the news tab, each to the frame that shows the tab); the reader
 // opening a 2 MB body against a short one (the tap on the card to the frame that shows the
 // body's first words, then a tap on Back, while the long body is still being drawn, to the frame
-// that shows the list); and the size of the reader's separately loaded code beside the first
+// that shows the list), and the same for a body of 170,000 sibling elements, as wide as markup
+// under the drawn limit goes; and the size of the reader's separately loaded code beside the first
 // load's. Measures the bench's export (BENCH_APP_WEB); run alone, it first exports this checkout
 // afresh into a temporary folder.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -191,6 +192,9 @@ async function answerToCard(page, tag, { afterFrame = true, timeoutMs = 300_000 
   });
 }
 
+/** Markup as wide as the drawn limit lets it be: one element after another, 2.4 MB of them. */
+const WIDE_BODY = `<p>${FIRST_WORDS}</p>${'<span>ж</span>'.repeat(170_000)}`;
+
 const bodyShows = (words) =>
   `document.querySelector('[data-testid="news-card"]')?.textContent.includes(${JSON.stringify(words)})`;
 // The reader is on its way out (or gone), and the list under it is in sight.
@@ -250,7 +254,7 @@ try {
   // Each answer is drawn by a fresh page: a page that has drawn many huge answers has a heap
   // that no resident's has.
   const titles = { title: [], body: [] };
-  const bodies = { long: [], short: [] };
+  const bodies = { long: [], short: [], wide: [] };
   const LONG_BODY = longNewsBody();
   const HUGE_BODY = `<p>${HUGE_TITLE}</p>`;
   for (let run = 0; run < RUNS; run += 1) {
@@ -269,12 +273,16 @@ try {
     serve(answerWith(`bl${run}`, { html: LONG_BODY }));
     await pull(page.page);
     bodies.long.push(await readerRun(page.page, `bl${run}`));
+    serve(answerWith(`bw${run}`, { html: WIDE_BODY }));
+    await pull(page.page);
+    bodies.wide.push(await readerRun(page.page, `bw${run}`));
     await page.close();
     process.stderr.write(
       `run ${run + 1}/${RUNS}: title drawn ${round(titles.body.at(-1).drawn)} / ${round(titles.title.at(-1).drawn)} ms, ` +
         `tabs ${round(titles.body.at(-1).tabs)} / ${round(titles.title.at(-1).tabs)} ms, ` +
         `reader open ${round(bodies.short.at(-1).open)} / ${round(bodies.long.at(-1).open)} ms, ` +
-        `Back ${round(bodies.short.at(-1).back)} / ${round(bodies.long.at(-1).back)} ms\n`,
+        `Back ${round(bodies.short.at(-1).back)} / ${round(bodies.long.at(-1).back)} ms, ` +
+        `wide body open ${round(bodies.wide.at(-1).open)} ms, Back ${round(bodies.wide.at(-1).back)} ms\n`,
     );
   }
   const pick = (runs, key) => round(median(runs.map((r) => r[key])));
@@ -311,6 +319,20 @@ try {
     {
       row: 'news reader: Back answered while a 2 MB body draws, vs short (4x CPU)',
       value: pick(bodies.long, 'back'),
+      baseline: pick(bodies.short, 'back'),
+      unit: 'ms',
+      goal: '<= 2x',
+    },
+    {
+      row: 'news reader: tap to first words drawn, 170,000 sibling spans vs short (4x CPU)',
+      value: pick(bodies.wide, 'open'),
+      baseline: pick(bodies.short, 'open'),
+      unit: 'ms',
+      goal: '<= 1000 ms',
+    },
+    {
+      row: 'news reader: Back answered while 170,000 sibling spans draw, vs short (4x CPU)',
+      value: pick(bodies.wide, 'back'),
       baseline: pick(bodies.short, 'back'),
       unit: 'ms',
       goal: '<= 2x',

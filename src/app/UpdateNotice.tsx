@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,9 @@ const GAP = 10;
 
 /**
  * The floating message that a new version of the web app waits: it stays until the resident
- * chooses to update, since a reload of its own could throw away what is being typed. The worker
- * is registered after the first frame, off the first load's path.
+ * chooses to update, since a reload of its own could throw away what is being typed. It keeps
+ * its room at the bottom, and the other floating messages show above it. The worker is
+ * registered after the first frame, off the first load's path.
  */
 export function UpdateNotice() {
   const updates = useInstance('appUpdates');
@@ -42,13 +43,24 @@ export function UpdateNotice() {
     () => floatingMessages.bottomClearance,
     () => floatingMessages.bottomClearance,
   );
+  // The bar's height, once laid out: the floating messages keep above it.
+  const [height, setHeight] = useState(0);
+  // Before the paint that shows the bar, so no frame has a message drawn under it.
+  useLayoutEffect(
+    () => (ready && height > 0 ? floatingMessages.keepRoomBelow(height) : undefined),
+    [ready, height, floatingMessages],
+  );
   if (!ready) return null;
   return (
     <View
       pointerEvents="box-none"
       style={[styles.layer, { bottom: Math.max(clearance, insets.bottom) + GAP }]}
     >
-      <View style={styles.bar} testID="update-notice">
+      <View
+        style={[styles.bar, height === 0 && styles.unmeasured]}
+        testID="update-notice"
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      >
         <Text style={styles.text} accessibilityLiveRegion="polite" role="status">
           {UPDATE_MESSAGE}
         </Text>
@@ -79,6 +91,8 @@ const styles = StyleSheet.create({
   },
   text: { ...AppTheme.light.primaryTextTheme.titleLarge, color: '#FFFFFF', flex: 1, paddingVertical: 8 },
   action: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 5, marginLeft: 8 },
+  // Until its height is known, a message could still stand where the bar appears.
+  unmeasured: { opacity: 0 },
   pressed: { opacity: 0.7 },
   actionText: { ...withWeight(AppTheme.light.primaryTextTheme.titleLarge, 500), color: AppColors.lightGreen },
 });

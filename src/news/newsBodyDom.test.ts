@@ -5,6 +5,7 @@ import {
   CUT_NOTICE,
   DOM_VISITORS,
   MAX_BODY_DEPTH,
+  MAX_BODY_LENGTH,
   PARSER_OPTIONS,
   PIECE_WEIGHT,
   splitText,
@@ -21,7 +22,8 @@ function textOf(nodes: readonly Node[]): string {
   const stack = [...nodes].reverse();
   for (let node = stack.pop(); node; node = stack.pop()) {
     if (isDomText(node)) text += node.data;
-    else if (isDomElement(node)) stack.push(...[...node.children].reverse());
+    else if (isDomElement(node))
+      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
   }
   return text;
 }
@@ -34,7 +36,7 @@ const elements = (piece: BodyPiece, name: string): Element[] => {
   for (let node = stack.pop(); node; node = stack.pop()) {
     if (!isDomElement(node)) continue;
     if (node.name === name) found.push(node);
-    stack.push(...node.children);
+    for (const child of node.children) stack.push(child);
   }
   return found;
 };
@@ -161,5 +163,25 @@ describe('deep markup', () => {
     const all = pieces(nested(150, '<p><b>жирный</b> текст</p>'));
     expect(elements(all[0], 'b')).toHaveLength(1);
     expect(flat(nested(150, '<p><b>жирный</b> текст</p>'))).toBe('жирный текст');
+  });
+});
+
+describe('wide markup', () => {
+  /** As many copies of `unit` as the drawn limit takes, between `open` and `close`. */
+  const wide = (unit: string, open = '', close = '') =>
+    open + unit.repeat(Math.floor((MAX_BODY_LENGTH - open.length - close.length) / unit.length)) + close;
+  it.each([
+    ['170,000 sibling spans', wide('<span>ж</span>')],
+    ['as many spans in one paragraph', wide('<span>ж</span>', '<p>', '</p>')],
+    ['500,000 sibling line breaks', wide('ж<br>')],
+    ['300,000 sibling empty elements', wide('<b></b>ж')],
+  ])('draws a body of %s, up to the limit, in light pieces', (_case, html) => {
+    expect(html.length).toBeLessThanOrEqual(MAX_BODY_LENGTH);
+    const all = pieces(html);
+    expect(textOfPieces(all)).toBe(textOf(engine.parseDocument(html).children));
+    for (const piece of all) {
+      expect(piece.weight).toBeLessThanOrEqual(4 * PIECE_WEIGHT + 1_000);
+      expect(() => engine.buildTTreeFromDoc(piece.document)).not.toThrow();
+    }
   });
 });

@@ -184,7 +184,8 @@ function contentOf(root: NodeWithChildren): { attribs: Record<string, string>; n
     if (!isDomElement(node)) nodes.push(node);
     else if (node.name === 'body') {
       attribs = node.attribs;
-      nodes.push(...node.children);
+      // One push a child: spread into a call, a wide body's children overflow the stack.
+      for (const child of node.children) nodes.push(child);
     } else if (node.name !== 'head') nodes.push(node);
   }
   return { attribs, nodes };

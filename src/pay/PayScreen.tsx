@@ -8,8 +8,8 @@ import { AppTheme, withWeight } from '../ui/AppTheme';
 import { CustomAppBar } from '../ui/CustomAppBar';
 import { TextHolder } from '../ui/TextHolder';
 import { filterAccount } from './accountFilter';
-import { formatAmount } from './amountFormatter';
-import { ACCOUNT_MAX_LENGTH, EMAIL_MAX_LENGTH, limitCodePoints } from './fieldLimits';
+import { AMOUNT_INPUT_MAX_LENGTH, formatAmount } from './amountFormatter';
+import { ACCOUNT_MAX_LENGTH, EMAIL_MAX_LENGTH, INPUT_MAX_LENGTH, limitCodePoints } from './fieldLimits';
 import { LoadPayForm, OpenPaymentPage, PayFormLoaded, PayMessage } from './PayBloc';
 import { PayTextField } from './PayTextField';
 
@@ -66,6 +66,7 @@ export function PayScreen() {
           helper="Например: Участок №123/4"
           prefix="Участок №"
           format={keepAccount}
+          maxInput={INPUT_MAX_LENGTH}
           testID="pay-account"
         />
         <PayTextField
@@ -74,6 +75,7 @@ export function PayScreen() {
           helper=" "
           suffix="руб."
           format={formatAmount}
+          maxInput={AMOUNT_INPUT_MAX_LENGTH}
           cursorAtEnd
           testID="pay-amount"
         />
@@ -82,6 +84,7 @@ export function PayScreen() {
           label="Email для отправки чека"
           helper=" "
           format={keepEmail}
+          maxInput={INPUT_MAX_LENGTH}
           email
           testID="pay-email"
         />

@@ -36,6 +36,8 @@ export interface PayTextFieldProps {
   readonly suffix?: string;
   /** Reshapes the text after every change the resident makes; `previous` is the text before it. */
   readonly format?: (previous: string, changed: string) => string;
+  /** The longest text the input itself lets in, whatever `format` then keeps of it. */
+  readonly maxInput?: number;
   /** Keeps the cursor at the end, for a text that is rebuilt on every change. */
   readonly cursorAtEnd?: boolean;
   /** Tells the keyboard and the browser's autofill that the field holds an e-mail address. */
@@ -54,6 +56,7 @@ export function PayTextField({
   prefix,
   suffix,
   format,
+  maxInput,
   cursorAtEnd = false,
   email = false,
   testID,
@@ -83,6 +86,7 @@ export function PayTextField({
           accessibilityLabel={label}
           value={text}
           onChangeText={onChangeText}
+          maxLength={maxInput}
           selection={cursorAtEnd ? { start: text.length, end: text.length } : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

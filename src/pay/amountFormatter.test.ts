@@ -1,4 +1,5 @@
-import { formatAmount } from './amountFormatter';
+import { AMOUNT_INPUT_MAX_LENGTH, AMOUNT_MAX_DIGITS, formatAmount } from './amountFormatter';
+import { checkEntries, PayMessages } from './paymentPage';
 
 const NBSP = '\u00A0';
 /** Writes the expected texts with a plain space where the field has a no-break space. */
@@ -35,7 +36,54 @@ describe('formatAmount while typing', () => {
   });
 
   it('keeps a long run of digits exact', () => {
-    expect(formatAmount('', '123456789012345678901')).toBe(nb('1 234 567 890 123 456 789,01 RUB'));
+    expect(formatAmount('', '123456789012')).toBe(nb('1 234 567 890,12 RUB'));
+  });
+});
+
+describe('formatAmount keeps at most twelve digits', () => {
+  const DIGITS = '1234567890';
+  const run = (length: number) => DIGITS.repeat(Math.ceil(length / 10)).slice(0, length);
+  const FULL = nb('1 234 567 890,12 RUB');
+
+  it.each<[string, string, string, string]>([
+    ['twelve digits stay whole', '', run(12), FULL],
+    ['a thirteenth is cut', '', run(13), FULL],
+    ['a paste of 100,000 digits keeps its first twelve', '', run(100_000), FULL],
+    [
+      'a paste of 100,000 digits among letters likewise',
+      '',
+      `${run(100_000)}RUB`.replace(/0/g, 'о'),
+      nb('1 234 567 891,23 RUB'),
+    ],
+    ['a minus stays with the cut amount', '', `-${run(100_000)}`, `-${FULL}`],
+    ['leading zeros are no digits of the amount', '', `000${run(12)}`, FULL],
+    ['100,000 zeros are nothing', '', '0'.repeat(100_000), nb('0,00 RUB')],
+    ['a digit typed after a full field changes nothing', FULL, `${FULL}7`, FULL],
+    [
+      'a backspace at the end of a full field removes the last digit',
+      FULL,
+      FULL.slice(0, -1),
+      nb('123 456 789,01 RUB'),
+    ],
+  ])('%s', (_case, previous, changed, expected) => {
+    const text = formatAmount(previous, changed);
+    expect(text).toBe(expected);
+    expect(text.replace(/[^0-9]/g, '').length).toBeLessThanOrEqual(AMOUNT_MAX_DIGITS);
+  });
+
+  it('lets into the input the longest amount and one digit typed after it', () => {
+    const longest = formatAmount('', `-${'9'.repeat(AMOUNT_MAX_DIGITS)}`);
+    expect(longest.length + 1).toBe(AMOUNT_INPUT_MAX_LENGTH);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['999 999,99', '99999999', null],
+    ['1 000 000,00', '100000000', PayMessages.tooMuch],
+    ['the largest the field keeps', '9'.repeat(12), PayMessages.tooMuch],
+    ['a paste of 100,000 digits', run(100_000), PayMessages.tooMuch],
+  ])('an amount of %s typed or pasted is judged as before the cut', (_case, typed, message) => {
+    const check = checkEntries({ account: '123/4', amount: formatAmount('', typed), email: 'me@mail.ru' });
+    expect(check.ok ? null : check.message).toBe(message);
   });
 });
 

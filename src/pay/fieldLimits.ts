@@ -13,6 +13,13 @@ export const EMAIL_MAX_LENGTH = 254;
 export const ACCOUNT_MAX_LENGTH = 30;
 
 /**
+ * How much of a paste the browser lets into the account or e-mail field, before the field's
+ * own rule cuts it: far more than either keeps, and laid out in no time, where the browser's
+ * own insertion and layout of 100,000 pasted characters took a tenth of a second at 4x CPU.
+ */
+export const INPUT_MAX_LENGTH = 1_000;
+
+/**
  * The first `max` code points of `text`: a pasted text longer than the field takes is cut,
  * never inside a surrogate pair, so no half of a character is left at the end.
  */

@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../core/ErrorBoundary';
 import type { ParamsArg, PlainParams } from './AppPageRoute';
 import { DialogCloseContext } from './dialogClose';
 import { DialogFrame } from './DialogFrame';
+import { DIALOG_LAYER_DATA } from './dialogFrameProps';
 import { FailureDialog } from './FailureDialog';
 import { FailureMessage } from './FailureMessage';
 import { LoadingDialog } from './LoadingDialog';
@@ -150,7 +151,8 @@ function dialogScreen(DialogView: ComponentType<object>, look: DialogLook): Comp
 
     return (
       <DialogCloseContext.Provider value={close}>
-        <View style={StyleSheet.absoluteFill}>
+        {/* The browser's renderer writes `dataSet` out as data attributes; RN's types lack it. */}
+        <View style={StyleSheet.absoluteFill} {...({ dataSet: DIALOG_LAYER_DATA } as object)}>
           <Pressable
             testID="dialog-barrier"
             accessible={false}

@@ -2,7 +2,7 @@ import React, { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, ty
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DialogTextIdsContext, type DialogTextIds } from './dialogClose';
-import { DIALOG_NAME, type DialogFrameProps } from './dialogFrameProps';
+import { DIALOG_LAYER_SELECTOR, DIALOG_NAME, type DialogFrameProps } from './dialogFrameProps';
 import { useScreenLeaving } from './screenLeaving';
 
 export type { DialogFrameProps } from './dialogFrameProps';
@@ -48,12 +48,16 @@ function nameOf(dialog: HTMLElement, ids: Required<DialogTextIds>): DialogName {
 /** On the web a view's ref is its element of the page. */
 const domOf = (ref: RefObject<View | null>) => ref.current as unknown as HTMLElement | null;
 
-/** Back where the resident was, unless the focus has meanwhile gone somewhere else of its own. */
+/**
+ * Back where the resident was, unless the focus has meanwhile gone somewhere else of its own.
+ * Focus on the dialog's barrier (a tap beside the dialog puts it there) goes with the dialog.
+ */
 function giveFocusBack(opener: RefObject<HTMLElement | null>, dialog: HTMLElement | null) {
   const target = opener.current;
   opener.current = null;
   const active = document.activeElement;
-  const lost = !active || active === document.body || (dialog?.contains(active) ?? false);
+  const layer = dialog?.closest(DIALOG_LAYER_SELECTOR) ?? dialog;
+  const lost = !active || active === document.body || (layer?.contains(active) ?? false);
   if (target?.isConnected && lost) target.focus({ preventScroll: true });
 }
 

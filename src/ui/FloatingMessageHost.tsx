@@ -15,7 +15,8 @@ export interface FloatingMessageHostProps {
 
 /**
  * Draws the floating messages over everything, dialogs included. It takes no touches
- * outside the bar itself, so the screen below stays usable while a message is up.
+ * outside the bar itself, so the screen below stays usable while a message is up. A bar that
+ * stays at the bottom (`keepRoomBelow`) has the messages float above it.
  */
 export function FloatingMessageHost({ queue }: FloatingMessageHostProps) {
   const subscribe = useCallback((onChange: () => void) => queue.subscribe(onChange), [queue]);
@@ -29,7 +30,13 @@ export function FloatingMessageHost({ queue }: FloatingMessageHostProps) {
     () => queue.bottomClearance,
     () => queue.bottomClearance,
   );
+  const room = useSyncExternalStore(
+    subscribe,
+    () => queue.roomBelow,
+    () => queue.roomBelow,
+  );
   const insets = useSafeAreaInsets();
+  const bottom = Math.max(clearance, insets.bottom) + GAP + (room > 0 ? room + GAP : 0);
   const visible = slot !== null && !slot.leaving;
 
   if (!slot) return null;
@@ -39,7 +46,7 @@ export function FloatingMessageHost({ queue }: FloatingMessageHostProps) {
       messageId={slot.message.id}
       enterMs={ENTER_MS}
       leaveMs={FloatingMessageQueue.LEAVE_MS}
-      style={[styles.layer, { bottom: Math.max(clearance, insets.bottom) + GAP }]}
+      style={[styles.layer, { bottom }]}
     >
       <View
         key={slot.message.id}

@@ -24,6 +24,7 @@ export class FloatingMessageQueue {
   private readonly listeners = new Set<Listener>();
   private lastId = 0;
   private clearance = 0;
+  private room = 0;
 
   /** What is on screen now, if anything. */
   get current(): FloatingMessageSlot | null {
@@ -33,6 +34,26 @@ export class FloatingMessageQueue {
   /** How far above the bottom edge of the window the messages keep clear (the shell's bar). */
   get bottomClearance(): number {
     return this.clearance;
+  }
+
+  /** How high a bar that stays at the bottom, under the messages, stands (0: there is none). */
+  get roomBelow(): number {
+    return this.room;
+  }
+
+  /**
+   * Keeps `height` clear for a bar that stays until the resident acts on it (the update
+   * notice), so the messages float above it instead of under it; the returned function gives
+   * the room back.
+   */
+  keepRoomBelow(height: number): () => void {
+    this.room = height;
+    this.notify();
+    return () => {
+      if (this.room !== height) return;
+      this.room = 0;
+      this.notify();
+    };
   }
 
   show(text: string, durationMs: number): void {
