@@ -26,7 +26,11 @@ export function MainScreen() {
     }
     return off;
   }, [authBloc]);
-  if (state instanceof AuthStatus) return <HomeScreen />;
+  const follower = useInstance('signInFollower');
+  const live = state instanceof AuthStatus;
+  // Only once start-up has settled both sign-ins may another window's change be taken up.
+  useEffect(() => (live ? follower.start() : undefined), [live, follower]);
+  if (live) return <HomeScreen />;
   return <View style={styles.empty} testID="main-empty" />;
 }
 

@@ -31,11 +31,13 @@ import { createLocalNotifications, type LocalNotifications } from '../platform/n
 import { permissions, type Permissions } from '../platform/permissions';
 import { createProtectedStore } from '../platform/protectedStore';
 import { createSharing, type Sharing } from '../platform/share';
+import { createSignInChannel, type SignInChannel } from '../platform/signInChannel';
 import type { TextStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
+import { SignInFollower } from './SignInFollower';
 
 // The device services are declared here: the adapters sit below core and cannot name the registry.
 declare module '../core/registry' {
@@ -56,6 +58,9 @@ declare module '../core/registry' {
     appUpdates: AppUpdates;
     /** Whether the system asks for more contrast (the browser's media feature, Android's setting). */
     contrastPreference: ContrastPreference;
+    /** Sign-ins and sign-outs made in the app's other windows (browser tabs). */
+    signInChannel: SignInChannel;
+    signInFollower: SignInFollower;
   }
 }
 
@@ -115,6 +120,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('protectedStore', createProtectedStore)
     .register('appUpdates', createAppUpdates)
     .register('contrastPreference', () => contrastPreference)
+    .register('signInChannel', createSignInChannel)
     .register('clock', () => ({ now: () => new Date() }))
     .register('api', () => new ApiClient({ baseUrl: ApiBaseUrl, report }))
     .register('authRepository', () => new AuthRepository(shared.get('api')))
@@ -129,6 +135,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
             service === 'passes'
               ? shared.get('passesRepository').forgetKeptPasses()
               : shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+          announce: (change) => shared.get('signInChannel').announce(change),
         }),
     )
     .register(
@@ -211,6 +218,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
             },
             keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
           },
+          announceSignIn: () => session().announceCabinetSignIn(),
         }),
     )
     .register(
@@ -230,6 +238,25 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter()))
     .register('dateSelectionCubit', () => new DateSelectionCubit(reporter()))
     .register('yearSelectionCubit', () => new YearSelectionCubit(reporter()))
+    .register(
+      'signInFollower',
+      () =>
+        new SignInFollower({
+          channel: shared.get('signInChannel'),
+          adopt: (change) => session().adopt(change),
+          passes: (login) => {
+            shared.get('passesBloc').add(new DropKeptPasses());
+            shared.get('passesSwitcherCubit').show(login === null ? 'signIn' : 'list');
+          },
+          cabinet: (login) => {
+            shared.get('cabinetBloc').add(new DropKeptCabinetInfo());
+            const switcher = shared.get('cabinetSwitcherCubit');
+            if (login === null) switcher.showAuthScreen();
+            else switcher.showCabinetScreen();
+          },
+          report,
+        }),
+    )
     .register('newsBloc', () => new NewsBloc({ repository: shared.get('newsRepository'), report }))
     .register(
       'payBloc',

@@ -43,6 +43,8 @@ export interface CabinetAuthBlocDeps {
   readonly report: (error: unknown) => void;
   /** The kept account periods: all of them forgotten, or all but the given login's. */
   readonly kept?: { forget(): Promise<void>; keepOnlyFor(login: string): Promise<void> };
+  /** Tells the app's other windows of a sign-in the server has accepted. */
+  readonly announceSignIn?: () => void;
 }
 
 /**
@@ -54,10 +56,12 @@ export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
   private readonly getCabinetInfo: CabinetAuthBlocDeps['getCabinetInfo'];
   private readonly forgetSignIn: CabinetAuthBlocDeps['forgetSignIn'];
   private readonly kept: CabinetAuthBlocDeps['kept'];
+  private readonly announceSignIn: () => void;
 
   constructor(deps: CabinetAuthBlocDeps) {
     super(new CabinetAuthInitial(), { report: deps.report });
     this.kept = deps.kept;
+    this.announceSignIn = deps.announceSignIn ?? (() => {});
     this.storeSignIn = deps.storeSignIn;
     this.getCabinetInfo = deps.getCabinetInfo;
     this.forgetSignIn = deps.forgetSignIn;
@@ -98,6 +102,11 @@ export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
       else this.report(error);
       yield new CabinetAuthFailure(errorMessage(error));
       return;
+    }
+    try {
+      this.announceSignIn();
+    } catch (error) {
+      this.report(error);
     }
     yield new CabinetAuthSuccess(response);
   }

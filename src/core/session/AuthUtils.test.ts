@@ -1,3 +1,4 @@
+import type { SignInChange } from '../../platform/signInChannel.types';
 import { MemoryTextStore, type TextStore } from '../../platform/storage';
 import { ConnectionFailure } from '../api/ApiClient';
 import { NOT_JSON, ServerRefusal } from '../api/ApiUtils';
@@ -310,5 +311,61 @@ describe('a refused sign-in forgets its kept answers', () => {
     expect([session.passesGeneration, session.cabinetGeneration]).toEqual([before[0] + 2, before[1]]);
     await session.setCabinetLoginAndToken('0457', 'pw');
     expect(session.cabinetGeneration).toBe(before[1] + 1);
+  });
+});
+
+describe('sign-ins shared with other windows', () => {
+  function announcing(stored: Record<string, string> = {}) {
+    const heard: SignInChange[] = [];
+    const secure = new MemoryTextStore(stored);
+    const session = new SessionStore({
+      secure,
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => ({ status: 'ok' }),
+      announce: (change) => heard.push(change),
+    });
+    return { session, secure, heard };
+  }
+
+  it('announces pass sign-ins and sign-outs, and an account sign-in only once it is accepted', async () => {
+    const { session, heard } = announcing();
+    await session.setLoginAndToken('demo', 't1');
+    await session.setCabinetLoginAndToken('0457', 'pw');
+    expect(heard).toEqual([{ service: 'passes', login: 'demo' }]);
+    session.announceCabinetSignIn();
+    await session.removeLoginAndToken();
+    await session.removeCabinetLoginAndToken();
+    expect(heard.slice(1)).toEqual([
+      { service: 'cabinet', login: '0457' },
+      { service: 'passes', login: null },
+      { service: 'cabinet', login: null },
+    ]);
+    // Never the token or the password.
+    expect(JSON.stringify(heard)).not.toMatch(/t1|pw/);
+  });
+
+  it('a sign-out that cannot delete the stored pair is still announced', async () => {
+    const { session, secure, heard } = announcing({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
+    secure.delete = () => Promise.reject(new Error('locked'));
+    await expect(session.removeLoginAndToken()).rejects.toThrow('locked');
+    expect(heard).toEqual([{ service: 'passes', login: null }]);
+  });
+
+  it('takes up what another window stored, or forgets, and moves the generation either way', async () => {
+    const { session, secure, heard } = announcing({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
+    await session.isPassesAuthorized();
+    const before = session.passesGeneration;
+    secure.values.set('LoginPrefKey', 'sosed');
+    secure.values.set('TokenPrefKey', 't9');
+    await session.adopt({ service: 'passes', login: 'sosed' });
+    expect([session.login, session.token, session.passesGeneration]).toEqual(['sosed', 't9', before + 1]);
+    await session.adopt({ service: 'passes', login: null });
+    expect([session.login, session.token, session.passesGeneration]).toEqual(['', '', before + 2]);
+    secure.values.set('CabinetLoginPrefKey', '0457');
+    secure.values.set('CabinetTokenPrefKey', 'pw');
+    await session.adopt({ service: 'cabinet', login: '0457' });
+    expect([session.cabinetLogin, session.cabinetToken]).toEqual(['0457', 'pw']);
+    // What another window did is not told back to the others.
+    expect(heard).toEqual([]);
   });
 });

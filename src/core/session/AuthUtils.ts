@@ -1,3 +1,4 @@
+import type { SignInChange } from '../../platform/signInChannel.types';
 import type { TextStore } from '../../platform/storage';
 import { isConnectionFailure } from '../api/ApiClient';
 import { ServerRefusal } from '../api/ApiUtils';
@@ -50,6 +51,8 @@ export interface SessionDeps {
    * later start without a network shows them again.
    */
   readonly forgetKept?: (service: Service) => Promise<void>;
+  /** Tells the app's other windows of a sign-in or sign-out made here. */
+  readonly announce?: (change: SignInChange) => void;
 }
 
 /**
@@ -77,6 +80,7 @@ export class SessionStore {
   private readonly checkPasses: (login: string, token: string) => Promise<unknown>;
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
   private readonly forgetKept: (service: Service) => Promise<void>;
+  private readonly announce: (change: SignInChange) => void;
   private passesSignIns = 0;
   private cabinetSignIns = 0;
 
@@ -86,6 +90,47 @@ export class SessionStore {
     this.checkPasses = deps.checkPasses;
     this.checkCabinet = deps.checkCabinet;
     this.forgetKept = deps.forgetKept ?? (() => Promise.resolve());
+    this.announce = deps.announce ?? (() => {});
+  }
+
+  /**
+   * Another window signed in (`login`) or out (null): the in-memory copies follow the store it
+   * wrote, and the generation moves, so nothing sent under the sign-in before counts any more.
+   */
+  async adopt(change: SignInChange): Promise<void> {
+    const passes = change.service === 'passes';
+    const [loginKey, tokenKey] = passes
+      ? [LoginPrefKey, TokenPrefKey]
+      : [CabinetLoginPrefKey, CabinetTokenPrefKey];
+    let login = '';
+    let token = '';
+    if (change.login !== null) {
+      try {
+        login = (await this.secure.read(loginKey)) ?? '';
+        token = (await this.secure.read(tokenKey)) ?? '';
+      } catch {
+        // Unreadable here: as good as signed out in this window.
+      }
+    }
+    if (passes) {
+      this.passesSignIns += 1;
+      this.passesCheckPending = false;
+      this.login = login;
+      this.token = token;
+    } else {
+      this.cabinetSignIns += 1;
+      this.cabinetCheckPending = false;
+      this.cabinetLogin = login;
+      this.cabinetToken = token;
+    }
+  }
+
+  /**
+   * The account pair is stored before the server has accepted it; the other windows hear of it
+   * only once it has been, so they never take up a pair that may be refused.
+   */
+  announceCabinetSignIn(): void {
+    this.announce({ service: 'cabinet', login: this.cabinetLogin });
   }
 
   /**
@@ -186,6 +231,7 @@ export class SessionStore {
     this.token = token;
     await this.secure.write(TokenPrefKey, token);
     await this.secure.write(LoginPrefKey, login);
+    this.announce({ service: 'passes', login });
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
@@ -202,8 +248,12 @@ export class SessionStore {
     this.passesCheckPending = false;
     this.login = '';
     this.token = '';
-    await this.secure.delete(LoginPrefKey);
-    await this.secure.delete(TokenPrefKey);
+    try {
+      await this.secure.delete(LoginPrefKey);
+      await this.secure.delete(TokenPrefKey);
+    } finally {
+      this.announce({ service: 'passes', login: null });
+    }
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
@@ -211,8 +261,12 @@ export class SessionStore {
     this.cabinetCheckPending = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
-    await this.secure.delete(CabinetLoginPrefKey);
-    await this.secure.delete(CabinetTokenPrefKey);
+    try {
+      await this.secure.delete(CabinetLoginPrefKey);
+      await this.secure.delete(CabinetTokenPrefKey);
+    } finally {
+      this.announce({ service: 'cabinet', login: null });
+    }
   }
 
   /** A value left in the clear by an older installation moves into protected storage on first read. */
