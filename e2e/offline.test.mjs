@@ -112,8 +112,12 @@ test('news: a pull without a network shows the kept news under the banner; «П�
     const page = await app.open('/');
     const list = page.getByTestId('news-list');
     await newsCards(list).first().waitFor({ timeout: 30_000 });
-    // The list grows its rows a few at a time after each answer: its first cards tell.
-    const firstCards = async () => (await newsCards(list).allInnerTexts()).slice(0, 3);
+    // The list grows its rows a few at a time after each answer, and «Повторить» first shows the
+    // spinner in their place: its first three cards tell, once they are drawn.
+    const firstCards = async () => {
+      await newsCards(list).nth(2).waitFor();
+      return (await newsCards(list).allInnerTexts()).slice(0, 3);
+    };
     const shown = await firstCards();
     assert.equal(shown.length, 3);
     assert.equal(await waitForKept(page, 'KeptNews'), true);
