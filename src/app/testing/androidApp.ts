@@ -343,7 +343,7 @@ export interface StartedApp {
   /** Every request the app sent, as "METHOD path" with its form body. */
   readonly requests: { readonly path: string; readonly body: string }[];
   /** The system Back: true when the app took it, false when it would be left. */
-  pressBack(): boolean;
+  pressBack(): Promise<boolean>;
   /** Lets the app's promises and timers run (requests to the server are real). */
   settle(ms?: number): Promise<void>;
   /** A tap on the control named or titled `label`; awaited, since a tap may load a screen's code. */
@@ -483,9 +483,10 @@ export async function startAndroidApp(
       });
       await settle();
     },
-    pressBack: () => {
+    pressBack: async () => {
       let taken = false;
-      rntl.act(() => {
+      // Awaited: what Back closes may uncover a screen that suspends to draw again.
+      await rntl.act(async () => {
         taken = [...handlers].reverse().some((handler) => handler() === true);
       });
       return taken;
