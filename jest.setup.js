@@ -1,4 +1,4 @@
-/* global jest, afterEach, afterAll */
+/* global jest, afterEach, afterAll, beforeAll */
 // The native halves of these modules do not exist under jest; their own mocks stand in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -145,4 +145,28 @@ jest.mock('expo-notifications', () => ({
     const show = !state || state.unhandledErrors.length > 0 || failed(state.rootDescribeBlock);
     release(show, "The app's console lines outside the tests of a failing file");
   });
+}
+
+// The testing library's own cleanup lets one task pass before it unmounts, outside act: a timer
+// of the screen that is due by then (a list filling its cells, a card's transition ending) updates
+// outside act, and only on a machine slow enough for it to be due. This cleanup lets that task
+// pass inside act instead, then unmounts, which stops what is still pending.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+{
+  // Taken when the hooks run, so that a test's own mocks of what the library loads still apply.
+  const library = () => require('@testing-library/react-native/pure');
+  const actEnvironment = () => require('@testing-library/react-native/build/act');
+  let previous;
+  beforeAll(() => {
+    previous = actEnvironment().getIsReactActEnvironment();
+    actEnvironment().setReactActEnvironment(true);
+  });
+  afterEach(async () => {
+    const { act, cleanupAsync } = library();
+    // The library's own pass of one task, on the real clock also under fake timers.
+    const { flushMicroTasks } = require('@testing-library/react-native/build/flush-micro-tasks');
+    await act(() => flushMicroTasks());
+    await cleanupAsync();
+  });
+  afterAll(() => actEnvironment().setReactActEnvironment(previous));
 }
