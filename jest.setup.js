@@ -147,6 +147,22 @@ jest.mock('expo-notifications', () => ({
   });
 }
 
+// A warning or an error on the console is a fault of the test or of the code, never noise: the
+// test that printed it fails, with the lines it printed (the test environment fails it once its
+// last hook has run, so a line of an unmount is its own test's as well). A test that expects one
+// replaces the console method for its time (`jest.spyOn(console, 'error').mockImplementation(…)`),
+// keeps what it is given and asserts it; the replacement stands in front of this one.
+{
+  const { format } = require('node:util');
+  const unexpected = [];
+  globalThis.__unexpectedConsoleLines = unexpected;
+  for (const level of ['warn', 'error']) {
+    console[level] = function (...args) {
+      unexpected.push({ level, text: format(...args), stack: new Error().stack });
+    };
+  }
+}
+
 // The testing library's own cleanup lets one task pass before it unmounts, outside act: a timer
 // of the screen that is due by then (a list filling its cells, a card's transition ending) updates
 // outside act, and only on a machine slow enough for it to be due. This cleanup lets that task
