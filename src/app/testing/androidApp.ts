@@ -378,11 +378,15 @@ export async function startAndroidApp(
   jest.resetModules();
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
   const requests: { path: string; body: string }[] = [];
+  // A request still on its way when the run ends is dropped with it, as on a phone whose app is
+  // closed: its socket and the frame's time limit would otherwise keep the test process alive.
+  const run = new AbortController();
   globalThis.fetch = (input, init) => {
     const at = String(input).slice(baseUrl.length);
     requests.push({ path: at, body: String(init?.body ?? '') });
-    if (!editAnswer) return nodeFetch(input, init);
-    return nodeFetch(input, init).then(async (answer) =>
+    const signal = init?.signal ? AbortSignal.any([init.signal, run.signal]) : run.signal;
+    if (!editAnswer) return nodeFetch(input, { ...init, signal });
+    return nodeFetch(input, { ...init, signal }).then(async (answer) =>
       answerWithText(answer, editAnswer(at, await answer.text())),
     );
   };
@@ -457,6 +461,7 @@ export async function startAndroidApp(
   rntl.render(React.createElement(root));
   unmount = () => {
     rntl.cleanup();
+    run.abort();
     Object.assign(host, before);
   };
   // The device's safe-area view draws nothing until its first native event brings the insets.
