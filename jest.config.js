@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
   // The first test of a file also pays for transforming its module graph; with the whole suite
   // running in parallel on a loaded machine that alone can pass jest's 5 s default.
   testTimeout: 30000,

@@ -1,4 +1,4 @@
-/* global jest, afterEach, afterAll */
+/* global jest, afterEach, afterAll, beforeAll */
 // The native halves of these modules do not exist under jest; their own mocks stand in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -145,4 +145,44 @@ jest.mock('expo-notifications', () => ({
     const show = !state || state.unhandledErrors.length > 0 || failed(state.rootDescribeBlock);
     release(show, "The app's console lines outside the tests of a failing file");
   });
+}
+
+// A warning or an error on the console is a fault of the test or of the code, never noise: the
+// test that printed it fails, with the lines it printed (the test environment fails it once its
+// last hook has run, so a line of an unmount is its own test's as well). A test that expects one
+// replaces the console method for its time (`jest.spyOn(console, 'error').mockImplementation(…)`),
+// keeps what it is given and asserts it; the replacement stands in front of this one.
+{
+  const { format } = require('node:util');
+  const unexpected = [];
+  globalThis.__unexpectedConsoleLines = unexpected;
+  for (const level of ['warn', 'error']) {
+    console[level] = function (...args) {
+      unexpected.push({ level, text: format(...args), stack: new Error().stack });
+    };
+  }
+}
+
+// The testing library's own cleanup lets one task pass before it unmounts, outside act: a timer
+// of the screen that is due by then (a list filling its cells, a card's transition ending) updates
+// outside act, and only on a machine slow enough for it to be due. This cleanup lets that task
+// pass inside act instead, then unmounts, which stops what is still pending.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+{
+  // Taken when the hooks run, so that a test's own mocks of what the library loads still apply.
+  const library = () => require('@testing-library/react-native/pure');
+  const actEnvironment = () => require('@testing-library/react-native/build/act');
+  let previous;
+  beforeAll(() => {
+    previous = actEnvironment().getIsReactActEnvironment();
+    actEnvironment().setReactActEnvironment(true);
+  });
+  afterEach(async () => {
+    const { act, cleanupAsync } = library();
+    // The library's own pass of one task, on the real clock also under fake timers.
+    const { flushMicroTasks } = require('@testing-library/react-native/build/flush-micro-tasks');
+    await act(() => flushMicroTasks());
+    await cleanupAsync();
+  });
+  afterAll(() => actEnvironment().setReactActEnvironment(previous));
 }

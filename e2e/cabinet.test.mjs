@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, periodNumber } from '../server/data.mjs';
 import { fixToday } from './clock.mjs';
-import { withApp } from './harness.mjs';
+import { until, withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const option = (page, name) => page.getByRole('option', { name, exact: true });
@@ -30,13 +30,11 @@ const cabinetCalls = async (app) =>
 
 const periodOf = (fields) => [fields.y, fields.m];
 
-async function waitForCalls(app, count) {
-  for (let i = 0; i < 100; i += 1) {
+function waitForCalls(app, count) {
+  return until(async () => {
     const calls = await cabinetCalls(app);
-    if (calls.length >= count) return calls;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return cabinetCalls(app);
+    return calls.length >= count && calls;
+  }, `${count} account calls`);
 }
 
 /** The keys the protected store holds: the account pair must be there or gone as a whole. */
@@ -331,10 +329,7 @@ test('a receipt the server refuses is not saved, and only the console hears of i
     });
     await button(page, 'Квитанция (скачать)').click();
     await page.waitForFunction(() => true);
-    for (let i = 0; i < 50 && !app.console.lines().includes('[log] null'); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.ok(app.console.lines().includes('[log] null'));
+    await until(() => app.console.lines().includes('[log] null'), "the download's last line");
     assert.equal(downloads, 0);
     assert.equal(await page.getByText('Что-то пошло не так.').count(), 0);
   });
@@ -361,8 +356,7 @@ test('an "auth" false answer returns to the sign-in screen and forgets the store
       ['null', 'null'],
       ['2025', '03'],
     ]);
-    for (let i = 0; i < 50 && (await protectedKeys(page)).length > 0; i += 1) await page.waitForTimeout(100);
-    assert.deepEqual(await protectedKeys(page), []);
+    await until(async () => (await protectedKeys(page)).length === 0, 'the stored pair to go');
     assert.equal(await page.getByPlaceholder('Логин').inputValue(), '');
   });
 });
@@ -414,15 +408,14 @@ test('"Выйти" in the menu returns to an empty sign-in screen and forgets th
     await page.getByRole('menuitem', { name: 'Выйти' }).click();
     await page.getByText('Введите логин и пароль от личного кабинета').waitFor();
     assert.equal(await page.getByPlaceholder('Логин').inputValue(), '');
-    for (let i = 0; i < 50 && (await protectedKeys(page)).length > 0; i += 1) await page.waitForTimeout(100);
-    assert.deepEqual(await protectedKeys(page), []);
+    await until(async () => (await protectedKeys(page)).length === 0, 'the stored pair to go');
 
     // Signing in again starts on the statement page with its header marked.
     await signIn(page);
     await page.getByTestId('statement').waitFor();
     assert.equal(await tab(page, 'Ведомость').getAttribute('aria-selected'), 'true');
     // The statement's own request may still be on its way when the page appears.
-    for (let i = 0; i < 50 && (await cabinetCalls(app)).length < 4; i += 1) await page.waitForTimeout(100);
+    await waitForCalls(app, 4);
     assert.equal((await cabinetCalls(app)).length, 4);
   });
 });

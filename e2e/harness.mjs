@@ -37,6 +37,21 @@ function safeName(name) {
 }
 
 /**
+ * Resolves with the first truthy answer of `read()`, asked again every 50 ms: for what gives no
+ * event to wait on (the server's request log, the page's stores, lines already collected). It
+ * gives up after the same 30 s as a locator's wait, and then fails with `what`.
+ */
+export async function until(read, what, { timeout = 30_000 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const answer = await read();
+    if (answer) return answer;
+    if (Date.now() > deadline) throw new Error(`Waited ${timeout} ms in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
  * Records console output, uncaught page errors and failed requests of a page.
  * Entries are `{ type, text }`; `type` is the console level, 'pageerror' or 'requestfailed'.
  */

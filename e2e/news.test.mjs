@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createSeedData } from '../server/data.mjs';
-import { pullDown, withApp } from './harness.mjs';
+import { pullDown, until, withApp } from './harness.mjs';
 import { FIRST_WORDS, LAST_WORDS, longNewsBody, serveNewsAnswers } from './newsFixtures.mjs';
 
 const SEED = createSeedData().news;
@@ -323,9 +323,7 @@ test("a picture of another host is fetched without a referrer; the server's own 
     await page.getByText('После картинок', { exact: true }).waitFor({ timeout: 15_000 });
 
     const fromOther = () => pictures.filter((req) => new URL(req.url()).hostname === 'localhost');
-    for (let waited = 0; !fromOther().length && waited < 10_000; waited += 100)
-      await page.waitForTimeout(100);
-    assert.ok(fromOther().length > 0, 'the picture of the other host was never asked for');
+    await until(() => fromOther().length > 0, 'the picture of the other host to be asked for');
     for (const req of fromOther()) assert.equal(await req.headerValue('referer'), null, req.url());
     assert.ok(pictures.some((req) => new URL(req.url()).hostname === '127.0.0.1'));
 

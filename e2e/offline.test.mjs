@@ -9,7 +9,7 @@ import {
 } from '../server/data.mjs';
 import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
-import { pullDown, withApp } from './harness.mjs';
+import { pullDown, until, withApp } from './harness.mjs';
 
 // Reading without a network: each list and the account statement, kept from the last good
 // answer, shown under a banner when the server cannot be reached, and gone with its sign-in.
@@ -77,12 +77,8 @@ function storedKeys(page) {
 }
 
 /** Waits until what the app keeps after drawing an answer is written. */
-async function waitForKept(page, key) {
-  for (let i = 0; i < 100; i += 1) {
-    if ((await storedKeys(page)).includes(key)) return true;
-    await page.waitForTimeout(100);
-  }
-  return false;
+function waitForKept(page, key) {
+  return until(async () => (await storedKeys(page)).includes(key), `${key} to be kept`);
 }
 
 test('passes: a pull without a network shows the kept list under the banner; «Повторить» brings it back live', async (t) => {
@@ -116,8 +112,12 @@ test('news: a pull without a network shows the kept news under the banner; «П�
     const page = await app.open('/');
     const list = page.getByTestId('news-list');
     await newsCards(list).first().waitFor({ timeout: 30_000 });
-    // The list grows its rows a few at a time after each answer: its first cards tell.
-    const firstCards = async () => (await newsCards(list).allInnerTexts()).slice(0, 3);
+    // The list grows its rows a few at a time after each answer, and «Повторить» first shows the
+    // spinner in their place: its first three cards tell, once they are drawn.
+    const firstCards = async () => {
+      await newsCards(list).nth(2).waitFor();
+      return (await newsCards(list).allInnerTexts()).slice(0, 3);
+    };
     const shown = await firstCards();
     assert.equal(shown.length, 3);
     assert.equal(await waitForKept(page, 'KeptNews'), true);
@@ -220,9 +220,7 @@ test('after a sign-out, another login whose first list fails sees nothing of the
     await button(page, 'Меню').click();
     await page.getByRole('menuitem', { name: 'Выйти' }).click();
     await field(page, 'Логин').waitFor();
-    for (let i = 0; i < 50 && (await storedKeys(page)).includes('KeptPasses'); i += 1)
-      await page.waitForTimeout(100);
-    assert.equal((await storedKeys(page)).includes('KeptPasses'), false);
+    await until(async () => !(await storedKeys(page)).includes('KeptPasses'), 'the kept list to go');
     // Only the list is cut: the sign-in itself goes through.
     await app.context.route('**/api/v2/passes', (route) => route.abort('connectionreset'));
     await passesSignedIn(page, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);

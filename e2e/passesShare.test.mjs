@@ -134,7 +134,12 @@ test('the editor of a pass shares it from its title bar; the create form has no 
     // An entry not saved yet is not what the guard at the gate will see.
     await page.getByRole('textbox', { name: 'Примечание', exact: true }).fill('Ещё не сохранено');
     assert.equal(await page.getByTestId('editor-share').count(), 1);
-    await shareOf(page, 'А123ВС77').click();
+    // While the editor slides in, the list's card under it is still in reach with a control of
+    // the same name: the editor's own is the one in its title bar.
+    const editorShare = page.getByTestId('editor-share');
+    assert.equal(await editorShare.getAttribute('aria-label'), 'Поделиться пропуском А123ВС77');
+    assert.equal(await editorShare.getAttribute('role'), 'button');
+    await editorShare.click();
     await page.waitForFunction(() => window.__shareCalls.length > 0);
     assert.deepEqual(await shareCalls(page), [
       { via: 'sheet', data: { text: FURNITURE }, gesture: true, own: true },

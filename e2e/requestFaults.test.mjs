@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
-import { withApp } from './harness.mjs';
+import { until, withApp } from './harness.mjs';
 import {
   indexedDbDump,
   waitForHome,
@@ -155,9 +155,7 @@ test("every row of the request frame's failure table, on both start-up checks", 
         await app.page.reload({ waitUntil: 'load' });
         await waitForHome(app.page);
         // Reports are written just after the failure they report: wait for them, then look.
-        for (let i = 0; i < 50 && reports(app) < reported; i++) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
+        await until(() => reports(app) >= reported, `${reported} error reports`);
         const seen = await startupPaths(app);
         const expected = [...paths.cabinet, ...paths.auth];
         if (fault.kind === 'reset') {

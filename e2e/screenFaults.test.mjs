@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD, DEMO_PASS_LOGIN } from '../server/data.mjs';
 import { fixToday } from './clock.mjs';
-import { withApp } from './harness.mjs';
+import { until, withApp } from './harness.mjs';
 import {
   indexedDbDump,
   waitForHome,
@@ -119,12 +119,11 @@ const SCREENS = [
   },
 ];
 
-async function startupCheckDone(app) {
-  for (let i = 0; i < 100; i += 1) {
-    if ((await app.api.requests()).some((r) => r.path.startsWith('/api/v2/cabinet'))) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('start-up never checked the account sign-in');
+function startupCheckDone(app) {
+  return until(
+    async () => (await app.api.requests()).some((r) => r.path.startsWith('/api/v2/cabinet')),
+    "start-up's check of the account sign-in",
+  );
 }
 
 for (const screen of SCREENS) {

@@ -8,7 +8,7 @@ import {
   DEMO_PASS_PASSWORD,
 } from '../server/data.mjs';
 import { fixToday, signedInAccount } from './clock.mjs';
-import { withApp } from './harness.mjs';
+import { until, withApp } from './harness.mjs';
 import { isBrowserLoadFailure, secretForms, watchSecrets } from './secrets.mjs';
 import { waitForHome } from './storage.mjs';
 
@@ -48,9 +48,7 @@ test('start-up with both sign-ins stored, with failing attempts reported, leaks 
     await waitForHome(app.page);
     const lines = () => app.console.lines().join('\n');
     // The reports are written just after the failures; wait until both are in.
-    for (let i = 0; i < 50 && (lines().match(/Error report/g) ?? []).length < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await until(() => (lines().match(/Error report/g) ?? []).length >= 2, 'both error reports');
     assert.equal((lines().match(/Error report/g) ?? []).length, 2, lines());
 
     // A second start reads both back from protected storage.
@@ -168,9 +166,7 @@ for (const [what, fault] of [
       await app.api.faults('/api/v2/receipt', fault, 3);
       await button(page, 'Квитанция (скачать)').click();
       // The download service's answer, null for a refused task, is the download's last line.
-      for (let i = 0; i < 50 && !app.console.lines().includes('[log] null'); i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      await until(() => app.console.lines().includes('[log] null'), "the download's last line");
       assert.ok(app.console.lines().includes('[log] null'), app.console.lines().join('\n'));
 
       const leaks = await watch.findLeaks({ allowRequest: isReceipt });

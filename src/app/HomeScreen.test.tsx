@@ -27,6 +27,8 @@ import { appPages } from './appPages';
 import { HomeScreen, NEW_PASS_TITLE } from './HomeScreen';
 import { PROBE_FAILURE, ProbeHomeScreen } from './testing/shellFixture';
 import { BrowserMessaging } from '../platform/browserMessaging';
+import { MemoryTextStore } from '../platform/storage';
+import { PayBloc } from '../pay/PayBloc';
 import { recordingReporter } from '../testing/recordingReporter';
 
 jest.mock('../push/FirebaseUtils', () => ({
@@ -99,7 +101,18 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
           report,
         }),
     )
-    .register('messaging', () => new BrowserMessaging());
+    .register('messaging', () => new BrowserMessaging())
+    // The payment tab's form, over an empty store: opening a page would be a fault of the test.
+    .register(
+      'payBloc',
+      () =>
+        new PayBloc({
+          store: new MemoryTextStore(),
+          urlOpener: { open: unused },
+          baseUrl: 'https://kvelorye.test',
+          report,
+        }),
+    );
   renderWithRoot(probes ? ProbeHomeScreen : HomeScreen, registry, { pages: appPages });
   await screen.findByRole('header', { name: 'Новости' });
   // The shell takes Back in a task after its mount, which a device runs at once; the fake clock

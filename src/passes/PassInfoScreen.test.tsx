@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
+import { Text } from 'react-native';
 
 import { Registry } from '../core/registry';
 import { AppDialogs } from '../ui/AppDialogs';
+import { useAppPageRoute, type OpenPage } from '../ui/AppPageRoute';
 import { Common } from '../ui/Common';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import {
@@ -22,18 +24,52 @@ import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
 
 const stored = samplePass({ ts_num: 'TAXI 5521', is_foreign_ts_num: true });
 
-async function open(passId: number | null) {
+declare module '../ui/AppPageRoute' {
+  interface AppPages {
+    TwoEditors: undefined;
+  }
+}
+
+/** Both editors on one page, each as it draws alone. */
+function TwoEditors() {
+  return (
+    <>
+      <PassInfoScreen passId={57} />
+      <PassInfoScreen passId={null} />
+    </>
+  );
+}
+
+/** The screen the editor is opened from, as the list is: a saved editor closes down to it. */
+function ListUnder({ page }: { page: (open: OpenPage) => void }) {
+  const open = useAppPageRoute();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    page(open);
+  }, [open, page]);
+  return <Text>Под редактором</Text>;
+}
+
+/** Renders the list screen and opens `page` above it, with the machine holding the stored pass. */
+async function openAbove(page: (open: OpenPage) => void) {
   const bloc = new RecordingPassesBloc(new PassesLoadSuccess([stored]));
   bloc.add(new FetchPasses());
   await bloc.idle();
   bloc.events.length = 0;
   renderWithRoot(
-    () => <PassInfoScreen passId={passId} />,
+    () => <ListUnder page={page} />,
     new Registry().register('passesBloc', () => bloc),
+    {
+      pages: { PassInfo: { component: PassInfoScreen }, TwoEditors: { component: TwoEditors } },
+    },
   );
-  await screen.findByLabelText('Номер ТС');
+  await screen.findAllByLabelText('Номер ТС');
   return bloc;
 }
+
+const open = (passId: number | null) => openAbove((openPage) => openPage('PassInfo', { passId }));
 
 /** The states that answer an add or an edit, marked as that change's own. */
 const changeAnswer =
@@ -157,25 +193,16 @@ describe('PassInfoScreen in edit mode', () => {
       expect(bloc.events.map((e) => e.constructor)).toEqual([EditPass, EditPass, FetchPasses]),
     );
     expect(screen.queryByText('Загрузка...')).toBeNull();
+    // Saved, the editor closes down to the screen it was opened from.
+    await waitFor(() => expect(screen.queryByText('TAXI 5521', { includeHiddenElements: true })).toBeNull());
+    expect(screen.getByText('Под редактором')).toBeTruthy();
   });
 });
 
 describe('two editors open at once', () => {
   it('each reacts only to the answer to its own save, and the list is fetched once', async () => {
-    const bloc = new RecordingPassesBloc(new PassesLoadSuccess([stored]));
-    bloc.add(new FetchPasses());
-    await bloc.idle();
-    bloc.events.length = 0;
     const close = jest.spyOn(AppDialogs, 'closeTopmost');
-    renderWithRoot(
-      () => (
-        <>
-          <PassInfoScreen passId={57} />
-          <PassInfoScreen passId={null} />
-        </>
-      ),
-      new Registry().register('passesBloc', () => bloc),
-    );
+    const bloc = await openAbove((openPage) => openPage('TwoEditors'));
     await screen.findByText('Создание пропуска');
     bloc.script.push(changeAnswer((id) => new PassesUpdateSuccess(id)));
     const [, createPlate] = screen.getAllByLabelText('Номер ТС');

@@ -32,7 +32,7 @@ describe('the hardware Back button on Android', () => {
     for (const [tab, root] of roots) {
       await app.press(tab);
       const before = refusals();
-      expect(app.pressBack()).toBe(true);
+      expect(await app.pressBack()).toBe(true);
       await app.settle();
       expect(refusals()).toBe(before + 1);
       expect(root()).toBeTruthy();
@@ -51,7 +51,7 @@ describe('the hardware Back button on Android', () => {
     await app.press('Новый пропуск');
     expect(await screen.findByTestId('pass-editor')).toBeTruthy();
     const before = refusals();
-    expect(app.pressBack()).toBe(true);
+    expect(await app.pressBack()).toBe(true);
     await waitFor(
       () => expect(screen.queryByTestId('pass-editor', { includeHiddenElements: true })).toBeNull(),
       { timeout: 5000 },
@@ -72,7 +72,7 @@ describe('the hardware Back button on Android', () => {
         : sent(input, init);
     await app.press('Создать');
     expect(await screen.findByLabelText('Загрузка...')).toBeTruthy();
-    expect(app.pressBack()).toBe(true);
+    expect(await app.pressBack()).toBe(true);
     await app.settle(300);
     expect(screen.getByLabelText('Загрузка...')).toBeTruthy();
     // Under the dialog, hidden from the screen reader while it is shown.
@@ -99,7 +99,7 @@ describe('the hardware Back button on Android', () => {
     await app.press('Выбрать месяц');
     expect(await screen.findByLabelText('Выбор месяца')).toBeTruthy();
     const before = refusals();
-    expect(app.pressBack()).toBe(true);
+    expect(await app.pressBack()).toBe(true);
     await waitFor(
       () => expect(screen.queryByLabelText('Выбор месяца', { includeHiddenElements: true })).toBeNull(),
       { timeout: 5000 },

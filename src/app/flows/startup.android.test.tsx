@@ -44,8 +44,10 @@ describe('start-up on Android', () => {
     );
     const { screen } = app.rntl;
     await screen.findByTestId('news-list', {}, { timeout: 10000 });
+    // The news are kept in the same store, whenever their answer comes: only the sign-in's keys tell.
+    await app.rntl.waitFor(() => expect(legacy.values.has('TokenPrefKey')).toBe(false));
+    expect(legacy.values.has('LoginPrefKey')).toBe(false);
     expect(Object.fromEntries(secure.values)).toEqual({ LoginPrefKey: 'demo', TokenPrefKey: token });
-    expect(legacy.values.size).toBe(0);
     await app.press('Пропуска');
     expect(await screen.findByTestId('pass-101')).toBeTruthy();
   });

@@ -343,7 +343,7 @@ export interface StartedApp {
   /** Every request the app sent, as "METHOD path" with its form body. */
   readonly requests: { readonly path: string; readonly body: string }[];
   /** The system Back: true when the app took it, false when it would be left. */
-  pressBack(): boolean;
+  pressBack(): Promise<boolean>;
   /** Lets the app's promises and timers run (requests to the server are real). */
   settle(ms?: number): Promise<void>;
   /** A tap on the control named or titled `label`; awaited, since a tap may load a screen's code. */
@@ -378,11 +378,15 @@ export async function startAndroidApp(
   jest.resetModules();
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
   const requests: { path: string; body: string }[] = [];
+  // A request still on its way when the run ends is dropped with it, as on a phone whose app is
+  // closed: its socket and the frame's time limit would otherwise keep the test process alive.
+  const run = new AbortController();
   globalThis.fetch = (input, init) => {
     const at = String(input).slice(baseUrl.length);
     requests.push({ path: at, body: String(init?.body ?? '') });
-    if (!editAnswer) return nodeFetch(input, init);
-    return nodeFetch(input, init).then(async (answer) =>
+    const signal = init?.signal ? AbortSignal.any([init.signal, run.signal]) : run.signal;
+    if (!editAnswer) return nodeFetch(input, { ...init, signal });
+    return nodeFetch(input, { ...init, signal }).then(async (answer) =>
       answerWithText(answer, editAnswer(at, await answer.text())),
     );
   };
@@ -457,6 +461,7 @@ export async function startAndroidApp(
   rntl.render(React.createElement(root));
   unmount = () => {
     rntl.cleanup();
+    run.abort();
     Object.assign(host, before);
   };
   // The device's safe-area view draws nothing until its first native event brings the insets.
@@ -483,9 +488,10 @@ export async function startAndroidApp(
       });
       await settle();
     },
-    pressBack: () => {
+    pressBack: async () => {
       let taken = false;
-      rntl.act(() => {
+      // Awaited: what Back closes may uncover a screen that suspends to draw again.
+      await rntl.act(async () => {
         taken = [...handlers].reverse().some((handler) => handler() === true);
       });
       return taken;
