@@ -19,16 +19,24 @@ export function resetState(state) {
   state.faults.clear();
 }
 
+/** This machine by a name no one else can point elsewhere, with or without a port. */
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
+
 /**
- * A control request must carry the tests' header, and a browser's must come from this server's
- * own page: the header alone keeps a page elsewhere out only as long as no preflight passes.
+ * A control request must carry the tests' header, name this machine by its loopback name, and a
+ * browser's must come from this server's own page: the header alone keeps a page elsewhere out
+ * only as long as no preflight passes. The name is what keeps out a page on a name of its own
+ * that its DNS then points here (DNS rebinding): to the browser that page is its own origin, so
+ * its Origin matches its Host and it may answer its own preflight.
  */
 export function isTestControl(req) {
   if (req.headers[TEST_HEADER.toLowerCase()] !== '1') return false;
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!LOOPBACK_HOST.test(host)) return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    return new URL(origin).host === host;
   } catch {
     return false;
   }
