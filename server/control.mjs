@@ -1,9 +1,9 @@
 // The tests' controls under /__test/ (DEMO_FAULTS=1): the request log, a reset to the seeded
 // data, scripted faults and tokens. They answer the tests only.
-import { grantToken } from './api.mjs';
 import { json } from './answers.mjs';
 import { createSeedData } from './data.mjs';
 import { queueFault, validateFault } from './faults.mjs';
+import { grantToken } from './limits.mjs';
 
 /**
  * The header every request of the tests' controls (/__test/*) carries, with the value "1". A page
@@ -12,11 +12,12 @@ import { queueFault, validateFault } from './faults.mjs';
  */
 export const TEST_HEADER = 'X-Kvelorye-Test';
 
-/** The seeded data afresh, and no logged request or queued fault left. */
+/** The seeded data afresh, and no logged request, queued fault or count of wrong passwords left. */
 export function resetState(state) {
   state.data = createSeedData();
   state.requests.length = 0;
   state.faults.clear();
+  state.failures.clear();
 }
 
 /** This machine by a name no one else can point elsewhere, with or without a port. */
@@ -44,9 +45,10 @@ export function isTestControl(req) {
 
 /**
  * The answer of one control request (its body JSON, if any). `closeIdleConnections` is the
- * server's, so that a lost answer scripted next reaches the app on a fresh connection.
+ * server's, so that a lost answer scripted next reaches the app on a fresh connection; `clock`
+ * gives a token its time.
  */
-export function answerControl({ state, closeIdleConnections }, req, pathname, buffer) {
+export function answerControl({ state, clock, closeIdleConnections }, req, pathname, buffer) {
   let payload = {};
   if (buffer.length) {
     try {
@@ -79,7 +81,7 @@ export function answerControl({ state, closeIdleConnections }, req, pathname, bu
     case 'POST /__test/token': {
       const user = state.data.passUsers.find((u) => u.login === payload.login);
       if (!user) return json({ status: 'error', error: 'unknown login' }, 400);
-      return json({ status: 'ok', error: '', token: grantToken(state, user.login) });
+      return json({ status: 'ok', error: '', token: grantToken(state, user.login, clock.now()) });
     }
     case 'POST /__test/expire-tokens':
       state.tokens.clear();
