@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { API_HEADERS, json, text, TEXT } from './answers.mjs';
 import { formatMoney, MONTHS, periodNumber } from './data.mjs';
-import { checkPassword, grantToken, isTokenValid } from './limits.mjs';
+import { checkPassword, grantToken, isTokenValid, renewTokenPlace } from './limits.mjs';
 import { buildPdf } from './media.mjs';
 import { isNullish, publicPass, validatePassFields } from './validation.mjs';
 
@@ -47,6 +47,7 @@ async function apiAuth({ state, clock }, { param }) {
       (password === user.password || isTokenValid(state, login, password, clock.now())),
   );
   if (!ok) return json({ status: 'error', token: '', error: TEXT.badCredentials });
+  if (password !== user.password) renewTokenPlace(state, password);
   return json({ status: 'ok', token: grantToken(state, login, clock.now()), error: '' });
 }
 

@@ -47,6 +47,18 @@ export function grantToken(state, login, now) {
   return token;
 }
 
+/**
+ * Puts a token that was just used to sign in with last in the order of sign-ins: the app signs in
+ * with its kept token at every start and keeps that one, so the token it holds must not be the
+ * oldest, dropped by the tokens minted for those very sign-ins.
+ */
+export function renewTokenPlace(state, token) {
+  const entry = state.tokens.get(token);
+  if (!entry) return;
+  state.tokens.delete(token);
+  state.tokens.set(token, entry);
+}
+
 export function isTokenValid(state, login, token, now) {
   const entry = token ? state.tokens.get(token) : undefined;
   if (!entry) return false;

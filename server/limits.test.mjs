@@ -44,6 +44,12 @@ describe('limits', () => {
       assert.equal(await passesOk(neighbour, NEIGHBOUR_PASS_LOGIN), true);
     });
 
+    it('stay valid while the app signs in with its kept token at each start', async () => {
+      const kept = await signIn(demo.base);
+      for (let n = 0; n < 12; n++) await signIn(demo.base, DEMO_PASS_LOGIN, kept);
+      assert.equal(await passesOk(kept), true);
+    });
+
     it('are held in memory no longer than they are valid, however many sign-ins come', async () => {
       await control(demo.base, '/__test/expire-tokens');
       for (let n = 0; n < 200; n++) await signIn(demo.base);
