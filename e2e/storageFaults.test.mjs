@@ -129,6 +129,71 @@ for (const [how, line] of [
   });
 }
 
+/** READ_TIME_LIMIT_MS of the protected store: how long a read or a write waits for the database. */
+const STORAGE_TIME_LIMIT_MS = 3000;
+
+// An open that never answers: a sign-in's write gives up as the reads do, and the sign-in fails.
+// The page's clock is moved past the limit once the write is under way (past the sign-in answer
+// for the passes, whose write comes after it); had it been moved too soon, the limit would run
+// out in real time instead.
+for (const [service, tabName, fill, writeBegun, stored] of [
+  [
+    'pass system',
+    'Пропуска',
+    async (screen) => {
+      await screen.getByRole('textbox', { name: 'Логин', exact: true }).fill(DEMO_PASS_LOGIN);
+      await screen.getByRole('textbox', { name: 'Пароль', exact: true }).fill(DEMO_PASS_PASSWORD);
+    },
+    (page) => page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v2/auth'),
+    'TokenPrefKey',
+  ],
+  [
+    'personal account',
+    'Кабинет',
+    async (screen) => {
+      await screen.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
+      await screen.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
+    },
+    (page) => page.getByText('Загрузка...', { exact: true }).waitFor(),
+    'CabinetTokenPrefKey',
+  ],
+]) {
+  test(`with an IndexedDB open that never answers, a ${service} sign-in ends in the failure dialog`, async (t) => {
+    await withApp(t, async (app) => {
+      await breakIndexedDb(app.context, 'silent');
+      await app.page.clock.install();
+      const page = await app.open('/');
+      await page.clock.fastForward(STORAGE_TIME_LIMIT_MS);
+      await waitForHome(page);
+
+      await tab(page, tabName).click({ timeout: 30_000 });
+      const screen = page.getByTestId(`tab-page-${tabName === 'Пропуска' ? 1 : 2}`);
+      await fill(screen);
+      const begun = writeBegun(page);
+      await button(page, 'Войти').click();
+      await begun;
+      await page.clock.fastForward(STORAGE_TIME_LIMIT_MS);
+
+      const failure = page.getByRole('dialog', { name: 'Что-то пошло не так.', exact: true });
+      await failure.getByText('Не удалось сохранить вход на устройстве', { exact: true }).waitFor();
+      await page.getByText('Загрузка...', { exact: true }).waitFor({ state: 'detached' });
+      await button(page, 'Попробовать еще раз').click();
+      await failure.waitFor({ state: 'detached' });
+      // The sign-in screen stays as typed; the account's request is never made without the store.
+      await screen.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+      assert.ok(
+        (await startupRequests(app)).every((r) => r.path.startsWith('/api/v2/auth')),
+        JSON.stringify(await startupRequests(app)),
+      );
+      assert.ok(
+        app.console.lines().some((l) => l.includes(`writing of ${stored} failed`)),
+        app.console.lines().join('\n'),
+      );
+      assert.deepEqual(app.console.pageErrors(), []);
+    });
+  });
+}
+
 for (const how of ['flip', 'text']) {
   test(`a sealed token damaged (${how}) reads as absent: only the account is checked, nothing else is lost`, async (t) => {
     await withApp(t, async (app) => {

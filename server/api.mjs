@@ -1,9 +1,10 @@
 // The resident API on the seeded data: sign-in and passes, the personal account and its receipts,
 // the news, and the stub of the payment page. Each handler acts on the state it is given.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 import { API_HEADERS, json, text, TEXT } from './answers.mjs';
 import { formatMoney, MONTHS, periodNumber } from './data.mjs';
+import { checkPassword, grantToken, isTokenValid, renewTokenPlace } from './limits.mjs';
 import { buildPdf } from './media.mjs';
 import { isNullish, publicPass, validatePassFields } from './validation.mjs';
 
@@ -32,27 +33,27 @@ export function escapeHtml(text) {
   return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
 }
 
-/** A new token for the login; the ones it had before stay valid. */
-export function grantToken(state, login) {
-  const token = randomBytes(16).toString('hex');
-  state.tokens.set(token, login);
-  return token;
-}
-
-const isTokenValid = (state, login, token) => Boolean(token) && state.tokens.get(token) === login;
-
-function apiAuth(state, { param }) {
+async function apiAuth({ state, clock }, { param }) {
   const login = param('login');
   const password = param('password');
   const user = state.data.passUsers.find((u) => u.login === login);
-  const ok = user && password !== '' && (password === user.password || isTokenValid(state, login, password));
+  const ok = await checkPassword(
+    state,
+    clock,
+    { service: 'passes', login, known: Boolean(user) },
+    () =>
+      user &&
+      password !== '' &&
+      (password === user.password || isTokenValid(state, login, password, clock.now())),
+  );
   if (!ok) return json({ status: 'error', token: '', error: TEXT.badCredentials });
-  return json({ status: 'ok', token: grantToken(state, login), error: '' });
+  if (password !== user.password) renewTokenPlace(state, password);
+  return json({ status: 'ok', token: grantToken(state, login, clock.now()), error: '' });
 }
 
-function apiPasses(state, { param }) {
+function apiPasses({ state, clock }, { param }) {
   const login = param('login');
-  if (!isTokenValid(state, login, param('token'))) {
+  if (!isTokenValid(state, login, param('token'), clock.now())) {
     return json({ status: 'error', auth: false, error: TEXT.tokenExpired });
   }
   const data = state.data.passes.filter((p) => p.owner === login).map(publicPass);
@@ -64,18 +65,20 @@ function findOwnPass(state, login, passId) {
   return state.data.passes.find((p) => p.id === id && p.owner === login);
 }
 
-function apiPassAdd(state, { param }) {
+function apiPassAdd({ state, clock }, { param }) {
   const login = param('login');
-  if (!isTokenValid(state, login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
+  if (!isTokenValid(state, login, param('token'), clock.now()))
+    return json({ status: 'error', error: TEXT.tokenExpired });
   const { error, fields } = validatePassFields(param);
   if (error) return json({ status: 'error', error });
   state.data.passes.push({ id: state.data.nextPassId++, owner: login, ...fields, green: false });
   return json({ status: 'ok', error: '' });
 }
 
-function apiPassEdit(state, { param }) {
+function apiPassEdit({ state, clock }, { param }) {
   const login = param('login');
-  if (!isTokenValid(state, login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
+  if (!isTokenValid(state, login, param('token'), clock.now()))
+    return json({ status: 'error', error: TEXT.tokenExpired });
   const pass = findOwnPass(state, login, param('pass_id'));
   if (!pass) return json({ status: 'error', error: TEXT.passNotFound });
   const { error, fields } = validatePassFields(param);
@@ -84,21 +87,29 @@ function apiPassEdit(state, { param }) {
   return json({ status: 'ok', error: '' });
 }
 
-function apiPassDelete(state, { param }) {
+function apiPassDelete({ state, clock }, { param }) {
   const login = param('login');
-  if (!isTokenValid(state, login, param('token'))) return json({ status: 'error', error: TEXT.tokenExpired });
+  if (!isTokenValid(state, login, param('token'), clock.now()))
+    return json({ status: 'error', error: TEXT.tokenExpired });
   const pass = findOwnPass(state, login, param('pass_id'));
   if (!pass) return json({ status: 'error', error: TEXT.passNotFound });
   state.data.passes.splice(state.data.passes.indexOf(pass), 1);
   return json({ status: 'ok', error: '' });
 }
 
-function findCabinetUser(state, login, password) {
-  return state.data.cabinetUsers.find((u) => u.login === login && u.password === password);
+/** The account of a login and password, after the wait that wrong passwords of that login earned. */
+async function findCabinetUser({ state, clock }, login, password) {
+  const known = state.data.cabinetUsers.some((u) => u.login === login);
+  let user;
+  await checkPassword(state, clock, { service: 'cabinet', login, known }, () => {
+    user = state.data.cabinetUsers.find((u) => u.login === login && u.password === password);
+    return Boolean(user);
+  });
+  return user;
 }
 
-function apiCabinet(state, { param }) {
-  const user = findCabinetUser(state, param('login'), param('password'));
+async function apiCabinet(limits, { param }) {
+  const user = await findCabinetUser(limits, param('login'), param('password'));
   if (!user) return json({ status: 'error', auth: false, error: TEXT.badCredentials });
   const y = param('y');
   const m = param('m');
@@ -125,12 +136,12 @@ function apiCabinet(state, { param }) {
   });
 }
 
-function apiNews(state) {
+function apiNews({ state }) {
   return json({ status: 'ok', error: '', data: structuredClone(state.data.news) });
 }
 
-function apiReceipt(state, { param }) {
-  const user = findCabinetUser(state, param('login'), param('password'));
+async function apiReceipt(limits, { param }) {
+  const user = await findCabinetUser(limits, param('login'), param('password'));
   if (!user) return json({ status: 'error', auth: false, error: TEXT.badCredentials }, 403);
   const periodText = param('period').trim();
   const entry = /^\d+$/.test(periodText)
@@ -187,10 +198,13 @@ ${row('E-mail', param('email'))}
 
 /**
  * The API's routes: path → handler and the methods it takes. A handler gets `param` (a body
- * field, else a query field, else "") and the request, and returns an answer.
+ * field, else a query field, else "") and the request, and returns an answer or its promise.
+ * `clock` ({ now, sleep }) is the time of the tokens' lifetime and of the waits after wrong
+ * passwords.
  */
-export function apiRoutes(state) {
-  const route = (handler, methods) => ({ handler: (call) => handler(state, call), methods });
+export function apiRoutes(state, clock) {
+  const server = { state, clock };
+  const route = (handler, methods) => ({ handler: (call) => handler(server, call), methods });
   return {
     '/api/v2/auth': route(apiAuth, ['POST']),
     '/api/v2/passes': route(apiPasses, ['POST']),

@@ -125,6 +125,42 @@ describe('test controls', () => {
     }
   });
 
+  it('answer only a loopback name, so a page on another name pointed here never reaches them', async () => {
+    await signIn(demo.base);
+    const { port } = demo.server;
+    const hosts = [
+      ['127.0.0.1', true],
+      [`127.0.0.1:${port}`, true],
+      ['localhost', true],
+      [`localhost:${port}`, true],
+      [`LocalHost:${port}`, true],
+      ['[::1]', true],
+      [`[::1]:${port}`, true],
+      [`evil.example:${port}`, false],
+      ['evil.example', false],
+      [`localhost.evil.example:${port}`, false],
+      [`127.0.0.1.evil.example:${port}`, false],
+      [`evil.example:${port}@localhost`, false],
+      [`localhost:${port}x`, false],
+      [`192.168.1.20:${port}`, false],
+      [`[::ffff:127.0.0.1]:${port}`, false],
+    ];
+    for (const [host, answers] of hosts) {
+      // Each is what a browser sends from a page at that name: its Host, its Origin and,
+      // past a preflight the rebinding page itself would answer, the header.
+      for (const origin of [undefined, `http://${host}`]) {
+        const res = await request(demo.base, {
+          method: 'GET',
+          path: '/__test/requests',
+          headers: { Host: host, [TEST_HEADER]: '1', ...(origin ? { Origin: origin } : {}) },
+        });
+        const label = `${host} from ${origin ?? 'no page'}`;
+        assert.equal(res.status, answers ? 200 : 403, label);
+        if (!answers) assert.ok(!res.text.includes('/api/'), `${label} shows the log`);
+      }
+    }
+  });
+
   it("answer the tests' own requests, from no page or the server's own, with no CORS headers", async () => {
     for (const origin of [undefined, new URL(demo.base).origin]) {
       const res = await request(demo.base, {

@@ -4,10 +4,10 @@ import { API_HEADERS, json, text, TEXT, writeAnswer } from './answers.mjs';
 import { parseBody, readBody } from './body.mjs';
 import { answerControl, isTestControl } from './control.mjs';
 import { applyFault, cutAnswer, replacesAnswer, takeFault, trickleAnswer } from './faults.mjs';
+import { loggedRequest, MAX_LOGGED_REQUESTS } from './limits.mjs';
 import { serveStatic } from './static.mjs';
 
-/** The request log keeps this many of the latest requests: a test reads only its own few. */
-export const MAX_LOGGED_REQUESTS = 1000;
+export { MAX_LOGGED_REQUESTS };
 
 /** The console line of an API request: its query's passwords and tokens shown as ***. */
 function logLine(log, method, url) {
@@ -60,17 +60,7 @@ async function handle(parts, req, res) {
   if (isApi) logLine(log, req.method, url);
   // Only a test server keeps the log: it holds raw bodies, passwords included.
   if (isApi && faults) {
-    state.requests.push({
-      method: req.method,
-      path: rawTarget,
-      headers: {
-        'content-type': req.headers['content-type'] ?? null,
-        accept: req.headers.accept ?? null,
-      },
-      body: buffer.toString('utf8'),
-      fields,
-      query,
-    });
+    state.requests.push(loggedRequest(req, rawTarget, buffer.toString('utf8'), fields, query));
     if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
   }
 
@@ -93,7 +83,7 @@ async function handle(parts, req, res) {
         const found = fields.find(([n]) => n === name) ?? query.find(([n]) => n === name);
         return found ? found[1] : '';
       };
-      answer = apiRoute.handler({ param, req });
+      answer = await apiRoute.handler({ param, req });
     }
   } else if (isApi) {
     answer = json({ status: 'error', error: TEXT.unknownRequest }, 404);

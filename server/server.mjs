@@ -11,6 +11,7 @@ import { apiRoutes } from './api.mjs';
 import { createSeedData } from './data.mjs';
 import { requestListener } from './dispatch.mjs';
 import { timedSleep } from './faults.mjs';
+import { realClock } from './limits.mjs';
 import { appPageHeaders, demoMedia } from './static.mjs';
 
 const DEFAULT_DIST = new URL('../dist/', import.meta.url);
@@ -25,8 +26,12 @@ export { ruDateToIso } from './validation.mjs';
  * `apiBaseUrl` is the API base the served app was built with (the same setting as the build's);
  * its pages may call it.
  *
+ * `clock` ({ now, sleep }) is the time of the server's limits: tokens' lifetime and the waits after
+ * wrong passwords. Tests give one they move by hand.
+ *
  * @param {{ port?: number, host?: string, faults?: boolean, distDir?: string | URL,
- *           apiBaseUrl?: string, log?: (line: string) => void }} [options]
+ *           apiBaseUrl?: string, log?: (line: string) => void,
+ *           clock?: { now: () => number, sleep: (ms: number) => Promise<void> } }} [options]
  */
 export async function startServer({
   port = 0,
@@ -35,24 +40,31 @@ export async function startServer({
   distDir = DEFAULT_DIST,
   apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL,
   log = (line) => console.log(line),
+  clock: givenClock,
 } = {}) {
   const distRoot = path.resolve(distDir instanceof URL ? fileURLToPath(distDir) : String(distDir));
+  const timers = new Set();
+  const clock = givenClock ?? realClock(timedSleep(timers));
   const state = {
     data: createSeedData(),
-    /** token → login; tokens outlive new sign-ins so several devices stay signed in. */
+    /**
+     * token → { login, expiresAt }, in the order given; tokens outlive new sign-ins so several
+     * devices stay signed in.
+     */
     tokens: new Map(),
     requests: [],
     /** pathname (or raw path with query) → [{ fault, remaining }] */
     faults: new Map(),
+    /** "service:login" (or "service:?" for every unknown login) → { count, lastAt } */
+    failures: new Map(),
   };
-  const timers = new Set();
   const server = createServer(
     requestListener({
       state,
       log,
       faults,
-      routes: apiRoutes(state),
-      controls: { state, closeIdleConnections: () => server.closeIdleConnections() },
+      routes: apiRoutes(state, clock),
+      controls: { state, clock, closeIdleConnections: () => server.closeIdleConnections() },
       files: { distRoot, compressedCache: new Map() },
       media: demoMedia(),
       pageHeaders: appPageHeaders(apiBaseUrl),

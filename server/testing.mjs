@@ -124,14 +124,48 @@ export const validPass = {
 };
 
 /**
+ * A clock the test moves by hand. A sleep waits until the clock has been moved past its end;
+ * `sleeping(n)` resolves once n sleeps are waiting, with their lengths, so a test waits for the
+ * server to start waiting rather than for any time to pass.
+ */
+export function fakeClock(start = Date.UTC(2026, 0, 15, 9)) {
+  let now = start;
+  let sleepers = [];
+  let wake = [];
+  const changed = () => {
+    for (const resolve of wake) resolve();
+    wake = [];
+  };
+  return {
+    now: () => now,
+    sleep: (ms) =>
+      new Promise((resolve) => {
+        sleepers.push({ until: now + ms, ms, resolve });
+        changed();
+      }),
+    async sleeping(count = 1) {
+      while (sleepers.length < count) await new Promise((resolve) => wake.push(resolve));
+      return sleepers.map((sleeper) => sleeper.ms);
+    },
+    advance(ms) {
+      now += ms;
+      const due = sleepers.filter((sleeper) => sleeper.until <= now);
+      sleepers = sleepers.filter((sleeper) => sleeper.until > now);
+      for (const sleeper of due) sleeper.resolve();
+    },
+    pending: () => sleepers.length,
+  };
+}
+
+/**
  * A server with faults for the enclosing describe block, seeded afresh before each of its tests.
  * The fields of what it returns are filled in once the server listens; `logLines` collects its
- * console lines.
+ * console lines. `clock` replaces the real one (see fakeClock).
  */
-export function useTestServer() {
+export function useTestServer({ clock } = {}) {
   const demo = { server: null, base: '', logLines: [] };
   before(async () => {
-    demo.server = await startServer({ faults: true, log: (line) => demo.logLines.push(line) });
+    demo.server = await startServer({ faults: true, clock, log: (line) => demo.logLines.push(line) });
     demo.base = demo.server.url;
   });
   after(() => demo.server.close());

@@ -11,7 +11,8 @@ import type { TextStore } from './storage';
  *
  * The browser may also not answer at all: an open waits behind a deletion or an upgrade that
  * another tab asked for until every connection to the database is closed. So a read waits at
- * most `READ_TIME_LIMIT_MS` for the database (start-up must reach its shell), and this tab
+ * most `READ_TIME_LIMIT_MS` for the database (start-up must reach its shell), a write or a
+ * deletion at most as long from its own start (a sign-in must end, kept or not), and this tab
  * closes its own connection as soon as another one asks, opening it again when next needed.
  */
 const DB_NAME = 'kvelorye-protected';
@@ -23,8 +24,13 @@ const MASTER = 'master';
 export const STORAGE_UNAVAILABLE =
   'Хранилище данных входа в этом браузере недоступно. Откройте приложение в обычном, не приватном окне';
 export const STORAGE_FAILED = 'Не удалось сохранить данные входа на этом устройстве';
+/** A write or a deletion that got no answer within the time limit: the sign-in was not kept. */
+export const STORAGE_NO_ANSWER = 'Не удалось сохранить вход на устройстве';
 
-/** How long a read waits for the database to open before its value counts as absent. */
+/**
+ * How long a read waits for the database to open before its value counts as absent, and a write
+ * or a deletion for all of its work before it fails.
+ */
 export const READ_TIME_LIMIT_MS = 3000;
 
 interface Sealed {
@@ -222,6 +228,43 @@ export function createProtectedStore(
     }
   };
 
+  /**
+   * A write or a deletion, failed once the time limit has passed since it was asked for. The work
+   * goes on behind the failure until the database answers, so it looks at `givenUp` before it
+   * changes anything, and hands over its transaction, which is aborted if it is still pending:
+   * a change the resident was told failed must not land afterwards.
+   */
+  const limited = (
+    what: string,
+    name: string,
+    work: (attempt: { givenUp: boolean; transaction?: IDBTransaction }) => Promise<void>,
+  ): Promise<void> => {
+    const attempt: { givenUp: boolean; transaction?: IDBTransaction } = { givenUp: false };
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        attempt.givenUp = true;
+        try {
+          attempt.transaction?.abort();
+        } catch {
+          // Finished already: it answers in a moment, and that answer is no longer awaited.
+        }
+        const cause = new NoAnswer(readTimeLimitMs);
+        log(`Protected storage: ${cause.message}; ${what} of ${name} failed`);
+        reject(new Error(STORAGE_NO_ANSWER, { cause }));
+      }, readTimeLimitMs);
+      work(attempt).then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  };
+
   const absent = (name: string, why: string) => {
     log(`Protected storage: ${name} ${why}; it reads as absent`);
     return null;
@@ -262,33 +305,36 @@ export function createProtectedStore(
       }
     },
     write(name, value) {
-      return failing('writing', name, async () => {
-        // The value goes through the connection its key was read or kept through: had that one
-        // been closed for another tab meanwhile, the write fails instead of leaving a value in a
-        // new database that holds no key for it.
-        const current = connect();
-        const k = await masterKey();
-        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-        // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
-        const data = await (subtle as SubtleCrypto).encrypt(
-          { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-          k,
-          new TextEncoder().encode(value),
-        );
-        const d = await current.db;
-        await request(
-          d
-            .transaction(VALUES, 'readwrite')
-            .objectStore(VALUES)
-            .put({ iv, data } satisfies Sealed, name),
-        );
-      });
+      return limited('writing', name, (attempt) =>
+        failing('writing', name, async () => {
+          // The value goes through the connection its key was read or kept through: had that one
+          // been closed for another tab meanwhile, the write fails instead of leaving a value in a
+          // new database that holds no key for it.
+          const current = connect();
+          const k = await masterKey();
+          const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+          // The key name is bound in as associated data, so a sealed value cannot be moved to another key.
+          const data = await (subtle as SubtleCrypto).encrypt(
+            { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+            k,
+            new TextEncoder().encode(value),
+          );
+          const d = await current.db;
+          if (attempt.givenUp) return;
+          attempt.transaction = d.transaction(VALUES, 'readwrite');
+          await request(attempt.transaction.objectStore(VALUES).put({ iv, data } satisfies Sealed, name));
+        }),
+      );
     },
     delete(name) {
-      return failing('deleting', name, async () => {
-        const d = await database();
-        await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
-      });
+      return limited('deleting', name, (attempt) =>
+        failing('deleting', name, async () => {
+          const d = await database();
+          if (attempt.givenUp) return;
+          attempt.transaction = d.transaction(VALUES, 'readwrite');
+          await request(attempt.transaction.objectStore(VALUES).delete(name));
+        }),
+      );
     },
   };
 }
