@@ -111,15 +111,30 @@ const keyOf = (request) => new URL(typeof request === 'string' ? request : reque
 function workerWorld(files) {
   const listeners = {};
   const stores = new Map();
-  const network = { online: true, fetched: [] };
-  const answer = (body) => ({ ok: true, status: 200, type: 'basic', body, clone: () => answer(body) });
+  // `replies` makes the server answer a path otherwise than with its file: `{ status, type }`.
+  const network = { online: true, fetched: [], replies: {} };
+  const typeOf = (pathname) =>
+    path.extname(pathname) && pathname !== '/index.html' ? 'text/javascript' : 'text/html; charset=utf-8';
+  const answer = (body, status = 200, type = 'text/plain') => ({
+    ok: status >= 200 && status < 300,
+    status,
+    type: 'basic',
+    body,
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
+    clone: () => answer(body, status, type),
+  });
   const fetch = async (request) => {
     network.fetched.push({ path: new URL(request.url).pathname, cache: request.cache });
     if (!network.online) throw new TypeError('Failed to fetch');
     const { pathname } = new URL(request.url);
-    // As the demo server does: an address without an extension is the app's page.
-    const body = files[pathname] ?? (path.extname(pathname) ? undefined : files['/index.html']);
-    return body === undefined ? { ok: false, status: 404, type: 'basic', clone() {} } : answer(body);
+    const reply = network.replies[pathname];
+    if (reply) return answer(reply.type ? files['/index.html'] : 'error', reply.status, reply.type);
+    // As a host with a fallback page does for any address without an extension.
+    if (files[pathname] === undefined && !path.extname(pathname))
+      return answer(files['/index.html'], 200, typeOf('/'));
+    return files[pathname] === undefined
+      ? answer('Not Found', 404)
+      : answer(files[pathname], 200, typeOf(pathname));
   };
   const cacheOf = (entries) => ({
     match: async (request) => entries.get(keyOf(request)),
@@ -239,6 +254,29 @@ describe('the worker', () => {
     world.network.fetched.length = 0;
     assert.equal((await world.dispatch('fetch', get(`${JS}/PayScreen-9c8d7e6f.js`))).body, 'lazy');
     assert.deepEqual(world.network.fetched, []);
+  });
+
+  test('keeps no answer but the file itself: never an error, nor a page answered in its place', async (t) => {
+    const { world, cache } = await installedWorker(t);
+    const before = world.stores.get(cache).size;
+    const cases = [
+      // [address, the server's status, its content type when it answers a page]
+      [`${JS}/Gone-1a2b3c4d.js`, 404],
+      [`${JS}/PayScreen-9c8d7e6f.js`, 503],
+      [`${JS}/Renamed-5e6f7a8b.js`, 200, 'text/html; charset=utf-8'],
+      ['/assets/assets/images/gone.0123abcd.png', 200, 'text/html'],
+      // A page the fake host answers for an address without an extension, as a host may.
+      ['/_expo/static/not-a-file', 200],
+    ];
+    for (const [address, status, type] of cases) {
+      if (status !== 200 || type) world.network.replies[address] = { status, type };
+      assert.equal((await world.dispatch('fetch', get(address))).status, status, address);
+    }
+    assert.equal(world.stores.get(cache).size, before);
+    world.network.online = false;
+    for (const [address] of cases) {
+      await assert.rejects(world.dispatch('fetch', get(address)), /Failed to fetch/, address);
+    }
   });
 
   test('asks the server first for a listed file without a hash, and falls back to its copy', async (t) => {
