@@ -210,7 +210,7 @@ describe('browser app updates', () => {
     const updates = createBrowserAppUpdates(b.container, b.page, noTimer);
     expect(await updates.chunkGone(importFailure(CHUNK))).toBe(gone);
     // Wrapped as the lazy page reports it.
-    expect(await updates.chunkGone({ reason: importFailure(`${CHUNK}?x=1`) })).toBe(gone);
+    expect(await updates.chunkGone({ reason: importFailure(CHUNK) })).toBe(gone);
   });
 
   it('asks after no address but a chunk of its own origin', async () => {
@@ -332,29 +332,22 @@ describe('the browser page', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the server past every cache, and counts a failed or late request as no answer', async () => {
-    const fetch = jest.fn((_url: string, _init: RequestInit) => Promise.resolve({ status: 404 }));
-    const page = browserPage({ fetch, location: { origin: ORIGIN, reload: () => undefined } });
+  it("reads the status the chunk's own request got from the page's timings, when the browser tells one", async () => {
+    const timings: Record<string, { responseStatus?: number }[]> = {
+      [CHUNK]: [{ responseStatus: 200 }, { responseStatus: 404 }],
+      [`${ORIGIN}/failed.js`]: [{ responseStatus: 0 }],
+      [`${ORIGIN}/untold.js`]: [{}],
+    };
+    const page = browserPage({
+      location: { origin: ORIGIN, reload: () => undefined },
+      performance: { getEntriesByName: (name) => timings[name] ?? [] },
+    });
     expect(page.origin).toBe(ORIGIN);
+    // The latest request counts: an earlier build's answer for the same address does not.
     expect(await page.probe(CHUNK)).toBe(404);
-    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'HEAD', cache: 'no-store' });
-
-    fetch.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await page.probe(CHUNK)).toBeNull();
-
-    jest.useFakeTimers();
-    try {
-      fetch.mockImplementationOnce(
-        (_url, init) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-          }),
-      );
-      const late = page.probe(CHUNK);
-      jest.runOnlyPendingTimers();
-      expect(await late).toBeNull();
-    } finally {
-      jest.useRealTimers();
+    for (const url of [`${ORIGIN}/failed.js`, `${ORIGIN}/untold.js`, `${ORIGIN}/never.js`]) {
+      expect(await page.probe(url)).toBeNull();
     }
+    expect(await browserPage({}).probe(CHUNK)).toBeNull();
   });
 });

@@ -13,8 +13,8 @@ export interface AppUpdates {
   apply(): void;
   /**
    * Whether a chunk that did not load (the import's error) is gone from the server, as after a
-   * deployment that renamed it, rather than out of reach: the server is asked for it once more
-   * and answers 404. False when nothing answers, or anything else does.
+   * deployment that renamed it, rather than out of reach: the server answered its request with
+   * 404. False when no answer came, or another one did.
    */
   chunkGone(failure: unknown): Promise<boolean>;
   /**
@@ -57,8 +57,8 @@ export interface UpdatePage {
   /** The page's own origin: only its own chunks are asked after. */
   readonly origin: string;
   /**
-   * The status the server answers for `url` now, past every cache; null when there is no answer
-   * (no network, a time limit passed).
+   * The status the server gave the page's last request for `url`; null when the browser tells
+   * none (no answer came, or it does not record statuses).
    */
   probe(url: string): Promise<number | null>;
   /** Runs `work` each time the page is shown again. */
@@ -185,7 +185,7 @@ export function createBrowserAppUpdates(
         return false;
       }
       if (url.origin !== page.origin) return false;
-      const status = await page.probe(url.origin + url.pathname);
+      const status = await page.probe(url.href);
       return status === 404 || status === 410;
     },
     reloadOntoNew() {
@@ -221,9 +221,6 @@ export function createBrowserAppUpdates(
 
 /** How long a page that stays busy may hold back the worker's registration. */
 export const IDLE_WAIT_MS = 10_000;
-/** How long the server may take to say whether a chunk is there. */
-export const PROBE_TIME_LIMIT_MS = 10_000;
-
 export type PageGlobals = {
   navigator?: { serviceWorker?: UpdateContainer };
   document?: {
@@ -234,7 +231,7 @@ export type PageGlobals = {
   addEventListener?: (type: string, listener: () => void, options?: { once: boolean }) => void;
   requestIdleCallback?: (work: () => void, options: { timeout: number }) => unknown;
   location?: { origin: string; reload(): void };
-  fetch?: (url: string, init: RequestInit) => Promise<{ status: number }>;
+  performance?: { getEntriesByName(name: string): { responseStatus?: number }[] };
 };
 
 /** The page as the updates see it, from the browser's globals `g`. */
@@ -254,18 +251,13 @@ export function browserPage(g: PageGlobals): UpdatePage {
       });
     },
     origin: g.location?.origin ?? '',
-    async probe(url) {
-      if (!g.fetch) return null;
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), PROBE_TIME_LIMIT_MS);
-      try {
-        // HEAD, which the worker leaves to the network: its cache must not answer for the server.
-        return (await g.fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal })).status;
-      } catch {
-        return null;
-      } finally {
-        clearTimeout(timer);
-      }
+    // What the failed load itself got, from the page's resource timings: asking the server again
+    // would cost a request, and offline a wait for nothing. A browser that records no status
+    // (or a full timing buffer) leaves the failure to the network, as before.
+    probe(url) {
+      const entries = g.performance?.getEntriesByName(url) ?? [];
+      const status = entries.at(-1)?.responseStatus;
+      return Promise.resolve(typeof status === 'number' && status > 0 ? status : null);
     },
     reload: () => g.location?.reload(),
     log: (line) => console.log(line),
