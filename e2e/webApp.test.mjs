@@ -1,32 +1,27 @@
 // The web build as an installed app: its manifest and icons, the service worker that lets it
 // start without a network, and a new deployment that waits for the resident's «Обновить». These
-// are the only browser tests that let the worker run (the harness blocks it for the others).
+// and e2e/updates.test.mjs are the only browser tests that let the worker run (the harness blocks
+// it for the others).
 import assert from 'node:assert/strict';
-import { cp, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { writeServiceWorker } from '../scripts/service-worker.mjs';
-import { E2E_DIST, withApp } from './harness.mjs';
+import {
+  checkForUpdate,
+  DEPLOYED,
+  deployableCopy,
+  deployChangedBuild,
+  newsCards,
+  openControlled,
+  UPDATE_MESSAGE,
+  WORKER,
+} from './deployments.mjs';
+import { withApp } from './harness.mjs';
 
 const CONNECTION_FAILED = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
-const UPDATE_MESSAGE = 'Доступна новая версия';
-const WORKER = { contextOptions: { serviceWorkers: 'allow' } };
 
 const tab = (page, name) => page.getByRole('tab', { name });
-const newsCards = (page) => page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / });
-
-/** The app opened and drawn, with its worker installed and in control of the page. */
-async function openControlled(app) {
-  const page = await app.open('/');
-  await newsCards(page).first().waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  return page;
-}
-
 const cacheNames = (page) => page.evaluate(() => caches.keys());
 
 test('the manifest makes the app installable: its fields, its icons at their sizes, a worker in control', async (t) => {
@@ -98,26 +93,6 @@ test('offline, a reload draws the shell from the worker, and the news tab shows 
   );
 });
 
-/** A copy of the test build to deploy anew while the app runs. */
-async function deployableCopy(t) {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'kvelorye-deploy-'));
-  t.after(() => rm(dir, { recursive: true, force: true }));
-  await cp(E2E_DIST, dir, { recursive: true });
-  return dir;
-}
-
-/** A new build in place: its page marked, the worker's id and list written again. */
-async function deployChangedBuild(dir) {
-  const index = path.join(dir, 'index.html');
-  const html = await readFile(index, 'utf8');
-  await writeFile(index, html.replace('</head>', '<meta name="kvelorye-deployment" content="2" /></head>'));
-  // The server prefers a compressed copy: those of the old files must not stay behind.
-  for (const file of ['index.html', 'sw.js']) {
-    for (const suffix of ['.br', '.gz']) await rm(path.join(dir, file + suffix), { force: true });
-  }
-  return (await writeServiceWorker(dir)).id;
-}
-
 test('a new deployment waits for «Обновить», which brings it; nothing reloads by itself', async (t) => {
   const dir = await deployableCopy(t);
   await withApp(
@@ -131,16 +106,15 @@ test('a new deployment waits for «Обновить», which brings it; nothing 
       });
 
       const id = await deployChangedBuild(dir);
-      // What the page does when it is shown again or on its timer.
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r.update()));
+      await checkForUpdate(page);
       await page.getByText(UPDATE_MESSAGE).waitFor({ timeout: 30_000 });
       await app.screenshot('web-app-update');
       await page.waitForTimeout(1500);
       assert.equal(await page.evaluate(() => window.sameDocument), true, 'the page reloaded by itself');
-      assert.equal(await page.locator('meta[name="kvelorye-deployment"]').count(), 0);
+      assert.equal(await page.locator(DEPLOYED).count(), 0);
 
       await page.getByRole('button', { name: 'Обновить', exact: true }).click();
-      await page.locator('meta[name="kvelorye-deployment"]').waitFor({ state: 'attached', timeout: 30_000 });
+      await page.locator(DEPLOYED).waitFor({ state: 'attached', timeout: 30_000 });
       await newsCards(page).first().waitFor({ timeout: 30_000 });
       assert.equal(await page.evaluate(() => window.sameDocument), undefined);
       assert.deepEqual(await cacheNames(page), [`kvelorye-app-${id}`]);

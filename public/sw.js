@@ -81,8 +81,17 @@ async function keptFirst(request, event) {
   const kept = await cache.match(request, { ignoreVary: true });
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok && response.type === 'basic') event.waitUntil(cache.put(request, response.clone()));
+  if (isTheFile(response)) event.waitUntil(cache.put(request, response.clone()));
   return response;
+}
+
+/**
+ * Only the file itself is kept, since a kept answer is given for good: never an error, and never
+ * a page that a host answers in place of a file it does not have (no file of these is a page).
+ */
+function isTheFile(response) {
+  if (!response.ok || response.type !== 'basic') return false;
+  return !/^text\/html\b/i.test(response.headers.get('Content-Type') || '');
 }
 
 /** A file without a hash in its name (the manifest, the icons): the server's, else the kept one. */

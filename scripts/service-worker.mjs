@@ -2,7 +2,8 @@
 // sw.js (public/sw.js, copied by the export) the build's id and the files the worker keeps at
 // install, read from the final index.html: the page itself, the scripts it loads and the shared
 // chunk, what it preloads (the fonts start-up waits for, the start-up pictures), and the
-// manifest with its icons. Runs before compression, so the compressed copies hold the list.
+// manifest with its icons; then every other chunk of the export. Runs before compression, so the
+// compressed copies hold the list.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -13,6 +14,9 @@ import { SHARED_CHUNK_META } from './shared-chunk.mjs';
 export const SERVICE_WORKER = 'sw.js';
 const BUILD_LINE = /^const BUILD_ID = .*;$/m;
 const LIST_LINE = /^const PRECACHE = .*;$/m;
+
+/** Where the bundler writes its chunks, the ones loaded on demand included. */
+const CHUNK_DIR = '_expo/static';
 
 const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
@@ -29,8 +33,12 @@ function ownPaths(hrefs) {
 }
 
 /**
- * What the worker keeps at install, by address: "/" (the page every address answers with) and
- * every file of the export that the page loads, preloads or links, and the manifest's icons.
+ * What the worker keeps at install, by address: "/" (the page every address answers with),
+ * every file of the export that the page loads, preloads or links, the manifest's icons, and
+ * every chunk of the bundler's, the ones loaded on demand too: a screen whose answer is kept for
+ * reading offline must open offline, also after a new build's worker has replaced the cache that
+ * held the chunks fetched so far. The worker is registered once the page has loaded and is idle,
+ * so none of this competes with the first load.
  */
 export async function precacheList(dir) {
   const html = await readFile(path.join(dir, 'index.html'), 'utf8');
@@ -57,10 +65,16 @@ export async function precacheList(dir) {
   const missing = files.filter((p) => !existsSync(path.join(dir, decodeURI(p))));
   // An install that fetches a missing file fails as a whole: no worker at all.
   if (missing.length) throw new Error(`the page names files the export does not have: ${missing.join(', ')}`);
-  return ['/', ...files];
+  const chunks = [];
+  for await (const rel of exportFiles(dir, CHUNK_DIR)) {
+    const chunk = `/${rel}`;
+    if (!rel.endsWith('.map') && !files.includes(chunk)) chunks.push(chunk);
+  }
+  return ['/', ...files, ...chunks];
 }
 
 async function* exportFiles(dir, under = '') {
+  if (!existsSync(path.join(dir, under))) return;
   for (const entry of (await readdir(path.join(dir, under), { withFileTypes: true })).sort((a, b) =>
     a.name.localeCompare(b.name),
   )) {

@@ -10,6 +10,9 @@ import { SHARED_CHUNK_META } from './shared-chunk.mjs';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const JS = '/_expo/static/js/web';
+/** A chunk the server has and this build's list does not name, as an older worker's list would not. */
+const LATER_CHUNK = `${JS}/Later-0f1e2d3c.js`;
+
 const FILES = {
   '/index.html':
     '<!DOCTYPE html><html><head><title>Квелорье</title>' +
@@ -50,8 +53,12 @@ async function fixtureExport(t) {
 }
 
 describe('the list the worker keeps', () => {
-  test('is the page and every file of the export it loads, preloads or links, hashed names as they are', async (t) => {
+  test('is the page, every file of the export it loads, preloads or links, and every chunk', async (t) => {
     const dir = await fixtureExport(t);
+    // Neither a source map nor a compressed copy is a file a page asks for.
+    for (const extra of [`${JS}/PayScreen-9c8d7e6f.js.map`, `${JS}/PayScreen-9c8d7e6f.js.br`]) {
+      await writeFile(path.join(dir, extra), 'not asked for');
+    }
     assert.deepEqual(await precacheList(dir), [
       '/',
       '/manifest.webmanifest',
@@ -63,6 +70,9 @@ describe('the list the worker keeps', () => {
       '/assets/assets/images/news.0123abcd.png',
       '/icons/icon-192.png',
       '/icons/icon-512.png',
+      // Loaded on demand, and kept at install all the same: a screen kept for reading offline
+      // must open offline, also once a new build has replaced the one that fetched its chunk.
+      `${JS}/PayScreen-9c8d7e6f.js`,
     ]);
   });
 
@@ -111,15 +121,30 @@ const keyOf = (request) => new URL(typeof request === 'string' ? request : reque
 function workerWorld(files) {
   const listeners = {};
   const stores = new Map();
-  const network = { online: true, fetched: [] };
-  const answer = (body) => ({ ok: true, status: 200, type: 'basic', body, clone: () => answer(body) });
+  // `replies` makes the server answer a path otherwise than with its file: `{ status, type }`.
+  const network = { online: true, fetched: [], replies: {} };
+  const typeOf = (pathname) =>
+    path.extname(pathname) && pathname !== '/index.html' ? 'text/javascript' : 'text/html; charset=utf-8';
+  const answer = (body, status = 200, type = 'text/plain') => ({
+    ok: status >= 200 && status < 300,
+    status,
+    type: 'basic',
+    body,
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
+    clone: () => answer(body, status, type),
+  });
   const fetch = async (request) => {
     network.fetched.push({ path: new URL(request.url).pathname, cache: request.cache });
     if (!network.online) throw new TypeError('Failed to fetch');
     const { pathname } = new URL(request.url);
-    // As the demo server does: an address without an extension is the app's page.
-    const body = files[pathname] ?? (path.extname(pathname) ? undefined : files['/index.html']);
-    return body === undefined ? { ok: false, status: 404, type: 'basic', clone() {} } : answer(body);
+    const reply = network.replies[pathname];
+    if (reply) return answer(reply.type ? files['/index.html'] : 'error', reply.status, reply.type);
+    // As a host with a fallback page does for any address without an extension.
+    if (files[pathname] === undefined && !path.extname(pathname))
+      return answer(files['/index.html'], 200, typeOf('/'));
+    return files[pathname] === undefined
+      ? answer('Not Found', 404)
+      : answer(files[pathname], 200, typeOf(pathname));
   };
   const cacheOf = (entries) => ({
     match: async (request) => entries.get(keyOf(request)),
@@ -165,7 +190,7 @@ async function installedWorker(t) {
   const dir = await fixtureExport(t);
   const { id, files } = await writeServiceWorker(dir);
   const source = await readFile(path.join(dir, SERVICE_WORKER), 'utf8');
-  const world = workerWorld({ ...FILES, '/': FILES['/index.html'] });
+  const world = workerWorld({ ...FILES, '/': FILES['/index.html'], [LATER_CHUNK]: 'later' });
   vm.runInNewContext(source, world);
   await world.dispatch('install');
   return { world, id, files, cache: `kvelorye-app-${id}` };
@@ -228,17 +253,40 @@ describe('the worker', () => {
     assert.equal(world.stores.get(cache).get(keyOf('/')).body, 'kept page');
   });
 
-  test('answers hashed files from what it keeps, and keeps a lazy chunk once it has been fetched', async (t) => {
+  test('answers hashed files from what it keeps, and keeps a chunk it lacks once it has been fetched', async (t) => {
     const { world } = await installedWorker(t);
     world.network.online = false;
     assert.equal((await world.dispatch('fetch', get(`${JS}/index-5e6f7a8b.js`))).body, 'app');
-    await assert.rejects(world.dispatch('fetch', get(`${JS}/PayScreen-9c8d7e6f.js`)), /Failed to fetch/);
+    await assert.rejects(world.dispatch('fetch', get(LATER_CHUNK)), /Failed to fetch/);
     world.network.online = true;
-    assert.equal((await world.dispatch('fetch', get(`${JS}/PayScreen-9c8d7e6f.js`))).body, 'lazy');
+    assert.equal((await world.dispatch('fetch', get(LATER_CHUNK))).body, 'later');
     world.network.online = false;
     world.network.fetched.length = 0;
-    assert.equal((await world.dispatch('fetch', get(`${JS}/PayScreen-9c8d7e6f.js`))).body, 'lazy');
+    assert.equal((await world.dispatch('fetch', get(LATER_CHUNK))).body, 'later');
     assert.deepEqual(world.network.fetched, []);
+  });
+
+  test('keeps no answer but the file itself: never an error, nor a page answered in its place', async (t) => {
+    const { world, cache } = await installedWorker(t);
+    const before = world.stores.get(cache).size;
+    const cases = [
+      // [address, the server's status, its content type when it answers a page]
+      [`${JS}/Gone-1a2b3c4d.js`, 404],
+      [LATER_CHUNK, 503],
+      [`${JS}/Renamed-5e6f7a8b.js`, 200, 'text/html; charset=utf-8'],
+      ['/assets/assets/images/gone.0123abcd.png', 200, 'text/html'],
+      // A page the fake host answers for an address without an extension, as a host may.
+      ['/_expo/static/not-a-file', 200],
+    ];
+    for (const [address, status, type] of cases) {
+      if (status !== 200 || type) world.network.replies[address] = { status, type };
+      assert.equal((await world.dispatch('fetch', get(address))).status, status, address);
+    }
+    assert.equal(world.stores.get(cache).size, before);
+    world.network.online = false;
+    for (const [address] of cases) {
+      await assert.rejects(world.dispatch('fetch', get(address)), /Failed to fetch/, address);
+    }
   });
 
   test('asks the server first for a listed file without a hash, and falls back to its copy', async (t) => {

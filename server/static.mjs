@@ -135,6 +135,14 @@ async function isFile(file) {
   }
 }
 
+async function isDirectory(dir) {
+  try {
+    return (await stat(dir)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 function notBuiltPage() {
   return text(
     503,
@@ -173,8 +181,11 @@ export async function serveStatic({ distRoot, compressedCache }, req, pathname) 
   if (await isFile(path.join(file, 'index.html'))) {
     return fileAnswer(compressedCache, path.join(file, 'index.html'), decoded, req);
   }
-  // A missing asset must stay a 404: answering HTML for a script breaks loudly and confusingly.
+  // A missing asset must stay a 404: answering HTML for a script breaks loudly and confusingly,
+  // and a cache would keep the page as that file. Anything under a folder of the export (the
+  // bundler's chunks, the pictures, the fonts, the icons) is a file, with or without a dot.
   if (path.extname(segments.at(-1))) return text(404, 'Not Found');
+  if (segments[1] && (await isDirectory(path.join(distRoot, segments[1])))) return text(404, 'Not Found');
   const index = path.join(distRoot, 'index.html');
   if (await isFile(index)) return fileAnswer(compressedCache, index, '/index.html', req);
   return notBuiltPage();

@@ -43,6 +43,10 @@ describe('static files', () => {
     await writeFile(path.join(dist, 'plain.js'), BIG_JS);
     await mkdir(path.join(dist, 'fonts'));
     await writeFile(path.join(dist, 'fonts', 'inter-latin-400.0123abcd.woff2'), Buffer.alloc(4096, 7));
+    await mkdir(path.join(dist, 'icons'));
+    await writeFile(path.join(dist, 'icons', 'icon-192.png'), Buffer.alloc(64, 1));
+    await mkdir(path.join(dist, 'assets', 'assets', 'images'), { recursive: true });
+    await writeFile(path.join(dist, 'assets', 'assets', 'images', 'news.0123abcd.png'), Buffer.alloc(64, 2));
     // Whatever the shell's environment says: these pages talk to their own origin only.
     server = await startServer({ distDir: dist, apiBaseUrl: '', log: () => {} });
   });
@@ -173,6 +177,31 @@ describe('static files', () => {
       const res = await get(target);
       assert.equal(res.status, 404, target);
       assert.ok(!res.text.includes('<title>Квелорье</title>'), target);
+    }
+  });
+
+  it('answers a missing file under a folder of the export with 404, with or without an extension', async () => {
+    // A page in their place would be kept by a cache as the file itself.
+    for (const target of [
+      '/_expo/static/not-a-file',
+      '/_expo/static/js/web/Gone',
+      '/_expo',
+      '/assets/assets/images/missing',
+      '/fonts/inter-latin-400',
+      '/icons/',
+      '/icons/icon-1024',
+      '/icons/icon-1024.png',
+    ]) {
+      const res = await get(target);
+      assert.equal(res.status, 404, target);
+      assert.ok(!res.text.includes('<title>Квелорье</title>'), target);
+      assert.notEqual(res.headers['cache-control'], 'public, max-age=31536000, immutable', target);
+    }
+    // The app's own addresses, none of which is a folder of the export, still get the page.
+    for (const target of ['/news', '/passes/pass/3', '/pass/null', '/pay', '/cabinet/']) {
+      const res = await get(target);
+      assert.equal(res.status, 200, target);
+      assert.ok(res.text.includes('<title>Квелорье</title>'), target);
     }
   });
 

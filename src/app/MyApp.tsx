@@ -8,6 +8,7 @@ import { ErrorBoundary, ReporterContext } from '../core/ErrorBoundary';
 import { RegistryProvider, type Registry } from '../core/registry';
 import type { RemoteMessage } from '../platform/messaging';
 import { listenFCM } from '../push/listenFCM';
+import { PageUpdatesContext } from '../ui/lazyPage';
 import { RootNavigator } from '../ui/RootNavigator';
 import { TextContrastProvider } from '../ui/TextContrast';
 import { appDialogs, appPages } from './appPages';
@@ -42,6 +43,7 @@ export class MyApp {
 export function MyAppView({ registry }: { registry: Registry }) {
   const [reporter] = useState(() => registry.get('reporter'));
   const [contrast] = useState(() => registry.get('contrastPreference'));
+  const [updates] = useState(() => registry.get('appUpdates'));
   return (
     <ReporterContext.Provider value={reporter}>
       <ErrorBoundary>
@@ -51,13 +53,16 @@ export function MyAppView({ registry }: { registry: Registry }) {
             <StatusBar style="dark" />
             <RegistryProvider registry={registry}>
               <TextContrastProvider preference={contrast}>
-                <RootNavigator
-                  initial={MainScreen}
-                  title={APP_TITLE}
-                  pages={appPages}
-                  dialogs={appDialogs}
-                  linking={linking}
-                />
+                {/* A page whose code a deployment removed leads onto the new build. */}
+                <PageUpdatesContext.Provider value={updates}>
+                  <RootNavigator
+                    initial={MainScreen}
+                    title={APP_TITLE}
+                    pages={appPages}
+                    dialogs={appDialogs}
+                    linking={linking}
+                  />
+                </PageUpdatesContext.Provider>
                 <UpdateNotice />
               </TextContrastProvider>
             </RegistryProvider>

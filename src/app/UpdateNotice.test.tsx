@@ -15,6 +15,10 @@ function fakeUpdates() {
     ready: false,
     start: jest.fn(),
     apply: jest.fn(),
+    chunkGone: () => Promise.resolve(false),
+    reloadOntoNew: jest.fn(),
+    hold: () => () => undefined,
+    heldBy: null,
     subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -6,9 +6,10 @@ import { useInstance } from '../core/registry';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { AppColors } from '../ui/AppColors';
 import { AppTheme, withWeight } from '../ui/AppTheme';
+import { NEW_VERSION_TEXT, UPDATE_TEXT } from '../ui/lazyPage';
 
-export const UPDATE_MESSAGE = 'Доступна новая версия';
-export const UPDATE_ACTION = 'Обновить';
+export const UPDATE_MESSAGE = NEW_VERSION_TEXT;
+export const UPDATE_ACTION = UPDATE_TEXT;
 const GAP = 10;
 
 /**
@@ -38,6 +39,12 @@ export function UpdateNotice() {
     () => updates.ready,
     () => updates.ready,
   );
+  // Input a reload would lose is on screen: the notice says so instead of offering «Обновить».
+  const heldBy = useSyncExternalStore(
+    subscribe,
+    () => updates.heldBy,
+    () => updates.heldBy,
+  );
   const clearance = useSyncExternalStore(
     subscribe,
     () => floatingMessages.bottomClearance,
@@ -63,15 +70,18 @@ export function UpdateNotice() {
       >
         <Text style={styles.text} accessibilityLiveRegion="polite" role="status">
           {UPDATE_MESSAGE}
+          {heldBy ? `\n${heldBy}` : null}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={UPDATE_ACTION}
-          onPress={() => updates.apply()}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
-          <Text style={styles.actionText}>{UPDATE_ACTION}</Text>
-        </Pressable>
+        {heldBy ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={UPDATE_ACTION}
+            onPress={() => updates.apply()}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Text style={styles.actionText}>{UPDATE_ACTION}</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );

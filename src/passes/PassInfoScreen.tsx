@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
@@ -13,6 +13,7 @@ import { AppTheme } from '../ui/AppTheme';
 import { Common } from '../ui/Common';
 import { PageParamsLost } from '../ui/AppPageRoute';
 import { CustomAppBar } from '../ui/CustomAppBar';
+import { PageUpdatesContext } from '../ui/lazyPage';
 import { TextHolder } from '../ui/TextHolder';
 import { WheelPicker } from '../ui/WheelPicker';
 import { AppData } from './AppData';
@@ -38,6 +39,8 @@ import { usePassShare } from './usePassShare';
 export const CREATE_TITLE = 'Создание пропуска';
 export const NON_STANDARD_TEXT =
   'Отметить, если у ТС нестандартный номер (такси, трактор, иностранный номер и т.п.)';
+
+export const UPDATE_WAITS_FOR_PASS = 'Обновить можно будет, когда пропуск будет сохранён или закрыт';
 
 const text = AppTheme.light.primaryTextTheme;
 const COMMENT_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
@@ -76,6 +79,45 @@ function useEditorState(pass: Pass | null) {
   return editor;
 }
 
+type Editor = ReturnType<typeof useEditorState>;
+
+/**
+ * Holds a new version of the app back while the form holds changes made since it opened: the
+ * reload onto it would start the form afresh. Returns what the pickers call when they turn.
+ */
+function useHoldsUpdatesWhileChanged(
+  editor: Editor,
+  vehicleType: RefObject<number>,
+  hour: RefObject<number>,
+): () => void {
+  const updates = useContext(PageUpdatesContext);
+  const [changed, setChanged] = useState(false);
+  const check = useCallback(() => {
+    const { start } = editor;
+    setChanged(
+      editor._plateController.text !== start.plate ||
+        editor._otherNumberController.text !== start.otherNumber ||
+        editor._targetController.text !== start.target ||
+        editor._commentController.text !== start.comment ||
+        editor.checkbox.state !== start.isNonStandardNumber ||
+        vehicleType.current !== start.vehicleType ||
+        hour.current !== start.hour,
+    );
+  }, [editor, vehicleType, hour]);
+  useEffect(() => {
+    const holders = [
+      editor._plateController,
+      editor._otherNumberController,
+      editor._targetController,
+      editor._commentController,
+    ];
+    const offs = [...holders.map((holder) => holder.addListener(check)), editor.checkbox.subscribe(check)];
+    return () => offs.forEach((off) => off());
+  }, [editor, check]);
+  useEffect(() => (changed && updates ? updates.hold(UPDATE_WAITS_FOR_PASS) : undefined), [changed, updates]);
+  return check;
+}
+
 /**
  * The form that creates a pass (no `passId`) or changes the pass of the list with that id.
  * The pass is taken from the list once, when the form opens.
@@ -111,6 +153,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
   const currentVehicleType = useRef(start.vehicleType);
   const currentTime = useRef(start.hour);
   const currentDate = start.date;
+  const pickerTurned = useHoldsUpdatesWhileChanged(editor, currentVehicleType, currentTime);
 
   const isNonStandardNumber = useBlocState(editor.checkbox);
   const _currentLicensePlateController = isNonStandardNumber
@@ -205,6 +248,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
             initialIndex={start.vehicleType - 1}
             onChange={(p) => {
               currentVehicleType.current = p + 1;
+              pickerTurned();
             }}
             accessibilityLabel="Тип ТС"
             visibleRows={3}
@@ -221,6 +265,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
             initialIndex={start.hour - 1}
             onChange={(p) => {
               currentTime.current = p + 1;
+              pickerTurned();
             }}
             accessibilityLabel="Час"
             style={styles.hourWheel}

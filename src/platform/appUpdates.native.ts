@@ -9,5 +9,10 @@ export function createAppUpdates(): AppUpdates {
     ready: false,
     subscribe: () => () => {},
     apply() {},
+    // Every screen's code is in the app's own bundle.
+    chunkGone: () => Promise.resolve(false),
+    reloadOntoNew() {},
+    hold: () => () => {},
+    heldBy: null,
   };
 }

@@ -11,6 +11,24 @@ export interface AppUpdates {
   subscribe(listener: () => void): () => void;
   /** Moves onto the waiting version; the page reloads once that version controls it. */
   apply(): void;
+  /**
+   * Whether a chunk that did not load (the import's error) is gone from the server, as after a
+   * deployment that renamed it, rather than out of reach: the server answered its request with
+   * 404. False when no answer came, or another one did.
+   */
+  chunkGone(failure: unknown): Promise<boolean>;
+  /**
+   * Moves onto the deployment the server has now: onto the waiting version when there is one,
+   * else after the worker has found and installed it, else (no worker in control) by a reload.
+   */
+  reloadOntoNew(): void;
+  /**
+   * Keeps the update back while input that a reload would lose is on screen: the notice says
+   * `reason` in place of «Обновить». Returns the release; every hold must be released.
+   */
+  hold(reason: string): () => void;
+  /** The reason of the earliest hold still in force, or null. */
+  readonly heldBy: string | null;
 }
 
 /** The parts of a service worker, its registration and their container that are used here. */
@@ -34,8 +52,15 @@ export interface UpdateContainer {
 }
 
 export interface UpdatePage {
-  /** Runs `work` once the page's load event has passed, off the first load's path. */
+  /** Runs `work` once the page's load event has passed and the page is idle, off the first load's path. */
   whenLoaded(work: () => void): void;
+  /** The page's own origin: only its own chunks are asked after. */
+  readonly origin: string;
+  /**
+   * The status the server gave the page's last request for `url`; null when the browser tells
+   * none (no answer came, or it does not record statuses).
+   */
+  probe(url: string): Promise<number | null>;
   /** Runs `work` each time the page is shown again. */
   onShown(work: () => void): void;
   reload(): void;
@@ -49,6 +74,16 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The address of the chunk an import failed on: the bundle loader names it on its error. */
+function chunkAddress(failure: unknown): string | null {
+  for (let error = failure, depth = 0; error && typeof error === 'object' && depth < 3; depth += 1) {
+    const request = (error as { request?: unknown }).request;
+    if (typeof request === 'string') return request;
+    error = (error as { reason?: unknown; cause?: unknown }).reason ?? (error as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
 /** Without a container (no service workers in this browser or context) nothing happens. */
 export function createBrowserAppUpdates(
   container: UpdateContainer | undefined,
@@ -56,15 +91,33 @@ export function createBrowserAppUpdates(
   every: (work: () => void, ms: number) => void = (work, ms) => void setInterval(work, ms),
 ): AppUpdates {
   const listeners = new Set<() => void>();
+  const holds: { reason: string }[] = [];
   let started = false;
   let waiting: UpdateWorker | null = null;
   let applying = false;
   let reloading = false;
+  let registered: { container: UpdateContainer; registration: UpdateRegistration } | null = null;
+  /** The resident asked for the new deployment before its worker had installed. */
+  let wanted = false;
 
+  const tell = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const reloadOnce = () => {
+    if (reloading) return;
+    reloading = true;
+    page.reload();
+  };
+  const apply = () => {
+    if (!waiting || holds.length) return;
+    applying = true;
+    waiting.postMessage(SKIP_WAITING);
+  };
   const setWaiting = (worker: UpdateWorker | null) => {
     if (worker === waiting) return;
     waiting = worker;
-    for (const listener of [...listeners]) listener();
+    if (waiting && wanted) apply();
+    tell();
   };
 
   const watch = (container: UpdateContainer, registration: UpdateRegistration) => {
@@ -76,14 +129,13 @@ export function createBrowserAppUpdates(
       const worker = registration.installing;
       worker?.addEventListener('statechange', () => {
         if (worker.state === 'installed') offer();
+        // An install that failed leaves nothing to move onto: the page's own reload will do.
+        else if (worker.state === 'redundant' && wanted && !applying) reloadOnce();
       });
     });
     container.addEventListener('controllerchange', () => {
       if (applying) {
-        if (!reloading) {
-          reloading = true;
-          page.reload();
-        }
+        reloadOnce();
         return;
       }
       // Another tab moved onto the new version: nothing waits any more.
@@ -103,8 +155,10 @@ export function createBrowserAppUpdates(
         container.register(SERVICE_WORKER_URL, { scope: '/' }).then(
           (registration: UpdateRegistration | undefined) => {
             // A browser driven by a test tool may answer without a registration at all.
-            if (registration) watch(container, registration);
-            else page.log('App update: the service worker was not registered (no registration)');
+            if (registration) {
+              registered = { container, registration };
+              watch(container, registration);
+            } else page.log('App update: the service worker was not registered (no registration)');
           },
           (error: unknown) =>
             page.log(`App update: the service worker was not registered (${reason(error)})`),
@@ -120,15 +174,54 @@ export function createBrowserAppUpdates(
         listeners.delete(listener);
       };
     },
-    apply() {
-      if (!waiting) return;
-      applying = true;
-      waiting.postMessage(SKIP_WAITING);
+    apply,
+    async chunkGone(failure) {
+      const address = chunkAddress(failure);
+      if (!address) return false;
+      let url: URL;
+      try {
+        url = new URL(address, page.origin);
+      } catch {
+        return false;
+      }
+      if (url.origin !== page.origin) return false;
+      const status = await page.probe(url.href);
+      return status === 404 || status === 410;
+    },
+    reloadOntoNew() {
+      if (holds.length) return;
+      if (waiting) return apply();
+      // Without a worker in control the server's page is the new build already.
+      if (!registered || !registered.container.controller) return reloadOnce();
+      wanted = true;
+      const { registration } = registered;
+      registration.update().then(
+        () => {
+          if (!registration.installing && !registration.waiting) reloadOnce();
+        },
+        () => reloadOnce(),
+      );
+    },
+    hold(why) {
+      const entry = { reason: why };
+      holds.push(entry);
+      if (holds.length === 1) tell();
+      return () => {
+        const at = holds.indexOf(entry);
+        if (at < 0) return;
+        holds.splice(at, 1);
+        if (at === 0) tell();
+      };
+    },
+    get heldBy() {
+      return holds[0]?.reason ?? null;
     },
   };
 }
 
-type PageGlobals = {
+/** How long a page that stays busy may hold back the worker's registration. */
+export const IDLE_WAIT_MS = 10_000;
+export type PageGlobals = {
   navigator?: { serviceWorker?: UpdateContainer };
   document?: {
     readyState: string;
@@ -136,22 +229,42 @@ type PageGlobals = {
     addEventListener(type: string, listener: () => void): void;
   };
   addEventListener?: (type: string, listener: () => void, options?: { once: boolean }) => void;
-  location?: { reload(): void };
+  requestIdleCallback?: (work: () => void, options: { timeout: number }) => unknown;
+  location?: { origin: string; reload(): void };
+  performance?: { getEntriesByName(name: string): { responseStatus?: number }[] };
 };
 
-export function createAppUpdates(): AppUpdates {
-  const g = globalThis as PageGlobals;
-  return createBrowserAppUpdates(g.navigator?.serviceWorker, {
+/** The page as the updates see it, from the browser's globals `g`. */
+export function browserPage(g: PageGlobals): UpdatePage {
+  // The worker's install fetches every chunk of the build: not while the page is still busy
+  // with its first load.
+  const whenIdle = (work: () => void) =>
+    g.requestIdleCallback ? g.requestIdleCallback(work, { timeout: IDLE_WAIT_MS }) : setTimeout(work, 0);
+  return {
     whenLoaded(work) {
-      if (g.document?.readyState === 'complete') setTimeout(work, 0);
-      else g.addEventListener?.('load', () => setTimeout(work, 0), { once: true });
+      if (g.document?.readyState === 'complete') whenIdle(work);
+      else g.addEventListener?.('load', () => whenIdle(work), { once: true });
     },
     onShown(work) {
       g.document?.addEventListener('visibilitychange', () => {
         if (g.document?.visibilityState === 'visible') work();
       });
     },
+    origin: g.location?.origin ?? '',
+    // What the failed load itself got, from the page's resource timings: asking the server again
+    // would cost a request, and offline a wait for nothing. A browser that records no status
+    // (or a full timing buffer) leaves the failure to the network, as before.
+    probe(url) {
+      const entries = g.performance?.getEntriesByName(url) ?? [];
+      const status = entries.at(-1)?.responseStatus;
+      return Promise.resolve(typeof status === 'number' && status > 0 ? status : null);
+    },
     reload: () => g.location?.reload(),
     log: (line) => console.log(line),
-  });
+  };
+}
+
+export function createAppUpdates(): AppUpdates {
+  const g = globalThis as PageGlobals;
+  return createBrowserAppUpdates(g.navigator?.serviceWorker, browserPage(g));
 }

@@ -4,7 +4,17 @@ import { Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../core/ErrorBoundary';
 import { useAppPageRoute } from './AppPageRoute';
-import { ChunkLoadError, LOAD_FAILURE_TEXT, RETRY_TEXT, lazyPage, lazyView } from './lazyPage';
+import {
+  ChunkLoadError,
+  PageUpdatesContext,
+  LOAD_FAILURE_TEXT,
+  NEW_VERSION_TEXT,
+  RETRY_TEXT,
+  UPDATE_TEXT,
+  lazyPage,
+  lazyView,
+  type PageUpdates,
+} from './lazyPage';
 import { renderWithRoot } from './testing/renderWithRoot';
 
 type Props = { readonly newsId: number };
@@ -126,6 +136,79 @@ describe('lazyView', () => {
     const Lazy = lazyView(() => import('./testing/LazySample').then((m) => m.LazySample));
     render(<Lazy text="да" />);
     expect(await screen.findByText('Загружено: да')).toBeTruthy();
+  });
+});
+
+/** Updates whose verdict on a failed chunk the test gives; `hold` keeps the move back. */
+function fakeUpdates(gone: boolean) {
+  const listeners = new Set<() => void>();
+  const updates = {
+    heldBy: null as string | null,
+    chunkGone: jest.fn((_failure: unknown) => Promise.resolve(gone)),
+    reloadOntoNew: jest.fn(),
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    hold: (reason: string) => {
+      updates.heldBy = reason;
+      listeners.forEach((listener) => listener());
+      return () => {
+        updates.heldBy = null;
+        listeners.forEach((listener) => listener());
+      };
+    },
+  };
+  return updates satisfies PageUpdates;
+}
+
+describe('a chunk that did not load', () => {
+  const renamed = Object.assign(new Error('Loading module /_expo/static/js/web/Pay-1a2b.js failed.'), {
+    request: 'http://localhost/_expo/static/js/web/Pay-1a2b.js',
+  });
+
+  it.each([
+    ['gone from the server', true, NEW_VERSION_TEXT, UPDATE_TEXT, LOAD_FAILURE_TEXT],
+    ['out of reach', false, LOAD_FAILURE_TEXT, RETRY_TEXT, NEW_VERSION_TEXT],
+  ])('asks the updates once and, when %s, says so', async (_name, gone, shown, action, notShown) => {
+    const updates = fakeUpdates(gone);
+    const Lazy = lazyView<Props>(() => Promise.reject(renamed), { reporter: { report: jest.fn() } });
+    const view = render(
+      <PageUpdatesContext.Provider value={updates}>
+        <Lazy newsId={1} />
+      </PageUpdatesContext.Provider>,
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(notShown)).toBeNull();
+    expect(screen.getByRole('button', { name: action })).toBeTruthy();
+    expect(updates.chunkGone).toHaveBeenCalledWith(renamed);
+    view.rerender(
+      <PageUpdatesContext.Provider value={updates}>
+        <Lazy newsId={2} />
+      </PageUpdatesContext.Provider>,
+    );
+    expect(updates.chunkGone).toHaveBeenCalledTimes(1);
+  });
+
+  it('«Обновить» moves onto the new build, and waits with the reason while input is held', async () => {
+    const updates = fakeUpdates(true);
+    const Lazy = lazyView<Props>(() => Promise.reject(renamed), { reporter: { report: jest.fn() } });
+    render(
+      <PageUpdatesContext.Provider value={updates}>
+        <Lazy newsId={1} />
+      </PageUpdatesContext.Provider>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: UPDATE_TEXT }));
+    expect(updates.reloadOntoNew).toHaveBeenCalledTimes(1);
+
+    let release = () => undefined as void;
+    act(() => {
+      release = updates.hold('Сначала сохраните пропуск');
+    });
+    expect(screen.getByText(`${NEW_VERSION_TEXT}. Сначала сохраните пропуск`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: UPDATE_TEXT })).toBeNull();
+    act(() => release());
+    expect(screen.getByRole('button', { name: UPDATE_TEXT })).toBeTruthy();
   });
 });
 
