@@ -47,10 +47,14 @@ describe('IndexedDB whose open never answers', () => {
     },
   );
 
+  // A limit that gives way only to a database that never answers: on a loaded machine the
+  // encryption alone may take longer than a few milliseconds, and must not read as no answer.
+  const LIMIT_MS = 1000;
+
   it('counts each write from its own start, after reads that gave up long before', async () => {
     const { idb, open } = heldStore();
     idb.holdOpens = true;
-    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, 20);
+    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, LIMIT_MS);
     await expect(store.read('LoginPrefKey')).rejects.toThrow();
     const write = store.write('LoginPrefKey', 'demo');
     idb.answerOpens();
@@ -62,7 +66,7 @@ describe('IndexedDB whose open never answers', () => {
     const { idb, open } = heldStore();
     await open().write('LoginPrefKey', 'demo');
     idb.holdOpens = true;
-    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, 20);
+    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, LIMIT_MS);
     await expect(store.write('LoginPrefKey', 'sosed')).rejects.toThrow(NOT_SAVED);
     idb.answerOpens();
     // The store's own next call goes through the connection that answered late.
