@@ -47,7 +47,7 @@ async function apiAuth({ state, clock }, { param }) {
       (password === user.password || isTokenValid(state, login, password, clock.now())),
   );
   if (!ok) return json({ status: 'error', token: '', error: TEXT.badCredentials });
-  if (password !== user.password) renewTokenPlace(state, password);
+  if (password !== user.password) renewTokenPlace(state, password, clock.now());
   return json({ status: 'ok', token: grantToken(state, login, clock.now()), error: '' });
 }
 

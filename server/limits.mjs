@@ -48,15 +48,17 @@ export function grantToken(state, login, now) {
 }
 
 /**
- * Puts a token that was just used to sign in with last in the order of sign-ins: the app signs in
- * with its kept token at every start and keeps that one, so the token it holds must not be the
- * oldest, dropped by the tokens minted for those very sign-ins.
+ * A token that was just used to sign in with counts as that login's latest sign-in: it moves last
+ * in the order of sign-ins and lives a day from now. The app signs in with its kept token at every
+ * start and keeps that one, so the token it holds must neither be the oldest, dropped by the
+ * tokens minted for those very sign-ins, nor run out a day after the first sign-in of a resident
+ * who opens the app every day.
  */
-export function renewTokenPlace(state, token) {
+export function renewTokenPlace(state, token, now) {
   const entry = state.tokens.get(token);
   if (!entry) return;
   state.tokens.delete(token);
-  state.tokens.set(token, entry);
+  state.tokens.set(token, { ...entry, expiresAt: now + TOKEN_LIFETIME_MS });
 }
 
 export function isTokenValid(state, login, token, now) {

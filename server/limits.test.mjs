@@ -48,6 +48,14 @@ describe('limits', () => {
       const kept = await signIn(demo.base);
       for (let n = 0; n < 12; n++) await signIn(demo.base, DEMO_PASS_LOGIN, kept);
       assert.equal(await passesOk(kept), true);
+      // A start every day keeps it alive; a day without one ends it.
+      for (let day = 0; day < 3; day++) {
+        clock.advance(DAY - MINUTE);
+        await signIn(demo.base, DEMO_PASS_LOGIN, kept);
+      }
+      assert.equal(await passesOk(kept), true);
+      clock.advance(DAY);
+      assert.equal(await passesOk(kept), false);
     });
 
     it('are held in memory no longer than they are valid, however many sign-ins come', async () => {
