@@ -144,6 +144,20 @@ describe('PassInfoScreen in create mode', () => {
     expect([sent.ts_num, sent.is_foreign_ts_num]).toEqual(['А123ВС77', false]);
   });
 
+  it('marks every press of one form as that form, and of no other', async () => {
+    const bloc = await open(null);
+    bloc.script.push(changeAnswer((id) => new PassesUpdateFailure('Нет связи', id)));
+    fireEvent.changeText(plate(), 'К456МН15');
+    await save('Создать');
+    fireEvent.press(await screen.findByText('Попробовать еще раз'));
+    await waitFor(() => expect(screen.queryByText('Нет связи')).toBeNull());
+    await save('Создать');
+    const [first, second] = bloc.events as AddPass[];
+    expect(second.requestId).not.toBe(first.requestId);
+    expect(second.form).toBe(first.form);
+    expect(first.form).not.toBe(first.requestId);
+  });
+
   it('cuts the plot to 8 characters and takes a tapped wheel row', async () => {
     const bloc = await open(null);
     fireEvent.changeText(screen.getByLabelText('№ участка'), 'участок 125');

@@ -162,6 +162,8 @@ function PassEditor({ pass }: { pass: Pass | null }) {
 
   // The answer to this editor's own save; another editor's save is none of its business.
   const sentRequest = useRef<RequestId | null>(null);
+  // One for every press of this form's «Создать», so a press after an untold one checks first.
+  const [form] = useState(() => Symbol('PassInfoScreen'));
   useBlocListener(passesBloc, (state) => {
     if (!(state instanceof PassesUpdateSuccess) && !(state instanceof PassesUpdateFailure)) return;
     if (sentRequest.current === null || state.requestId !== sentRequest.current) return;
@@ -193,7 +195,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
     };
     const event = pass
       ? new EditPass(pass.copyWith(values))
-      : new AddPass(new Pass({ ...values, id: 0, green: false }));
+      : new AddPass(new Pass({ ...values, id: 0, green: false }), Symbol('AddPass'), form);
     sentRequest.current = event.requestId;
     passesBloc.add(event);
   };

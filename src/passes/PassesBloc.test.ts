@@ -24,7 +24,7 @@ import {
 } from './PassesBloc';
 import { PassesResponse } from './PassesResponse';
 import { PassessChangedResponse } from './PassessChangedResponse';
-import type { PassesRepository } from './PassesRepository';
+import { CREATE_UNVERIFIED, CreateUnverified, type PassesRepository } from './PassesRepository';
 
 const pass = new Pass({
   id: 5,
@@ -47,27 +47,37 @@ const settle = <T>(outcome: Outcome, value: T): Promise<T> => {
 /** A repository whose every call gives the next scripted outcome and is recorded. */
 function fakeRepository(outcomes: Outcome[], passes: Pass[] = [pass]) {
   const calls: string[] = [];
+  /** What each change was told to call should its first attempt succeed late. */
+  const lates: (() => void)[] = [];
+  const hear = (late: (() => void) | undefined) => late && lates.push(late);
   const next = () => outcomes.shift() ?? 'ok';
   const changed = new PassessChangedResponse('ok', '');
   const repository: Pick<PassesRepository, 'getPasses' | 'addPass' | 'editPass' | 'deletePass'> = {
     getPasses: () => {
       calls.push('getPasses');
-      return settle(next(), new PassesResponse('ok', passes, '', true));
+      return settle(next(), new PassesResponse('ok', [...passes], '', true));
     },
-    addPass: (p, known) => {
-      calls.push(`addPass ${p.ts_num}` + (known ? ` known ${known.map((k) => k.id).join(',')}` : ''));
+    addPass: (p, known, options) => {
+      hear(options?.late);
+      calls.push(
+        `addPass ${p.ts_num}` +
+          (known ? ` known ${known.map((k) => k.id).join(',')}` : '') +
+          (options?.checkFirst ? ' check first' : ''),
+      );
       return settle(next(), changed);
     },
-    editPass: (p) => {
+    editPass: (p, options) => {
+      hear(options?.late);
       calls.push(`editPass ${p.id}`);
       return settle(next(), changed);
     },
-    deletePass: (id) => {
+    deletePass: (id, options) => {
+      hear(options?.late);
       calls.push(`deletePass ${id}`);
       return settle(next(), changed);
     },
   };
-  return { repository, calls };
+  return { repository, calls, lates };
 }
 
 function setup(outcomes: Outcome[], passes?: Pass[]) {
@@ -245,6 +255,88 @@ it('hands an add the list as last loaded, so a lost answer can be checked agains
   const listed = [pass, new Pass({ ...pass, id: 6 })];
   const { calls } = await run([new AddPass(pass), new FetchPasses(), new AddPass(pass)], [], listed);
   expect(calls).toEqual(['addPass А123ВС77', 'getPasses', 'addPass А123ВС77 known 5,6']);
+});
+
+describe('PassesBloc: a create that could not be checked', () => {
+  const other = new Pass({ ...pass, id: 6 });
+
+  it('has the next press of the same form read the list first, against the list before its first press', async () => {
+    const listed = [pass];
+    const unverified = new CreateUnverified(new Error('Ошибка при обращении к серверу'));
+    const ctx = setup(['ok', unverified], listed);
+    await ctx.session.isPassesAuthorized();
+    const form = Symbol('form');
+    const first = Symbol('first press');
+    ctx.bloc.add(new FetchPasses());
+    ctx.bloc.add(new AddPass(pass, first, form));
+    await ctx.bloc.idle();
+    expect(ctx.bloc.state).toEqual(new PassesUpdateFailure(CREATE_UNVERIFIED, first));
+    expect(ctx.reports).toEqual([unverified]);
+
+    // Meanwhile the list changed; the check still counts from what the resident saw before.
+    listed.push(other);
+    ctx.bloc.add(new FetchPasses());
+    ctx.bloc.add(new AddPass(pass, Symbol('second press'), form));
+    ctx.bloc.add(new AddPass(pass, Symbol('another form')));
+    ctx.bloc.add(new AddPass(pass, Symbol('third press'), form));
+    await ctx.bloc.idle();
+    expect(ctx.calls).toEqual([
+      'getPasses',
+      'addPass А123ВС77 known 5',
+      'getPasses',
+      'addPass А123ВС77 known 5 check first',
+      'addPass А123ВС77 known 5,6',
+      // Settled by the second press: nothing left to check.
+      'addPass А123ВС77 known 5,6',
+    ]);
+  });
+
+  it('also checks first after a create that got no answer at all, which may have arrived', async () => {
+    const ctx = setup(['ok', new ConnectionFailure()]);
+    await ctx.session.isPassesAuthorized();
+    const form = Symbol('form');
+    ctx.bloc.add(new FetchPasses());
+    ctx.bloc.add(new AddPass(pass, Symbol('first'), form));
+    ctx.bloc.add(new AddPass(pass, Symbol('again'), form));
+    await ctx.bloc.idle();
+    expect(ctx.calls.slice(1)).toEqual(['addPass А123ВС77 known 5', 'addPass А123ВС77 known 5 check first']);
+  });
+});
+
+describe('PassesBloc: a change whose given-up first attempt succeeds late', () => {
+  function late(change: PassesEvent) {
+    const { repository, calls, lates } = fakeRepository([]);
+    const session = { passesGeneration: 1, removeLoginAndToken: async () => undefined };
+    const bloc = new PassesBloc({ repository, session, report: () => undefined });
+    bloc.add(new FetchPasses());
+    bloc.add(change);
+    return { bloc, calls, lates, session };
+  }
+
+  it.each<[string, PassesEvent]>([
+    ['an add', new AddPass(pass)],
+    ['an edit', new EditPass(pass)],
+    ['a delete', new DeletePass(5)],
+  ])('%s has the list fetched again, so it shows what the server holds', async (_title, change) => {
+    const { bloc, calls, lates } = late(change);
+    await bloc.idle();
+    expect(lates).toHaveLength(1);
+    const before = calls.length;
+    lates[0]();
+    await bloc.idle();
+    expect(calls.slice(before)).toEqual(['getPasses']);
+    expect(bloc.state).toEqual(new PassesLoadSuccess([pass]));
+  });
+
+  it('fetches nothing for a sign-in that has gone', async () => {
+    const { bloc, calls, lates, session } = late(new EditPass(pass));
+    await bloc.idle();
+    const before = calls.length;
+    session.passesGeneration += 2;
+    lates[0]();
+    await bloc.idle();
+    expect(calls.slice(before)).toEqual([]);
+  });
 });
 
 describe('PassesBloc with a kept list', () => {

@@ -4,8 +4,9 @@ import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
 import { KeptAnswer, keptAfterFailure } from '../core/offline/OfflineCache';
 import { StartupCheckRefused } from '../core/session/AuthUtils';
+import { ConnectionFailure } from '../core/api/ApiClient';
 import type { Pass } from './Pass';
-import type { PassesRepository } from './PassesRepository';
+import { CreateUnverified, type PassesRepository } from './PassesRepository';
 
 export abstract class PassesEvent extends Equatable {}
 
@@ -21,6 +22,11 @@ export class AddPass extends PassesEvent {
   constructor(
     readonly pass: Pass,
     readonly requestId: RequestId = Symbol('AddPass'),
+    /**
+     * The form the create comes from, the same for each of its presses: a press after one
+     * whose outcome could not be told checks the list first.
+     */
+    readonly form: symbol = requestId,
   ) {
     super();
   }
@@ -137,6 +143,11 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private knownPasses: readonly Pass[] | undefined;
   /** The kept list on show, which a failed change leaves on show. */
   private keptOnShow: KeptAnswer<readonly Pass[]> | null = null;
+  /**
+   * Forms whose last create may or may not have been saved, with the list as it was before
+   * that create and the sign-in it was sent under.
+   */
+  private readonly untold = new Map<symbol, { known: readonly Pass[]; sentBy: number | undefined }>();
 
   constructor(deps: PassesBlocDeps) {
     super(new PassesInitial(), { report: deps.report });
@@ -214,18 +225,50 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   }
 
   private _mapAddPassToState(event: AddPass): AsyncGenerator<PassesState> {
-    const known = this.knownPasses;
-    return this.update(event.requestId, () => this.repository.addPass(event.pass, known));
+    const sentBy = this.session.passesGeneration;
+    const untold = this.untold.get(event.form);
+    const earlier = untold?.sentBy === sentBy ? untold : undefined;
+    // Counted from the list the resident saw before the press that could not be told, so a
+    // pass that press saved is not taken for one already there.
+    const known = earlier?.known ?? this.knownPasses;
+    return this.update(event.requestId, async () => {
+      try {
+        await this.repository.addPass(event.pass, known, {
+          checkFirst: earlier !== undefined,
+          late: this.fetchAgain(sentBy),
+        });
+        this.untold.delete(event.form);
+      } catch (error) {
+        // No answer at all may hide a saved pass as well as a check that could not be made.
+        const mayBeSaved = error instanceof CreateUnverified || error instanceof ConnectionFailure;
+        if (mayBeSaved && known) this.untold.set(event.form, { known, sentBy });
+        else this.untold.delete(event.form);
+        throw error;
+      }
+    });
   }
 
   private _mapEditPassToState(event: EditPass): AsyncGenerator<PassesState> {
-    return this.update(event.requestId, () => this.repository.editPass(event.pass));
+    const late = this.fetchAgain(this.session.passesGeneration);
+    return this.update(event.requestId, () => this.repository.editPass(event.pass, { late }));
+  }
+
+  /**
+   * A first attempt given up on made its change after all, perhaps after a newer one: the list
+   * on show may not be what the server holds, so it is fetched again, for the same sign-in only.
+   */
+  private fetchAgain(sentBy: number | undefined): () => void {
+    return () => {
+      if (this.session.passesGeneration === sentBy) this.add(new FetchPasses());
+    };
   }
 
   private async *_mapDeletePassToState(event: DeletePass): AsyncGenerator<PassesState> {
     yield new PassesUpdateInProgress();
     try {
-      await this.repository.deletePass(event.passId);
+      await this.repository.deletePass(event.passId, {
+        late: this.fetchAgain(this.session.passesGeneration),
+      });
       yield new PassesDeleteSuccess();
     } catch (error) {
       this.report(error);

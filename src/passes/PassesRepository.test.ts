@@ -1,13 +1,19 @@
 /**
  * @jest-environment node
  */
-import { CONNECTION_FAILED } from '../core/api/ApiClient';
+import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { testOfflineCache } from '../core/offline/testing';
 import { MemoryTextStore } from '../platform/storage';
-import { json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
+import { nodeFetch } from '../testing/nodeFetch';
+import { hang, json, raw, reset, startTestServer, type Handler } from '../testing/testServer';
 import { Pass } from './Pass';
-import { PassesRepository } from './PassesRepository';
+import {
+  CREATE_RECHECK_WAITS_MS,
+  CREATE_UNVERIFIED,
+  CreateUnverified,
+  PassesRepository,
+} from './PassesRepository';
 
 const server = startTestServer();
 const { handlers, received } = server;
@@ -192,11 +198,11 @@ describe('changes whose first answer was lost', () => {
       null,
     ],
     [
-      'the list cannot be read: sent again, as without the check',
+      'the list cannot be read: not sent again, and the resident is told to look at the list',
       [other],
-      [reset, json({ status: 'error', error: 'Сбой' }), json({ status: 'error', error: 'Занято' })],
-      ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes_add?'],
-      'Занято',
+      [reset, json({ status: 'error', error: 'Сбой' }), json({ status: 'ok' })],
+      ['/api/v2/passes_add?', '/api/v2/passes'],
+      CREATE_UNVERIFIED,
     ],
     [
       'no list known: sent again without reading it',
@@ -254,6 +260,106 @@ describe('changes whose first answer was lost', () => {
     );
     expect(outcome).toBe(failure ?? 'ok');
     expect(paths()).toEqual(expectedPaths);
+  });
+
+  it.each<[string, readonly Pass[], Handler[], string[], string]>([
+    ['the list holds it now: not sent', [other], [listOf(other, onServer(9))], ['/api/v2/passes'], 'ok'],
+    [
+      'the list does not hold it: sent',
+      [other],
+      [listOf(other), json({ status: 'ok' })],
+      ['/api/v2/passes', '/api/v2/passes_add?'],
+      'ok',
+    ],
+    [
+      'it was there before the first press and is still alone: sent',
+      [other, onServer(4)],
+      [listOf(other, onServer(4)), json({ status: 'ok' })],
+      ['/api/v2/passes', '/api/v2/passes_add?'],
+      'ok',
+    ],
+    [
+      'the list cannot be read again: not sent',
+      [other],
+      [json({ status: 'error', error: 'Сбой' })],
+      ['/api/v2/passes'],
+      CREATE_UNVERIFIED,
+    ],
+  ])(
+    'addPass pressed again after a create that could not be checked: %s',
+    async (_t, known, answers, expected, outcome) => {
+      handlers.push(...answers);
+      const { repo } = setup();
+      const result = await repo.addPass(pass, known, { checkFirst: true }).then(
+        (answer) => answer.status,
+        (e: Error) => e.message,
+      );
+      expect(result).toBe(outcome);
+      expect(paths()).toEqual(expected);
+    },
+  );
+
+  it('addPass that cannot be checked fails as its own kind, with the reason it could not', async () => {
+    handlers.push(reset, json({ status: 'error', error: 'Сбой' }));
+    const { repo } = setup();
+    const failure = await repo.addPass(pass, [other]).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CreateUnverified);
+    expect(((failure as Error).cause as Error).message).toBe('Сбой');
+  });
+
+  describe('a create whose first attempt ran out of time', () => {
+    /** The frame's waits between checks take no time here; only their lengths are kept. */
+    function slow() {
+      const waits: number[] = [];
+      const api = new ApiClient({
+        baseUrl: server.baseUrl,
+        firstAttemptTimeoutMs: 50,
+        fetch: nodeFetch,
+        log: () => undefined,
+        report: () => undefined,
+        sleep: async (ms) => void waits.push(ms),
+      });
+      return { repo: new PassesRepository(api, () => ({ login: 'жилец 1', token: 't&k=n' })), waits };
+    }
+
+    it.each<[string, Handler[], string[], number[]]>([
+      [
+        'saved by the second check: not sent again',
+        [hang, listOf(other), listOf(other, onServer(9))],
+        ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes'],
+        [CREATE_RECHECK_WAITS_MS[0]],
+      ],
+      [
+        'still not in the list after every wait: sent again',
+        [hang, listOf(other), listOf(other), listOf(other), json({ status: 'ok' })],
+        ['/api/v2/passes_add?', '/api/v2/passes', '/api/v2/passes', '/api/v2/passes', '/api/v2/passes_add?'],
+        [...CREATE_RECHECK_WAITS_MS],
+      ],
+    ])('%s', async (_t, answers, expected, expectedWaits) => {
+      handlers.push(...answers);
+      const { repo, waits } = slow();
+      await expect(repo.addPass(pass, [other])).resolves.toMatchObject({ status: 'ok' });
+      expect(paths()).toEqual(expected);
+      expect(waits).toEqual(expectedWaits);
+    });
+  });
+
+  // The older edit's first attempt gets no answer while a newer edit goes out.
+  it.each<[string, number, string[]]>([
+    ['of the same pass: the older is not sent again', 57, ['старое', 'новое']],
+    ['of another pass: the older is sent again', 58, ['старое', 'новое', 'старое']],
+  ])('editPass with a newer edit %s', async (_t, newerId, sent) => {
+    handlers.push(hang, json({ status: 'ok' }), json({ status: 'ok' }));
+    const { repo } = setup();
+    const older = repo.editPass(pass.copyWith({ ...pass, comment: 'старое' }));
+    for (let turns = 0; received.length === 0; turns++) {
+      if (turns > 100_000) throw new Error('the older edit never arrived');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const newer = new Pass({ ...pass, id: newerId, comment: 'новое' });
+    await expect(repo.editPass(newer)).resolves.toMatchObject({ status: 'ok' });
+    await expect(older).resolves.toMatchObject({ status: 'ok' });
+    expect(received.map((r) => new URLSearchParams(r.body).get('comment'))).toEqual(sent);
   });
 
   it('editPass sends the same values again', async () => {

@@ -26,6 +26,41 @@ function passFields(pass: Pass): FormFields {
 
 const DONE = () => new PassessChangedResponse('ok', '');
 
+export const CREATE_UNVERIFIED = 'Не удалось проверить, сохранён ли пропуск. Проверьте список пропусков.';
+
+/** A create that may or may not have been saved, and the list that would tell could not be read. */
+export class CreateUnverified extends Error {
+  constructor(cause: unknown) {
+    super(CREATE_UNVERIFIED, { cause });
+    this.name = 'CreateUnverified';
+    Object.setPrototypeOf(this, CreateUnverified.prototype);
+  }
+}
+
+/**
+ * A create whose first attempt ran out of time is looked for in the list at once, then again
+ * after each of these waits, before it is sent again: a server that is slow to save (up to
+ * about the first attempt's limit plus six seconds) is not taken for a lost request. Its first
+ * attempt is kept waiting meanwhile, and its own answer ends the wait.
+ */
+export const CREATE_RECHECK_WAITS_MS = [2000, 4000] as const;
+
+export interface ChangeOptions {
+  /**
+   * Told when a first attempt that was given up on turns out to have made the change after
+   * all, once the call has moved on: the list on show may no longer be what the server holds.
+   */
+  readonly late?: () => void;
+}
+
+export interface AddOptions extends ChangeOptions {
+  /**
+   * An earlier press of the same form could not be checked: the list is read before anything
+   * is sent, against `known` as it was before that press.
+   */
+  readonly checkFirst?: boolean;
+}
+
 /** The fields the resident chose, with the day in one form whichever form the server lists it in. */
 const sameFields = (a: Pass, b: Pass) =>
   a.ts_num.trim() === b.ts_num.trim() &&
@@ -41,10 +76,13 @@ const countSame = (list: readonly Pass[], pass: Pass) => list.filter((p) => same
 const LIST = 'list';
 
 /**
- * The four calls of the pass system. Holds no state of its own: the credentials are read at
- * each attempt, and the last good list is kept on the device by `kept`, when given.
+ * The four calls of the pass system. Holds no data of its own: the credentials are read at
+ * each attempt, and the last good list is kept on the device by `kept`, when given. It only
+ * counts the edits it has sent of each pass, so that an older one is never sent after a newer.
  */
 export class PassesRepository {
+  private readonly editsSent = new Map<number, number>();
+
   constructor(
     private readonly api: ApiClient,
     private readonly session: () => PassCredentials,
@@ -89,31 +127,61 @@ export class PassesRepository {
 
   /**
    * `known` is the list as the resident last saw it. With it, a first attempt that got no answer
-   * is not simply sent again: it may have saved the pass before its answer was lost, so the list
-   * is read first, and a matching pass that was not there before counts as this one.
+   * is not simply sent again: it may have saved the pass before its answer was lost, or the
+   * server may still be saving it, so the list is read first (and again after each wait), and a
+   * matching pass that was not there before counts as this one. When the list cannot be read
+   * the create is not sent again but fails with `CreateUnverified`.
    */
-  addPass(pass: Pass, known?: readonly Pass[]): Promise<PassessChangedResponse> {
+  async addPass(
+    pass: Pass,
+    known?: readonly Pass[],
+    options: AddOptions = {},
+  ): Promise<PassessChangedResponse> {
+    const savedMeanwhile = async () => {
+      const { data } = await this.getPasses();
+      return countSame(data, pass) > countSame(known ?? [], pass);
+    };
+    if (options.checkFirst && known) {
+      let saved: boolean;
+      try {
+        saved = await savedMeanwhile();
+      } catch (error) {
+        throw new CreateUnverified(error);
+      }
+      if (saved) return DONE();
+    }
     return this.api.call(
       this.build({ name: 'addPass', path: '/api/v2/passes_add?', notes: [pass.ts_num] }, passFields(pass)),
       PassessChangedResponse.fromJson,
       {
         retry: known && {
-          beforeRetry: async () => {
-            const { data } = await this.getPasses();
-            return countSame(data, pass) > countSame(known, pass) ? DONE() : undefined;
-          },
+          beforeRetry: async () => ((await savedMeanwhile()) ? DONE() : undefined),
+          recheckAfterMs: CREATE_RECHECK_WAITS_MS,
+          whenUndecided: (cause) => new CreateUnverified(cause),
         },
+        late: options.late,
       },
     );
   }
 
-  editPass(pass: Pass): Promise<PassessChangedResponse> {
+  /**
+   * An edit whose first attempt got no answer is sent again only while it is the latest edit of
+   * its pass sent: sending an older one after a newer would put the older text back.
+   */
+  editPass(pass: Pass, options: ChangeOptions = {}): Promise<PassessChangedResponse> {
+    const mine = (this.editsSent.get(pass.id) ?? 0) + 1;
+    this.editsSent.set(pass.id, mine);
     return this.api.call(
       this.build({ name: 'editPass', path: '/api/v2/passes_edit?' }, [
         ['pass_id', String(pass.id)],
         ...passFields(pass),
       ]),
       PassessChangedResponse.fromJson,
+      {
+        // Overtaken: what the server ends with is the newer edit's business.
+        retry: { beforeRetry: async () => (this.editsSent.get(pass.id) === mine ? undefined : DONE()) },
+        late: options.late,
+      },
     );
   }
 
@@ -121,7 +189,7 @@ export class PassesRepository {
    * A first attempt that got no answer may still have deleted the pass, and its retry is then
    * refused ("not found"): when the list no longer holds the pass, that refusal means done.
    */
-  deletePass(id: number): Promise<PassessChangedResponse> {
+  deletePass(id: number, options: ChangeOptions = {}): Promise<PassessChangedResponse> {
     return this.api.call(
       this.build({ name: 'deletingPass', path: '/api/v2/passes_delete?' }, [['pass_id', String(id)]]),
       PassessChangedResponse.fromJson,
@@ -132,6 +200,7 @@ export class PassesRepository {
             return data.some((p) => p.id === id) ? undefined : DONE();
           },
         },
+        late: options.late,
       },
     );
   }

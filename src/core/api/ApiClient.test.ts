@@ -3,7 +3,8 @@
  */
 import { AuthRepository } from '../session/AuthRepository';
 import { hang, json, raw, reset, startTestServer, type Handler } from '../../testing/testServer';
-import { CONNECTION_FAILED, isConnectionFailure } from './ApiClient';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { ApiClient, CONNECTION_FAILED, isConnectionFailure } from './ApiClient';
 import { AuthException } from './AuthException';
 import { readOptionalBool, readOptionalString, readString, type JsonObject } from './json';
 
@@ -249,5 +250,137 @@ describe('AuthRepository.auth', () => {
     expect(answer.toJson()).toEqual({ status: 'ok', token: '', error: '' });
     expect(received[0].url).toBe('/api/v2/auth');
     expect(received[0].body).toBe('login=%D0%B6%D0%B8%D0%BB%D0%B5%D1%86&password=p%26w');
+  });
+});
+
+describe('a change that must not be made twice', () => {
+  /**
+   * A frame whose waits between checks take no time, or, with `held`, end only when the test
+   * says: none of them ever waits for real.
+   */
+  function frame({ held = false } = {}) {
+    const reports: unknown[] = [];
+    const waits: number[] = [];
+    const wakes: (() => void)[] = [];
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      firstAttemptTimeoutMs: 50,
+      fetch: nodeFetch,
+      log: () => undefined,
+      report: (error) => reports.push(error),
+      sleep: (ms) => {
+        waits.push(ms);
+        return held ? new Promise((resolve) => wakes.push(resolve)) : Promise.resolve();
+      },
+    });
+    return { api, reports, waits };
+  }
+  /** The first attempt's handler, which answers only when the test says. */
+  function answerLater() {
+    let answer: ((value: unknown) => void) | undefined;
+    const handler: Handler = (_req, res) => {
+      answer = (value) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(value));
+      };
+    };
+    return { handler, answer: (value: unknown) => answer?.(value) };
+  }
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  /** Turns of the event loop until `condition` holds; a bound, so a fault fails instead of spinning. */
+  async function until(condition: () => boolean) {
+    for (let turns = 0; !condition(); turns++) {
+      if (turns > 100_000) throw new Error('the condition never held');
+      await turn();
+    }
+  }
+  const found: Answer = { status: 'ok', error: '', auth: true, name: 'found' };
+
+  // The checks' verdicts in turn; the waits end as soon as they are asked for.
+  it.each<[string, Handler, (Answer | undefined)[], number[], string]>([
+    ['found at the first check: not sent again', hang, [found], [], 'found'],
+    ['found after the first wait: not sent again', hang, [undefined, found], [2000], 'found'],
+    [
+      'not found after every wait: sent again once',
+      hang,
+      [undefined, undefined, undefined],
+      [2000, 4000],
+      'second',
+    ],
+    // It was not kept waiting by the server: no slow server to give more time to.
+    ['a first attempt that failed at once is not waited for', reset, [undefined], [], 'second'],
+  ])('%s', async (_title, first, verdicts, expectedWaits, expectedName) => {
+    handlers.push(first, json({ status: 'ok', name: 'second' }));
+    const { api, waits } = frame();
+    const asked: number[] = [];
+    const pending = api.call(call, readAnswer, {
+      retry: {
+        beforeRetry: async () => {
+          asked.push(asked.length);
+          return verdicts.shift();
+        },
+        recheckAfterMs: [2000, 4000],
+      },
+    });
+    expect((await pending).name).toBe(expectedName);
+    expect(waits).toEqual(expectedWaits);
+    expect(asked).toHaveLength(expectedWaits.length + 1);
+    expect(received).toHaveLength(expectedName === 'second' ? 2 : 1);
+  });
+
+  it("takes the first attempt's own answer when it comes during a wait, and sends nothing again", async () => {
+    const first = answerLater();
+    handlers.push(first.handler);
+    const { api, waits } = frame({ held: true });
+    const late = jest.fn();
+    const pending = api.call(call, readAnswer, {
+      retry: { beforeRetry: async () => undefined, recheckAfterMs: [2000, 4000] },
+      late,
+    });
+    await until(() => waits.length === 1);
+    first.answer({ status: 'ok', name: 'first' });
+    expect((await pending).name).toBe('first');
+    await turn();
+    expect(received).toHaveLength(1);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (Error | undefined)[], string, number]>([
+    ['with a failure for it, the call ends in that failure', [new Error('не проверено')], 'не проверено', 1],
+    ['without one, the request is sent again as without the check', [undefined], 'second', 2],
+  ])('a check that cannot decide: %s', async (_title, [undecided], expected, sent) => {
+    handlers.push(reset, json({ status: 'ok', name: 'second' }));
+    const { api, reports } = frame();
+    const listFailed = new Error('список недоступен');
+    const outcome = await api
+      .call(call, readAnswer, {
+        retry: {
+          beforeRetry: () => Promise.reject(listFailed),
+          whenUndecided: undecided && ((cause) => Object.assign(undecided, { cause })),
+        },
+      })
+      .then(
+        (answer) => answer.name,
+        (error: Error) => error,
+      );
+    expect(typeof outcome === 'string' ? outcome : outcome.message).toBe(expected);
+    expect(received).toHaveLength(sent);
+    if (undecided) {
+      // The check's failure travels with the call's own, which its caller reports.
+      expect((outcome as Error).cause).toBe(listFailed);
+      expect(reports).toHaveLength(1);
+    } else expect(reports).toEqual([expect.anything(), listFailed]);
+  });
+
+  it("hands on a first attempt's late 'ok', made after the call was sent again and answered", async () => {
+    const first = answerLater();
+    handlers.push(first.handler, json({ status: 'ok', name: 'second' }));
+    const { api } = frame();
+    let heard!: (answer: Answer) => void;
+    const lateAnswer = new Promise<Answer>((resolve) => (heard = resolve));
+    const answer = await api.call(call, readAnswer, { late: (a) => heard(a) });
+    expect(answer.name).toBe('second');
+    first.answer({ status: 'ok', name: 'first' });
+    await expect(lateAnswer).resolves.toMatchObject({ name: 'first' });
   });
 });

@@ -38,18 +38,98 @@ export interface ApiCall {
 
 /**
  * How a change that must not be made twice is retried. Each check resolves to the answer to
- * use instead, or undefined when it cannot tell and the call goes on as it would without it.
+ * use instead, or undefined when it finds nothing and the call goes on as it would without it.
  */
 export interface RetryChecks<T> {
   /** Asked after the first attempt failed, before the request is sent again. */
   readonly beforeRetry?: () => Promise<T | undefined>;
+  /**
+   * The waits after which `beforeRetry` is asked again, while it finds nothing, for a first
+   * attempt that ran out of time: a slow server may still be at work on it. That attempt is
+   * kept waiting meanwhile, and its own answer, when it comes, is the call's answer.
+   */
+  readonly recheckAfterMs?: readonly number[];
+  /**
+   * The failure a `beforeRetry` that fails itself ends the call with: the request is then not
+   * sent again. Without it such a check decides nothing and is reported. The check's error is
+   * its `cause`, for the caller to report with it.
+   */
+  readonly whenUndecided?: (cause: unknown) => Error;
   /** Asked when the request sent again was answered with a status other than "ok". */
   readonly afterRefusedRetry?: () => Promise<T | undefined>;
+}
+
+export interface CallOptions<T> {
+  readonly checkAuth?: boolean;
+  readonly retry?: RetryChecks<T>;
+  /**
+   * Told of a first attempt that was given up on and was answered "ok" after all, once the
+   * call had moved on: the server made the change, whatever the call ended in. Given this, a
+   * first attempt out of time is not cancelled, which could not call it back from the server
+   * anyway.
+   */
+  readonly late?: (answer: T) => void;
 }
 
 type Exchange<T> =
   | { readonly kind: 'answered'; readonly json: JsonObject; readonly retried: boolean }
   | { readonly kind: 'settled'; readonly answer: T };
+
+/** What the checks before a retry decided. */
+type BeforeRetry<T> =
+  | { readonly kind: 'send' }
+  | { readonly kind: 'settled'; readonly answer: T }
+  | { readonly kind: 'first'; readonly answer: HttpAnswer };
+
+interface Sending {
+  readonly work: Promise<HttpAnswer>;
+  readonly cancel: () => void;
+}
+
+/**
+ * A first attempt that ran out of time and was left running. Its answer is the call's own
+ * while the call still waits to decide; once the call has moved on, it is late.
+ */
+class PendingAttempt {
+  private answer: HttpAnswer | undefined;
+  private taken = false;
+  private late: ((answer: HttpAnswer) => void) | undefined;
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(work: Promise<HttpAnswer>) {
+    work.then(
+      (answer) => {
+        if (this.late) {
+          this.late(answer);
+          return;
+        }
+        this.answer = answer;
+        this.waiters.splice(0).forEach((wake) => wake());
+      },
+      // Failed after all: nothing is coming, and the retry already stands for it.
+      () => undefined,
+    );
+  }
+
+  /** Its answer, when it has come, taken as the call's own. */
+  take(): HttpAnswer | undefined {
+    if (this.answer) this.taken = true;
+    return this.answer;
+  }
+
+  /** Ends when its answer comes or the wait is over, whichever is first. */
+  waitAtMost(wait: Promise<void>): Promise<void> {
+    if (this.answer) return Promise.resolve();
+    return Promise.race([wait, new Promise<void>((resolve) => this.waiters.push(resolve))]);
+  }
+
+  /** The call has moved on: an answer not taken, come or to come, is late. */
+  moveOn(late: (answer: HttpAnswer) => void): void {
+    if (this.taken) return;
+    this.late = late;
+    if (this.answer) late(this.answer);
+  }
+}
 
 interface PreparedRequest {
   readonly url: string;
@@ -71,6 +151,8 @@ export interface ApiClientOptions {
   readonly fetch?: typeof fetch;
   readonly report: (error: unknown, stack?: string) => void;
   readonly log?: (line: string) => void;
+  /** How the frame waits between the checks of a change; tests hand in one that takes no time. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 export class TimeoutError extends Error {
@@ -91,6 +173,7 @@ export class ApiClient {
   private readonly fetchFn: typeof fetch;
   private readonly report: (error: unknown, stack?: string) => void;
   private readonly log: (line: string) => void;
+  private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -98,6 +181,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.report = options.report;
     this.log = options.log ?? ((line) => console.log(line));
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   /**
@@ -108,9 +192,9 @@ export class ApiClient {
   async call<T extends Envelope>(
     call: ApiCall | (() => ApiCall),
     read: (json: JsonObject) => T,
-    opts: { checkAuth?: boolean; retry?: RetryChecks<T> } = {},
+    opts: CallOptions<T> = {},
   ): Promise<T> {
-    const outcome = await this.exchange(call, opts.retry?.beforeRetry);
+    const outcome = await this.exchange(call, read, opts);
     if (outcome.kind === 'settled') return outcome.answer;
     const answer = read(outcome.json);
     if (opts.checkAuth && answer.auth !== true) throw new AuthException(answer.error);
@@ -124,9 +208,10 @@ export class ApiClient {
     return answer;
   }
 
-  private async exchange<T>(
+  private async exchange<T extends Envelope>(
     call: ApiCall | (() => ApiCall),
-    beforeRetry: (() => Promise<T | undefined>) | undefined,
+    read: (json: JsonObject) => T,
+    opts: CallOptions<T>,
   ): Promise<Exchange<T>> {
     const first = typeof call === 'function' ? call() : call;
     this.log(`API: ${first.name}...`);
@@ -141,17 +226,29 @@ export class ApiClient {
     // connection failure, and neither retrying nor the connection text would be true of it.
     let answer: HttpAnswer;
     const firstRequest = this.prepare(first);
+    const keepFirst = opts.late !== undefined || (opts.retry?.recheckAfterMs?.length ?? 0) > 0;
+    const sending = this.send(firstRequest);
     try {
-      answer = await this.attempt(firstRequest, this.timeoutMs);
+      answer = await this.within(sending, this.timeoutMs, !keepFirst);
     } catch (firstError) {
       this.report(firstError);
-      const settled = await this.settle(beforeRetry);
-      if (settled !== undefined) return { kind: 'settled', answer: settled };
+      const pending =
+        keepFirst && firstError instanceof TimeoutError ? new PendingAttempt(sending.work) : undefined;
+      let verdict: BeforeRetry<T>;
+      try {
+        verdict = await this.beforeRetry(opts.retry, pending);
+      } finally {
+        pending?.moveOn((late) => this.hearLate(late, read, opts.late));
+      }
+      if (verdict.kind === 'settled') return verdict;
+      if (verdict.kind === 'first') {
+        return { kind: 'answered', json: ApiUtils.parseJson(verdict.answer, this.log), retried: false };
+      }
       // Built again so a retry carries the credentials as they are now.
       const again = typeof call === 'function' ? call() : call;
       const retry = this.prepare({ ...again, path: again.retryPath ?? again.path });
       try {
-        answer = await this.attempt(retry, undefined);
+        answer = await this.send(retry).work;
       } catch (secondError) {
         this.report(secondError);
         throw new ConnectionFailure();
@@ -159,6 +256,58 @@ export class ApiClient {
       return { kind: 'answered', json: ApiUtils.parseJson(answer, this.log), retried: true };
     }
     return { kind: 'answered', json: ApiUtils.parseJson(answer, this.log), retried: false };
+  }
+
+  /**
+   * The checks between a first attempt that got no answer and the request sent again: the
+   * first attempt's own answer if it comes meanwhile, the check's answer if it finds the change
+   * made, after each of the waits for a first attempt still under way.
+   */
+  private async beforeRetry<T>(
+    retry: RetryChecks<T> | undefined,
+    pending: PendingAttempt | undefined,
+  ): Promise<BeforeRetry<T>> {
+    const check = retry?.beforeRetry;
+    if (!check) return { kind: 'send' };
+    const waits = pending ? (retry.recheckAfterMs ?? []) : [];
+    for (let round = 0; ; round++) {
+      let found: T | undefined;
+      try {
+        found = await check();
+      } catch (error) {
+        if (retry.whenUndecided) throw retry.whenUndecided(error);
+        this.report(error);
+        return { kind: 'send' };
+      }
+      if (found !== undefined) return { kind: 'settled', answer: found };
+      const came = pending?.take();
+      if (came) return { kind: 'first', answer: came };
+      if (round >= waits.length) return { kind: 'send' };
+      await pending!.waitAtMost(this.sleep(waits[round]));
+      const cameMeanwhile = pending!.take();
+      if (cameMeanwhile) return { kind: 'first', answer: cameMeanwhile };
+    }
+  }
+
+  /** A late answer is judged quietly: its console lines would belong to no call on show. */
+  private hearLate<T extends Envelope>(
+    answer: HttpAnswer,
+    read: (json: JsonObject) => T,
+    late: ((answer: T) => void) | undefined,
+  ): void {
+    if (!late) return;
+    let typed: T;
+    try {
+      typed = read(ApiUtils.parseJson(answer, () => undefined));
+    } catch {
+      return;
+    }
+    if (typed.status !== 'ok') return;
+    try {
+      late(typed);
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   /** A retry check's verdict; a check that fails itself is reported and decides nothing. */
@@ -182,7 +331,7 @@ export class ApiClient {
     return { url: this.baseUrl + call.path, headers, body };
   }
 
-  private async attempt(request: PreparedRequest, limitMs: number | undefined): Promise<HttpAnswer> {
+  private send(request: PreparedRequest): Sending {
     const controller = new AbortController();
     const work = (async (): Promise<HttpAnswer> => {
       const response = await this.fetchFn(request.url, {
@@ -199,18 +348,21 @@ export class ApiClient {
         body: decodeBody(bytes, response.headers.get('content-type')),
       };
     })();
-    if (limitMs === undefined) return work;
+    work.catch(() => undefined);
+    return { work, cancel: () => controller.abort() };
+  }
+
+  private async within(sending: Sending, limitMs: number, cancelAtLimit: boolean): Promise<HttpAnswer> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         // Its answer would be ignored anyway; cancelling frees the connection.
-        controller.abort();
+        if (cancelAtLimit) sending.cancel();
         reject(new TimeoutError(limitMs));
       }, limitMs);
     });
-    work.catch(() => undefined);
     try {
-      return await Promise.race([work, limit]);
+      return await Promise.race([sending.work, limit]);
     } finally {
       clearTimeout(timer);
     }
