@@ -81,3 +81,20 @@ it.each([
   const layer = screen.getByTestId('floating-message').parent?.parent;
   expect(StyleSheet.flatten(layer?.props.style).bottom).toBe(bottom);
 });
+
+it('clear takes the message on show and those waiting away, and no timer brings them back', () => {
+  const queue = new FloatingMessageQueue();
+  renderHost(queue);
+  act(() => {
+    queue.show('первое', 5000);
+    queue.show('второе', 5000);
+  });
+  expect(shown()).toEqual(['первое']);
+  act(() => queue.clear());
+  expect(shown()).toEqual([]);
+  // No timer of the message taken away is left to bring the next one back.
+  advance(5000 + LEAVE + 5000 + LEAVE);
+  expect(shown()).toEqual([]);
+  act(() => queue.show('третье', 1000));
+  expect(shown()).toEqual(['третье']);
+});

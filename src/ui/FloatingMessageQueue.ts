@@ -25,6 +25,7 @@ export class FloatingMessageQueue {
   private lastId = 0;
   private clearance = 0;
   private room = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   /** What is on screen now, if anything. */
   get current(): FloatingMessageSlot | null {
@@ -88,11 +89,20 @@ export class FloatingMessageQueue {
     this.slot = message ? { message, leaving: false } : null;
     this.notify();
     if (!message) return;
-    setTimeout(() => {
+    this.timer = setTimeout(() => {
       this.slot = { message, leaving: true };
       this.notify();
-      setTimeout(() => this.next(), FloatingMessageQueue.LEAVE_MS);
+      this.timer = setTimeout(() => this.next(), FloatingMessageQueue.LEAVE_MS);
     }, message.durationMs);
+  }
+
+  /** Takes every message away at once, its timer included: the app is going away. */
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting.length = 0;
+    this.slot = null;
+    this.notify();
   }
 
   private notify(): void {

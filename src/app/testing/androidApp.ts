@@ -462,6 +462,8 @@ export async function startAndroidApp(
   unmount = () => {
     rntl.cleanup();
     run.abort();
+    // A message still on show would keep its timer, and the test process, alive.
+    registry?.get('floatingMessages').clear();
     Object.assign(host, before);
   };
   // The device's safe-area view draws nothing until its first native event brings the insets.
