@@ -210,16 +210,28 @@ test('a delete that fails on the kept list leaves it whole under the failure tex
     await pullDown(page, 'passes-list');
     await list.getByTestId('kept-data-banner').waitFor({ timeout: 30_000 });
     const card = passCard(list, 'К456МН150');
+    // Both attempts of the delete go out, and fail, before the list can come back.
+    let deletes = 0;
+    const bothAttempts = new Promise((resolve) =>
+      page.on('requestfailed', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/v2/passes_delete') && ++deletes === 2) resolve();
+      }),
+    );
     const box = await card.boundingBox();
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 8, y);
     await page.mouse.down();
     for (let i = 1; i <= 12; i += 1) await page.mouse.move(box.x + box.width - 8 - (220 * i) / 12, y);
     await page.mouse.up();
+    await bothAttempts;
 
     const banner = list.getByTestId('kept-data-banner');
     await banner.getByText(CONNECTION_TEXT).waitFor({ timeout: 30_000 });
     for (const number of DEMO_PASSES) await passCard(list, number).waitFor({ timeout: 30_000 });
+    // The swiped card is back in its place, not still pushed aside.
+    const [back, beside] = await Promise.all([card.boundingBox(), passCard(list, 'А123ВС77').boundingBox()]);
+    assert.equal(back.x, beside.x);
+    assert.equal(await list.getByText('Удалить', { exact: true }).count(), 0);
     await app.screenshot('kept-list-failed-delete');
 
     await pullDown(page, 'passes-list');
