@@ -1,41 +1,27 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_CABINET_LOGIN,
-  DEMO_CABINET_PASSWORD,
-  NEIGHBOUR_PASS_LOGIN,
-  NEIGHBOUR_PASS_PASSWORD,
-} from '../server/data.mjs';
+import { DEMO_ACCOUNT, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD } from '../server/data.mjs';
 import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
 import { pullDown, withApp } from './harness.mjs';
+import {
+  cabinetSignedIn,
+  cabinetSignInSent,
+  CONNECTION_TEXT,
+  cutApi,
+  field,
+  passesSignedIn,
+  shownField,
+  signOut,
+  tab,
+} from './signIns.mjs';
 
 // Kept answers and sign-ins: what one sign-in was answered is never kept, shown or acted on
 // for another, however late it lands, and a refused sign-in leaves nothing to read offline.
 
-const CONNECTION_TEXT = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
 const SERVER_ERROR = 'Ошибка при обращении к серверу';
 const DEMO_PASSES = ['А123ВС77', 'К456МН150', 'TAXI 5521', 'Е777КХ199'];
-
-const button = (scope, name) => scope.getByRole('button', { name, exact: true });
-const field = (page, name) => page.getByRole('textbox', { name, exact: true });
-const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-
-const cutApi = (app) => app.context.route('**/api/**', (route) => route.abort('connectionreset'));
-
-async function passesSignedIn(page, login = 'demo', password = 'demo123') {
-  await tab(page, 'Пропуска').click({ timeout: 30_000 });
-  await field(page, 'Логин').fill(login);
-  await field(page, 'Пароль').fill(password);
-  await button(page, 'Войти').click();
-}
-
-async function signOut(page) {
-  await button(page, 'Меню').click();
-  await page.getByRole('menuitem', { name: 'Выйти' }).click();
-}
 
 /** Whether the protected store holds `key`. */
 const holds = (page, key) =>
@@ -99,9 +85,6 @@ async function latePull(app, page, login = 'demo') {
 const noDemoPass = async (scope) => {
   for (const number of DEMO_PASSES) assert.equal(await passCard(scope, number).count(), 0, number);
 };
-
-/** The account tab's own field: the pass tab's sign-in screen may hold one of the same name. */
-const cabinetField = (page, name) => page.getByPlaceholder(name).filter({ visible: true });
 
 test('a late list of a login signed out is neither shown nor kept for the next login', async (t) => {
   await withApp(t, async (app) => {
@@ -167,11 +150,7 @@ test('a refused sign-in leaves nothing to read without a network: passes and acc
     const page = await app.open('/');
     await passesSignedIn(page);
     await passCard(page.getByTestId('passes-list'), 'А123ВС77').waitFor({ timeout: 30_000 });
-    await tab(page, 'Кабинет').click();
-    await cabinetField(page, 'Логин').fill(DEMO_CABINET_LOGIN);
-    await cabinetField(page, 'Пароль').fill(DEMO_CABINET_PASSWORD);
-    await button(page, 'Войти').filter({ visible: true }).click();
-    await page.getByTestId('statement').waitFor({ timeout: 30_000 });
+    await cabinetSignedIn(page);
     await untilHeld(page, 'KeptPasses');
     await untilHeld(page, 'KeptCabinet');
 
@@ -193,7 +172,7 @@ test('a refused sign-in leaves nothing to read without a network: passes and acc
     await field(page, 'Логин').waitFor({ timeout: 30_000 });
     await noDemoPass(page);
     await tab(page, 'Кабинет').click();
-    await cabinetField(page, 'Логин').waitFor({ timeout: 30_000 });
+    await shownField(page, 'Логин').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('statement').count(), 0);
   });
 });
@@ -243,26 +222,17 @@ test('a delete that fails on the kept list leaves it whole under the failure tex
 test('after «Выйти» the account header of the login before is never shown to the next sign-in', async (t) => {
   await withApp(t, async (app) => {
     const page = await app.open('/');
-    const signIn = async () => {
-      await tab(page, 'Кабинет').click({ timeout: 30_000 });
-      await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
-      await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
-      await button(page, 'Войти').click();
-    };
-    await signIn();
+    await cabinetSignInSent(page);
     const header = page.getByTestId('account-header');
     await header.getByText(DEMO_ACCOUNT).waitFor({ timeout: 30_000 });
     await signOut(page);
-    await page.getByPlaceholder('Логин').waitFor();
+    await shownField(page, 'Логин').waitFor();
 
     // The sign-in's own call goes through; the statement's first request after it fails.
     await app.api.faults('/api/v2/cabinet', { kind: 'patch', patch: {} });
     await app.api.faults('/api/v2/cabinet', { kind: 'status', code: 500 });
-    await signIn();
-    await page
-      .getByTestId('statement-tab')
-      .getByText('Ошибка при обращении к серверу')
-      .waitFor({ timeout: 30_000 });
+    await cabinetSignInSent(page);
+    await page.getByTestId('statement-tab').getByText(SERVER_ERROR).waitFor({ timeout: 30_000 });
     assert.deepEqual(
       (await header.innerText())
         .split('\n')

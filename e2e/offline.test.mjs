@@ -1,47 +1,29 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  DEMO_CABINET_LOGIN,
-  DEMO_CABINET_PASSWORD,
-  NEIGHBOUR_PASS_LOGIN,
-  NEIGHBOUR_PASS_PASSWORD,
-} from '../server/data.mjs';
+import { NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD } from '../server/data.mjs';
 import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
 import { pullDown, until, withApp } from './harness.mjs';
+import {
+  button,
+  cabinetSignedIn,
+  CONNECTION_TEXT,
+  cutApi,
+  field,
+  passesSignedIn,
+  restoreApi,
+  tab,
+} from './signIns.mjs';
 
 // Reading without a network: each list and the account statement, kept from the last good
 // answer, shown under a banner when the server cannot be reached, and gone with its sign-in.
 
-const CONNECTION_TEXT = 'Не удалось получить ответ от сервера. Проверьте соединение с интернет';
 // The page's clock reads 15 March 2025 from noon (Moscow) on: the kept data's time.
 const KEPT_TIME = /^Данные на 15\.03\.2025 12:\d\d$/;
 
-const button = (scope, name) => scope.getByRole('button', { name, exact: true });
-const field = (page, name) => page.getByRole('textbox', { name, exact: true });
-const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const option = (page, name) => page.getByRole('option', { name, exact: true });
 const newsCards = (scope) => scope.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}: / });
-
-/** The API cut off, as when the network is gone; the page's own files still load. */
-const cutApi = (app) => app.context.route('**/api/**', (route) => route.abort('connectionreset'));
-const restoreApi = (app) => app.context.unroute('**/api/**');
-
-async function passesSignedIn(page, login = 'demo', password = 'demo123') {
-  await tab(page, 'Пропуска').click({ timeout: 30_000 });
-  await field(page, 'Логин').fill(login);
-  await field(page, 'Пароль').fill(password);
-  await button(page, 'Войти').click();
-}
-
-async function cabinetSignedIn(page) {
-  await tab(page, 'Кабинет').click({ timeout: 30_000 });
-  await page.getByPlaceholder('Логин').fill(DEMO_CABINET_LOGIN);
-  await page.getByPlaceholder('Пароль').fill(DEMO_CABINET_PASSWORD);
-  await button(page, 'Войти').click();
-  await page.getByTestId('statement').waitFor({ timeout: 30_000 });
-}
 
 /** The banner inside `scope`: its failure text, its time line, and «Повторить». */
 async function assertBanner(scope) {

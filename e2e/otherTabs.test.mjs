@@ -1,40 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_CABINET_LOGIN,
-  DEMO_CABINET_PASSWORD,
-  NEIGHBOUR_PASS_LOGIN,
-  NEIGHBOUR_PASS_PASSWORD,
-} from '../server/data.mjs';
+import { DEMO_ACCOUNT, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD } from '../server/data.mjs';
 import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
 import { withApp } from './harness.mjs';
+import { cabinetSignInSent, passesSignedIn, shownField as field, signOut, tab } from './signIns.mjs';
 
 // Tabs of the same browser share the stored sign-ins and the kept answers: a sign-in or
 // sign-out in one reaches the others at once.
 
-const button = (scope, name) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page, name) => page.getByPlaceholder(name).filter({ visible: true });
-const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-
-async function passesSignIn(page, login, password) {
-  await tab(page, 'Пропуска').click({ timeout: 30_000 });
-  await field(page, 'Логин').fill(login);
-  await field(page, 'Пароль').fill(password);
-  await button(page, 'Войти').click();
-}
-
-async function signOut(page) {
-  await button(page, 'Меню').click();
-  await page.getByRole('menuitem', { name: 'Выйти' }).click();
-}
-
 test('a sign-out in one tab signs the other out; a sign-in under another login brings that login’s list', async (t) => {
   await withApp(t, async (app) => {
     const first = await app.open('/');
-    await passesSignIn(first, 'demo', 'demo123');
+    await passesSignedIn(first, 'demo', 'demo123');
     await passCard(first.getByTestId('passes-list'), 'А123ВС77').waitFor({ timeout: 30_000 });
 
     const second = await app.context.newPage();
@@ -48,7 +27,7 @@ test('a sign-out in one tab signs the other out; a sign-in under another login b
     await field(second, 'Логин').waitFor({ timeout: 30_000 });
     assert.equal(await passCard(second, 'А123ВС77').count(), 0);
 
-    await passesSignIn(first, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
+    await passesSignedIn(first, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD);
     await passCard(first.getByTestId('passes-list'), 'М001ОР77').waitFor({ timeout: 30_000 });
     await passCard(list, 'М001ОР77').waitFor({ timeout: 30_000 });
     assert.equal(await passCard(list, 'А123ВС77').count(), 0);
@@ -70,10 +49,7 @@ test('the account follows a sign-in and a sign-out made in another tab', async (
     await tab(second, 'Кабинет').click({ timeout: 30_000 });
     await field(second, 'Логин').waitFor({ timeout: 30_000 });
 
-    await tab(first, 'Кабинет').click({ timeout: 30_000 });
-    await field(first, 'Логин').fill(DEMO_CABINET_LOGIN);
-    await field(first, 'Пароль').fill(DEMO_CABINET_PASSWORD);
-    await button(first, 'Войти').click();
+    await cabinetSignInSent(first);
     await first.getByTestId('statement').waitFor({ timeout: 30_000 });
     await second.getByTestId('account-header').getByText(DEMO_ACCOUNT).waitFor({ timeout: 30_000 });
 
