@@ -82,17 +82,23 @@ async function latePull(app, page, login = 'demo') {
   return { answered };
 }
 
+/** Signed in to the passes, with the list shown and kept. */
+async function listKept(app) {
+  const page = await app.open('/');
+  await passesSignedIn(page);
+  const list = page.getByTestId('passes-list');
+  await passCard(list, 'А123ВС77').waitFor({ timeout: 30_000 });
+  await untilHeld(page, 'KeptPasses');
+  return { page, list };
+}
+
 const noDemoPass = async (scope) => {
   for (const number of DEMO_PASSES) assert.equal(await passCard(scope, number).count(), 0, number);
 };
 
 test('a late list of a login signed out is neither shown nor kept for the next login', async (t) => {
   await withApp(t, async (app) => {
-    const page = await app.open('/');
-    await passesSignedIn(page);
-    const list = page.getByTestId('passes-list');
-    await passCard(list, 'А123ВС77').waitFor({ timeout: 30_000 });
-    await untilHeld(page, 'KeptPasses');
+    const { page, list } = await listKept(app);
 
     const late = await latePull(app, page);
     // The neighbour's first list fails: nothing of theirs reaches the screen.
@@ -179,11 +185,7 @@ test('a refused sign-in leaves nothing to read without a network: passes and acc
 
 test('a delete that fails on the kept list leaves it whole under the failure text', async (t) => {
   await withApp(t, async (app) => {
-    const page = await app.open('/');
-    await passesSignedIn(page);
-    const list = page.getByTestId('passes-list');
-    await passCard(list, 'А123ВС77').waitFor({ timeout: 30_000 });
-    await untilHeld(page, 'KeptPasses');
+    const { page, list } = await listKept(app);
 
     await cutApi(app);
     await pullDown(page, 'passes-list');
