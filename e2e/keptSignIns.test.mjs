@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { DEMO_ACCOUNT, NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD } from '../server/data.mjs';
 import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
-import { pullDown, withApp } from './harness.mjs';
+import { pullDown, until, withApp } from './harness.mjs';
 import {
   cabinetSignedIn,
   cabinetSignInSent,
@@ -42,12 +42,9 @@ const holds = (page, key) =>
     }
   }, key);
 
-/** Waits for the store to hold `key`, or to have lost it; the test's own limit ends a wait that never ends. */
-async function untilHeld(page, key, wanted = true) {
-  while ((await holds(page, key)) !== wanted) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-}
+/** Waits for the store to hold `key`, or to have lost it. */
+const untilHeld = (page, key, wanted = true) =>
+  until(async () => (await holds(page, key)) === wanted, `${key} ${wanted ? 'kept' : 'gone'}`);
 
 /**
  * The page has drawn and fallen idle twice: a kept answer is written by then (it waits for the
