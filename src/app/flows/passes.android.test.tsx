@@ -12,7 +12,19 @@ interface ServerPass {
 }
 
 /** The passes the server holds for the signed-in resident, read past the app. */
+/**
+ * What the server holds, asked inside `act`: the app's own timers (a list's next batch of cells)
+ * may come due while the answer is on its way, and they must update inside it.
+ */
 async function serverPasses(app: StartedApp): Promise<ServerPass[]> {
+  let passes: ServerPass[] = [];
+  await app.rntl.act(async () => {
+    passes = await serverPassesNow(app);
+  });
+  return passes;
+}
+
+async function serverPassesNow(app: StartedApp): Promise<ServerPass[]> {
   const login = app.fakes.protectedStore.values.get('LoginPrefKey') ?? '';
   const token = app.fakes.protectedStore.values.get('TokenPrefKey') ?? '';
   const answer = await nodeFetch(`${server.baseUrl}/api/v2/passes`, {
@@ -48,7 +60,7 @@ async function signIn(app: StartedApp) {
 describe('passes on Android', () => {
   it('sign-in, the list, a right-to-left swipe that deletes the pass on the server, sign-out', async () => {
     const app = await startAndroidApp(server.baseUrl, deviceFakes());
-    const { screen, act } = app.rntl;
+    const { screen, act, waitFor } = app.rntl;
     await signIn(app);
     const card = await screen.findByTestId('pass-101', {}, { timeout: 5000 });
     expect(app.fakes.protectedStore.values.get('LoginPrefKey')).toBe('demo');
@@ -66,12 +78,13 @@ describe('passes on Android', () => {
     expect(touch.move(-20, 1, 50)).toBe(true);
     touch.move(-220, 2, 400);
     touch.release();
-    // The card slides off (a timed animation) before the list is told.
-    await app.settle(600);
-
-    const deletes = app.requests.filter((r) => r.path === '/api/v2/passes_delete?');
-    expect(deletes).toHaveLength(1);
-    expect(new URLSearchParams(deletes[0].body).get('pass_id')).toBe('101');
+    // The card slides off (a timed animation) before the list is told; the delete follows.
+    const deletes = () => app.requests.filter((r) => r.path === '/api/v2/passes_delete?');
+    await waitFor(() => expect(deletes()).toHaveLength(1), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('pass-101')).toBeNull());
+    expect(deletes()).toHaveLength(1);
+    const [deleted] = deletes();
+    expect(new URLSearchParams(deleted.body).get('pass_id')).toBe('101');
     expect(screen.queryByTestId('pass-101')).toBeNull();
     expect((await serverPasses(app)).map((p) => p.id)).not.toContain(101);
 
@@ -83,7 +96,7 @@ describe('passes on Android', () => {
 
   it('the plus button, both wheels dragged, the plate mask, and the pass created on the server', async () => {
     const app = await startAndroidApp(server.baseUrl, deviceFakes());
-    const { screen, fireEvent, act } = app.rntl;
+    const { screen, fireEvent, act, waitFor } = app.rntl;
     await signIn(app);
     await screen.findByTestId('passes-list', {}, { timeout: 5000 });
     await app.press('Новый пропуск');
@@ -104,11 +117,14 @@ describe('passes on Android', () => {
       touch.move(0, dy - Math.sign(dy) * 12, 2000);
       touch.release();
     }
-    await app.settle(300);
-    expect([wheelText(app, 'Тип ТС'), wheelText(app, 'Час')]).toEqual(['Легковой', '22 ч.']);
+    // Each wheel glides on to its row after the release.
+    await waitFor(() =>
+      expect([wheelText(app, 'Тип ТС'), wheelText(app, 'Час')]).toEqual(['Легковой', '22 ч.']),
+    );
 
     await app.press('Создать');
-    await app.settle(300);
+    // The editor closes on the server's answer and the list is fetched anew with the new pass.
+    await screen.findByText('А123ВС777', {}, { timeout: 10000 });
     const created = (await serverPasses(app)).filter((p) => p.ts_num === 'А123ВС777');
     expect(created.map(({ ts_type, hour }) => ({ ts_type, hour }))).toEqual([{ ts_type: '2', hour: 22 }]);
     expect(await screen.findByTestId(`pass-${created[0].id}`)).toBeTruthy();
