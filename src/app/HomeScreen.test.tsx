@@ -168,9 +168,10 @@ describe('HomeScreen', () => {
     expect(StyleSheet.flatten(within(tab('Оплата')).getByText('₽').props.style).color).toBe(AppColors.black2);
   });
 
-  it('starts the push set-up once, when the shell is created', async () => {
+  it('starts the push set-up once, after the shell has been drawn', async () => {
     await renderShell();
-    expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1);
+    // A frame after the shell is drawn, so that it cannot hold that frame back.
+    await waitFor(() => expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1));
     await showTab('Оплата');
     await showTab('Новости');
     expect(FirebaseUtils.initFirebaseMessaging).toHaveBeenCalledTimes(1);

@@ -25,6 +25,7 @@ import { useInstance } from '../core/registry';
 import { PassesLoadSuccess } from '../passes/PassesBloc';
 import { NewsScreen } from '../news/NewsScreen';
 import { FirebaseUtils } from '../push/FirebaseUtils';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { AppColors } from '../ui/AppColors';
 import { AppPageRoute, type AppPageTable } from '../ui/AppPageRoute';
 import { lazyPage } from '../ui/lazyPage';
@@ -165,10 +166,15 @@ function ShellNavigator({ children }: { children: ReactNode }) {
 
   const pushStarted = useRef(false);
   const messaging = useInstance('messaging');
+  // After the shell's first frame is on screen: React runs this effect in a task of its own, but
+  // on a busy page that task can still come before the paint and hold the frame back.
   useEffect(() => {
-    if (pushStarted.current) return;
-    pushStarted.current = true;
-    void FirebaseUtils.initFirebaseMessaging(messaging, reporter);
+    if (pushStarted.current) return undefined;
+    return afterNextPaint(() => {
+      if (pushStarted.current) return;
+      pushStarted.current = true;
+      void FirebaseUtils.initFirebaseMessaging(messaging, reporter);
+    });
   }, [messaging, reporter]);
 
   useEffect(() => {
