@@ -255,13 +255,13 @@ test('a kept news item opens in the reader, from its card and from its address',
     await list.getByTestId('kept-data-banner').waitFor({ timeout: 30_000 });
     await cards.first().click();
     const reader = page.getByTestId('news-card');
-    await reader.waitFor({ timeout: 30_000 });
-    assert.ok((await reader.innerText()).trim().length > 0);
+    // The body is drawn by a renderer fetched on first use: its words come after the card.
+    const bodyDrawn = () => until(async () => (await reader.innerText()).trim().length > 0, 'the body');
+    await bodyDrawn();
     const address = new URL(page.url());
     assert.match(address.pathname, /^\/news\/item\/\d+$/);
 
     await app.open(address.pathname + address.search);
-    await reader.waitFor({ timeout: 30_000 });
-    assert.ok((await reader.innerText()).trim().length > 0);
+    await bodyDrawn();
   });
 });
