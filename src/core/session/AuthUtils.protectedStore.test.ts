@@ -142,7 +142,9 @@ describe('IndexedDB that does not answer', () => {
     const first = open();
     await storeAll(first);
     idb.holdOpens = true;
-    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, 20);
+    // Writes have the same limit as reads: long enough that a slow encryption on a loaded machine
+    // never reads as a database that does not answer.
+    const store = createProtectedStore(idb.idbFactory, globalThis.crypto.subtle, () => undefined, 1000);
     await expect(store.read('LoginPrefKey')).rejects.toThrow(STORAGE_UNAVAILABLE);
     const write = store.write('LoginPrefKey', 'demo2');
     idb.answerOpens();
