@@ -156,7 +156,7 @@ export class OfflineCache {
   }
 
   /** Whether an answer to a request sent under `sentBy` still belongs to whoever is signed in. */
-  isCurrent(sentBy: KeepTicket): boolean {
+  private isCurrent(sentBy: KeepTicket): boolean {
     return (
       sentBy.generation === this.generation &&
       sentBy.signIn === this.signIn() &&

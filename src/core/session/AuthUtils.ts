@@ -29,8 +29,7 @@ export type Service = 'passes' | 'cabinet';
  * a status other than "ok". A connection failure, another status code or a damaged body says
  * nothing about the sign-in.
  */
-export function isSignInRefusal(service: Service, error: unknown): boolean {
-  if (error instanceof StartupCheckRefused) return isSignInRefusal(service, error.refusal);
+function isSignInRefusal(service: Service, error: unknown): boolean {
   return error instanceof AuthException || (service === 'passes' && error instanceof ServerRefusal);
 }
 
