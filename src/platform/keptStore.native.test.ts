@@ -74,8 +74,11 @@ describe('the sealed kept store', () => {
     await store.write('KeptPasses', LONG_LIST);
     await store.write('KeptCabinet', 'Лицевой счёт № 0457');
     expect([...protectedStore.values.keys()].sort()).toEqual([KEPT_KEY_NAME, 'LoginPrefKey']);
-    expect(protectedStore.values.get(KEPT_KEY_NAME)).toHaveLength(44);
+    const key = protectedStore.values.get(KEPT_KEY_NAME) ?? '';
+    expect(Buffer.from(key, 'base64')).toHaveLength(32);
+    expect(Buffer.from(key, 'base64').toString('base64')).toBe(key);
     const sealed = keyValueStore.values.get('KeptPasses') ?? '';
+    expect(Buffer.from(sealed.slice(3), 'base64').toString('base64')).toBe(sealed.slice(3));
     expect(sealed.length).toBeGreaterThan(LONG_LIST.length);
     for (const clear of ['ts_num', 'status', 'А1ВС77']) expect(sealed).not.toContain(clear);
     // The same value written twice is sealed under a new nonce each time.

@@ -26,26 +26,42 @@ export interface SealedStoreOptions extends KeptStoreParts {
   readonly log: (line: string) => void;
 }
 
-// Byte strings of at most this many characters are built at a time: one argument per byte.
-const CHUNK = 0x2000;
+// What the key-value store holds must be text, and Hermes's compiler does not know `btoa`: the
+// codec is a few lines of our own.
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUE = new Map([...BASE64].map((char, value) => [char, value]));
 
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  const chars: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const left = bytes.length - i;
+    const n = (bytes[i] << 16) | ((left > 1 ? bytes[i + 1] : 0) << 8) | (left > 2 ? bytes[i + 2] : 0);
+    chars.push(
+      BASE64[n >> 18],
+      BASE64[(n >> 12) & 63],
+      left > 1 ? BASE64[(n >> 6) & 63] : '=',
+      left > 2 ? BASE64[n & 63] : '=',
+    );
   }
-  return btoa(binary);
+  return chars.join('');
 }
 
+/** The bytes of a padded base64 text; null for any other text. */
 function fromBase64(text: string): Uint8Array | null {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return null;
+  if (text.length % 4 !== 0) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  const digits = text.length - padding;
+  let at = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let k = i; k < i + 4; k++) {
+      const value = k < digits ? BASE64_VALUE.get(text[k]) : 0;
+      if (value === undefined) return null;
+      n = (n << 6) | value;
+    }
+    for (const byte of [n >> 16, (n >> 8) & 255, n & 255]) if (at < bytes.length) bytes[at++] = byte;
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
@@ -62,6 +78,9 @@ function toUnits(text: string): Uint8Array {
   }
   return bytes;
 }
+
+// A text is built this many characters at a time: one argument per character.
+const CHUNK = 0x2000;
 
 function fromUnits(bytes: Uint8Array): string | null {
   if (bytes.length % 2 !== 0) return null;
