@@ -7,10 +7,11 @@ module.exports = {
   testTimeout: 30000,
   roots: ['<rootDir>/src'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+  moduleNameMapper: { '^expo-crypto$': '<rootDir>/jest/expoCrypto.js' },
   // After the framework, so that it may add hooks around every test.
   setupFilesAfterEnv: ['./jest.setup.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@native-html/.*|@noble/.*|@jsamr/.*|stringify-entities|character-entities.*))',
   ],
 };
 

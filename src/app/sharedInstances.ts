@@ -25,6 +25,7 @@ import { createAppUpdates, type AppUpdates } from '../platform/appUpdates';
 import { contrastPreference, type ContrastPreference } from '../platform/contrastPreference';
 import { directory, type DirectoryService } from '../platform/directory';
 import { createDownloads, type Downloads } from '../platform/downloads';
+import { createKeptStore } from '../platform/keptStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createMessaging, type Messaging } from '../platform/messaging';
 import { createLocalNotifications, type LocalNotifications } from '../platform/notifications';
@@ -54,6 +55,8 @@ declare module '../core/registry' {
     keyValueStore: TextStore;
     /** Protected credential storage. */
     protectedStore: TextStore;
+    /** The personal kept answers, sealed; on a device only their small key is in protected storage. */
+    keptStore: TextStore;
     /** New versions of the web app (its service worker); the device's never has one. */
     appUpdates: AppUpdates;
     /** Whether the system asks for more contrast (the browser's media feature, Android's setting). */
@@ -63,6 +66,10 @@ declare module '../core/registry' {
     signInFollower: SignInFollower;
   }
 }
+
+/** The personal kept answers, which earlier installations held in protected storage as they were. */
+const KEPT_PASSES = 'KeptPasses';
+const KEPT_CABINET = 'KeptCabinet';
 
 /**
  * When a kept answer is written: once the frame that shows it has been painted and the page
@@ -91,7 +98,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
   const reporter = () => shared.get('reporter');
   const report = (error: unknown, stack?: string) => reporter().report(error, stack);
   const session = () => shared.get('authUtils');
-  // Kept answers for reading without a network: the personal ones in protected storage, the
+  // Kept answers for reading without a network: the personal ones sealed in the kept store, the
   // public news in the plain store; each written only after its screen has drawn the answer.
   const offline = (
     key: string,
@@ -118,6 +125,13 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register('sharing', createSharing)
     .register('keyValueStore', () => keyValueStore)
     .register('protectedStore', createProtectedStore)
+    .register('keptStore', () =>
+      createKeptStore({
+        protectedStore: shared.get('protectedStore'),
+        keyValueStore: shared.get('keyValueStore'),
+        formerlyProtected: [KEPT_PASSES, KEPT_CABINET],
+      }),
+    )
     .register('appUpdates', createAppUpdates)
     .register('contrastPreference', () => contrastPreference)
     .register('signInChannel', createSignInChannel)
@@ -144,7 +158,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
         new PassesRepository(
           shared.get('api'),
           session,
-          offline('KeptPasses', shared.get('protectedStore'), {
+          offline(KEPT_PASSES, shared.get('keptStore'), {
             login: () => session().login,
             signIn: () => session().passesGeneration,
           }),
@@ -156,7 +170,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
         new CabinetRepository(
           shared.get('api'),
           session,
-          offline('KeptCabinet', shared.get('protectedStore'), {
+          offline(KEPT_CABINET, shared.get('keptStore'), {
             limit: KEPT_PERIODS,
             login: () => session().cabinetLogin,
             signIn: () => session().cabinetGeneration,
