@@ -103,4 +103,7 @@ export interface BrowserAppUpdatesTwin extends AppUpdatesTwin {
   readonly browserPage: (g: PageGlobals) => UpdatePage;
 }
 
-export type AppUpdatesChecked = TwinOf<typeof twin, AppUpdatesTwin, BrowserAppUpdatesTwin>;
+export type AppUpdatesChecked = TwinOf<
+  typeof twin,
+  { shared: AppUpdatesTwin; browser: BrowserAppUpdatesTwin }
+>;

@@ -15,4 +15,4 @@ export interface ContrastPreferenceTwin {
   readonly contrastPreference: ContrastPreference;
 }
 
-export type ContrastPreferenceChecked = TwinOf<typeof twin, ContrastPreferenceTwin>;
+export type ContrastPreferenceChecked = TwinOf<typeof twin, { shared: ContrastPreferenceTwin }>;

@@ -12,4 +12,4 @@ export interface DirectoryTwin {
   readonly directory: DirectoryService;
 }
 
-export type DirectoryChecked = TwinOf<typeof twin, DirectoryTwin>;
+export type DirectoryChecked = TwinOf<typeof twin, { shared: DirectoryTwin }>;

@@ -33,4 +33,4 @@ export interface BrowserDownloadsTwin extends DownloadsTwin {
   readonly createBrowserDownloads: (host?: () => BrowserDownloadHost) => Downloads;
 }
 
-export type DownloadsChecked = TwinOf<typeof twin, DownloadsTwin, BrowserDownloadsTwin>;
+export type DownloadsChecked = TwinOf<typeof twin, { shared: DownloadsTwin; browser: BrowserDownloadsTwin }>;

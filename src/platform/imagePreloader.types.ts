@@ -7,4 +7,4 @@ export interface ImagePreloaderTwin {
   readonly preloadImage: (source: number) => Promise<void>;
 }
 
-export type ImagePreloaderChecked = TwinOf<typeof twin, ImagePreloaderTwin>;
+export type ImagePreloaderChecked = TwinOf<typeof twin, { shared: ImagePreloaderTwin }>;

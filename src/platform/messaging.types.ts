@@ -35,4 +35,4 @@ export interface MessagingTwin {
   readonly createMessaging: () => Messaging;
 }
 
-export type MessagingChecked = TwinOf<typeof twin, MessagingTwin>;
+export type MessagingChecked = TwinOf<typeof twin, { shared: MessagingTwin }>;

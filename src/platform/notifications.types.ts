@@ -35,4 +35,4 @@ export interface NotificationsTwin {
   readonly createLocalNotifications: () => LocalNotifications;
 }
 
-export type NotificationsChecked = TwinOf<typeof twin, NotificationsTwin>;
+export type NotificationsChecked = TwinOf<typeof twin, { shared: NotificationsTwin }>;

@@ -14,4 +14,4 @@ export interface PermissionsTwin {
   readonly permissions: Permissions;
 }
 
-export type PermissionsChecked = TwinOf<typeof twin, PermissionsTwin>;
+export type PermissionsChecked = TwinOf<typeof twin, { shared: PermissionsTwin }>;

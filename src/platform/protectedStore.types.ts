@@ -25,4 +25,7 @@ export interface BrowserProtectedStoreTwin extends ProtectedStoreTwin {
   readonly READ_TIME_LIMIT_MS: number;
 }
 
-export type ProtectedStoreChecked = TwinOf<typeof twin, ProtectedStoreTwin, BrowserProtectedStoreTwin>;
+export type ProtectedStoreChecked = TwinOf<
+  typeof twin,
+  { shared: ProtectedStoreTwin; browser: BrowserProtectedStoreTwin }
+>;

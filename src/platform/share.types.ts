@@ -33,4 +33,4 @@ export interface BrowserSharingTwin extends SharingTwin {
   readonly createBrowserSharing: (host: BrowserShareHost | undefined) => Sharing;
 }
 
-export type SharingChecked = TwinOf<typeof twin, SharingTwin, BrowserSharingTwin>;
+export type SharingChecked = TwinOf<typeof twin, { shared: SharingTwin; browser: BrowserSharingTwin }>;

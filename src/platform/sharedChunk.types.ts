@@ -22,4 +22,7 @@ export interface BrowserSharedChunkTwin extends SharedChunkTwin {
   readonly SHARED_CHUNK_META: string;
 }
 
-export type SharedChunkChecked = TwinOf<typeof twin, SharedChunkTwin, BrowserSharedChunkTwin>;
+export type SharedChunkChecked = TwinOf<
+  typeof twin,
+  { shared: SharedChunkTwin; browser: BrowserSharedChunkTwin }
+>;

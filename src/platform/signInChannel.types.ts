@@ -27,4 +27,7 @@ export interface BrowserSignInChannelTwin extends SignInChannelTwin {
   readonly readSignInChange: (data: unknown) => SignInChange | null;
 }
 
-export type SignInChannelChecked = TwinOf<typeof twin, SignInChannelTwin, BrowserSignInChannelTwin>;
+export type SignInChannelChecked = TwinOf<
+  typeof twin,
+  { shared: SignInChannelTwin; browser: BrowserSignInChannelTwin }
+>;

@@ -1,10 +1,22 @@
 /**
- * `Twin` when it exports all that `Shared` asks for, with the types asked; a type error otherwise.
- *
- * A contract names its twin through the plain import, which each type check resolves as its
- * build does (`tsconfig.json` to the browser's file, `tsconfig.native.json` to the device's), so
- * between them the two checks hold both twins to it. `Browser` adds what only the browser's twin
- * exports, for its own tests: the device's check cannot name that file, so those exports are held
- * to their types where they are present, and their tests find one that is missing.
+ * What a twin pair owes: `shared`, what both twins export, and `browser`, when the browser's twin
+ * exports more for its own tests (its tests reach it by its file name, typed from the contract).
  */
-export type TwinOf<Twin extends Shared & Partial<Browser>, Shared, Browser = Shared> = Twin;
+export interface TwinContract {
+  readonly shared: object;
+  readonly browser?: object;
+}
+
+/**
+ * `Twin` when it exports all that its contract asks of it, with the types asked; a type error
+ * otherwise. A contract names its twin through the plain import, which each type check resolves
+ * as its build does, and it takes this file through the same resolution: `tsconfig.json` holds
+ * the browser's twin to `browser` (or `shared` when there is no more), `tsconfig.native.json`
+ * holds the device's twin to `shared` (this file's device half). Between them the two checks
+ * hold both twins to the contract.
+ */
+export type TwinOf<Twin extends OwedByBrowser<Contract>, Contract extends TwinContract> = Twin;
+
+type OwedByBrowser<Contract extends TwinContract> = Contract extends { readonly browser: infer Browser }
+  ? Browser
+  : Contract['shared'];

@@ -18,4 +18,4 @@ export interface BrowserUrlOpenerTwin extends UrlOpenerTwin {
   readonly createBrowserUrlOpener: (openWindow: OpenWindow | null) => UrlOpener;
 }
 
-export type UrlOpenerChecked = TwinOf<typeof twin, UrlOpenerTwin, BrowserUrlOpenerTwin>;
+export type UrlOpenerChecked = TwinOf<typeof twin, { shared: UrlOpenerTwin; browser: BrowserUrlOpenerTwin }>;
