@@ -5,10 +5,9 @@ import { AppColors } from '../ui/AppColors';
 import { AppImages, imageAspectRatio, type AppImageName } from '../ui/AppImages';
 import { AppTheme } from '../ui/AppTheme';
 import { interFamily } from '../ui/fonts';
-import { ICON_HEIGHT, type BarImageName, type BottomBarItemProps } from './bottomBarItemProps';
+import type { BottomBarItemProps } from './BottomBarItem.types';
+import { ICON_HEIGHT } from './bottomBarItemProps';
 import { useReporter } from '../core/ErrorBoundary';
-
-export type { BarImageName, BottomBarItemProps };
 
 /**
  * The bar entry in the browser: the device's, and a tab that Space selects as well as Enter

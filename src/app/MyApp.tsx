@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary, ReporterContext } from '../core/ErrorBoundary';
 import { RegistryProvider, type Registry } from '../core/registry';
-import type { RemoteMessage } from '../platform/messaging';
+import type { RemoteMessage } from '../platform/messaging.types';
 import { listenFCM } from '../push/listenFCM';
 import { PageUpdatesContext } from '../ui/lazyPage';
 import { RootNavigator } from '../ui/RootNavigator';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Freeze } from '../ui/Freeze';
-import type { TabPageProps } from './tabPageProps';
+import type { TabPageProps } from './TabPage.types';
 
 /**
  * A hidden tab keeps its stack and state but is out of reach: no pointer, no focus, hidden

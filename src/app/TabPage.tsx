@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Freeze } from '../ui/Freeze';
 import { useInert } from '../ui/webBox';
-import type { TabPageProps } from './tabPageProps';
+import type { TabPageProps } from './TabPage.types';
 
 /**
  * The browser's tab page: the device's, and hidden it is also "inert", the browser's one switch

@@ -3,7 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry, RegistryProvider } from '../core/registry';
-import type { AppUpdates } from '../platform/appUpdates';
+import type { AppUpdates } from '../platform/appUpdates.types';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { testMetrics } from '../ui/testing/renderWithRoot';
 import { UPDATE_ACTION, UPDATE_MESSAGE, UpdateNotice } from './UpdateNotice';

@@ -1,6 +1,6 @@
-import type { Downloads } from '../platform/downloads';
+import type { Downloads } from '../platform/downloads.types';
 import { BrowserMessaging } from '../platform/browserMessaging';
-import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
+import type { LocalNotifications, NotificationChannel } from '../platform/notifications.types';
 import type { Reporter } from '../core/errorReporter';
 import { startApp } from './startup';
 

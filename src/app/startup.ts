@@ -1,8 +1,8 @@
 import type { Reporter } from '../core/errorReporter';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../core/settings';
-import type { Downloads } from '../platform/downloads';
-import type { Messaging } from '../platform/messaging';
-import type { LocalNotifications } from '../platform/notifications';
+import type { Downloads } from '../platform/downloads.types';
+import type { Messaging } from '../platform/messaging.types';
+import type { LocalNotifications } from '../platform/notifications.types';
 import { FIREBASE_APP_NAME } from '../push/backgroundHandler';
 import { notificationChannel } from '../push/notificationDetails';
 

@@ -1,7 +1,7 @@
 import { Cubit } from '../core/bloc';
 import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
 import { recordingReporter } from '../testing/recordingReporter';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionStatus } from '../platform/permissions.types';
 import { FetchCabinetInfo, type CabinetEvent } from './CabinetBloc';
 import { Bill } from './CabinetResponse';
 import { StatementTabController, type StatementTabDeps } from './StatementTabController';

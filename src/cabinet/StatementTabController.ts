@@ -1,7 +1,7 @@
 import type { Cubit, StateSource } from '../core/bloc';
-import type { DirectoryService } from '../platform/directory';
-import type { Downloads } from '../platform/downloads';
-import type { Permissions } from '../platform/permissions';
+import type { DirectoryService } from '../platform/directory.types';
+import type { Downloads } from '../platform/downloads.types';
+import type { Permissions } from '../platform/permissions.types';
 import { TextHolder } from '../ui/TextHolder';
 import { FetchCabinetInfo, type CabinetEvent } from './CabinetBloc';
 import type { Bill } from './CabinetResponse';

@@ -1,7 +1,8 @@
+import type { BrowserErrorHooksTwin } from './errorHooks.types';
 import type { ErrorReporter } from './errorReporter';
 
 // The test preset resolves device files first; this is the browser's hook set.
-const { installErrorHooks } = jest.requireActual<typeof import('./errorHooks')>('./errorHooks.ts');
+const { installErrorHooks } = jest.requireActual<BrowserErrorHooksTwin>('./errorHooks.ts');
 
 describe('browser error hooks', () => {
   it('report uncaught errors and unhandled rejections, marking the rejection handled', () => {

@@ -1,13 +1,9 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
+import type { NewsBodyPieceProps } from './NewsBodyPiece.types';
+
 /** One piece of a news body (the browser's twin lets the page skip the pieces out of sight). */
-export function NewsBodyPiece({
-  children,
-}: {
-  readonly weight: number;
-  readonly contentWidth: number;
-  readonly children: ReactNode;
-}) {
+export function NewsBodyPiece({ children }: NewsBodyPieceProps) {
   return <View>{children}</View>;
 }

@@ -1,6 +1,7 @@
-import React, { type CSSProperties, type ReactNode } from 'react';
+import React, { type CSSProperties } from 'react';
 
 import { WEB_BOX } from '../ui/webBox';
+import type { NewsBodyPieceProps } from './NewsBodyPiece.types';
 
 // Roughly what one unit of weight takes on screen: a letter of 18 px text is about 9 px wide and
 // its line 24 px high.
@@ -11,15 +12,7 @@ const AREA_PER_UNIT = 9 * 24;
  * until it comes near the view ("content-visibility"), so a body of megabytes costs the page
  * what its visible part costs; until then it holds a guess of its height from its weight.
  */
-export function NewsBodyPiece({
-  weight,
-  contentWidth,
-  children,
-}: {
-  readonly weight: number;
-  readonly contentWidth: number;
-  readonly children: ReactNode;
-}) {
+export function NewsBodyPiece({ weight, contentWidth, children }: NewsBodyPieceProps) {
   const guess = Math.round((weight * AREA_PER_UNIT) / Math.max(1, contentWidth));
   const style: CSSProperties = {
     ...WEB_BOX,

@@ -9,12 +9,12 @@ import {
   PASS_ITEM_HEIGHT,
   PASS_ITEM_LINE as LINE,
   passItemLabel,
-  type PassItemProps,
 } from './passItemProps';
+import type { PassItemProps } from './PassItem.types';
 import { PassShareButton } from './PassShareButton';
 import { SwipeToDelete } from './SwipeToDelete';
 
-export { PASS_ITEM_HEIGHT, type PassItemProps };
+export { PASS_ITEM_HEIGHT };
 
 /** Memoised: the list redraws its cells whenever its window moves, and a card is not cheap. */
 export const PassItem = React.memo(function PassItem({

@@ -4,18 +4,12 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../ui/AppColors';
 import { AppTheme } from '../ui/AppTheme';
 import { useTextGray } from '../ui/TextContrast';
-import {
-  PASS_ITEM_GAP,
-  PASS_ITEM_HEIGHT,
-  PASS_ITEM_LINE,
-  passItemLabel,
-  shareLabel,
-  type PassItemProps,
-} from './passItemProps';
+import { PASS_ITEM_GAP, PASS_ITEM_HEIGHT, PASS_ITEM_LINE, passItemLabel, shareLabel } from './passItemProps';
+import type { PassItemProps } from './PassItem.types';
 import { SHARE_GLYPH_PARTS, SHARE_GLYPH_SIZE } from './shareGlyphParts';
 import { SwipeToDelete } from './SwipeToDelete';
 
-export { PASS_ITEM_HEIGHT, type PassItemProps };
+export { PASS_ITEM_HEIGHT };
 
 /**
  * The card as the browser draws it: the same card as the device's, built of the page's own

@@ -1,5 +1,5 @@
 import { CopyFailure } from '../platform/copyFailure';
-import type { ShareOutcome } from '../platform/share';
+import type { ShareOutcome } from '../platform/share.types';
 import {
   PassShareBloc,
   PassShareFailure,

@@ -1,7 +1,7 @@
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { CopyFailure } from '../platform/copyFailure';
-import type { Sharing } from '../platform/share';
+import type { Sharing } from '../platform/share.types';
 import type { Pass } from './Pass';
 import { passShareText } from './passShareText';
 

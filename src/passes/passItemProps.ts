@@ -15,15 +15,5 @@ export function passItemLabel(pass: Pass): string {
   return [pass.ts_num, pass.date, pass.comment].filter((line) => line !== '').join(', ');
 }
 
-export interface PassItemProps {
-  readonly pass: Pass;
-  readonly isGreen: boolean;
-  readonly onOpen: (pass: Pass) => void;
-  /** The card was swiped away. */
-  readonly onDelete: (pass: Pass) => void;
-  /** The card's share control was pressed. */
-  readonly onShare: (pass: Pass) => void;
-}
-
 /** The name of a pass's share control, for screen readers. */
 export const shareLabel = (tsNum: string) => `Поделиться пропуском ${tsNum}`.trim();

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Registry } from '../core/registry';
 import { CopyFailure } from '../platform/copyFailure';
-import type { ShareOutcome } from '../platform/share';
+import type { ShareOutcome } from '../platform/share.types';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { FetchPasses, PassesLoadSuccess } from './PassesBloc';

@@ -1,7 +1,7 @@
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import type { TextStore } from '../platform/storage';
-import type { UrlOpener } from '../platform/urlOpener';
+import type { UrlOpener } from '../platform/urlOpener.types';
 import { checkEntries, PayMessages, paymentPageAddress } from './paymentPage';
 
 export const ACCOUNT_KEY = 'ls';

@@ -1,6 +1,4 @@
-import type { AppUpdates } from './appUpdates';
-
-export type { AppUpdates } from './appUpdates';
+import type { AppUpdates } from './appUpdates.types';
 
 // The device's app is updated by its store: there is no worker and never a waiting version.
 export function createAppUpdates(): AppUpdates {

@@ -1,8 +1,14 @@
-import type { UpdateContainer, UpdatePage, UpdateRegistration, UpdateWorker } from './appUpdates';
+import type {
+  BrowserAppUpdatesTwin,
+  UpdateContainer,
+  UpdatePage,
+  UpdateRegistration,
+  UpdateWorker,
+} from './appUpdates.types';
 
 // The test preset prefers the device twin; this is the browser side, named by its file.
 const { browserPage, createBrowserAppUpdates, IDLE_WAIT_MS, SERVICE_WORKER_URL, SKIP_WAITING } =
-  jest.requireActual<typeof import('./appUpdates')>('./appUpdates.ts');
+  jest.requireActual<BrowserAppUpdatesTwin>('./appUpdates.ts');
 
 class FakeWorker implements UpdateWorker {
   state = 'installing';

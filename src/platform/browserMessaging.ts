@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from './firebaseOptions';
-import type { MessageListener, Messaging, PermissionOptions, RemoteMessage } from './messaging';
+import type { MessageListener, Messaging, PermissionOptions, RemoteMessage } from './messaging.types';
 
 export type PushKind = 'foreground' | 'opened' | 'background';
 export const PUSH_EVENT = 'kvelorye-push';

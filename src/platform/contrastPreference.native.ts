@@ -1,8 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { ContrastPreference } from './contrastPreference';
-
-export type { ContrastPreference };
+import type { ContrastPreference } from './contrastPreference.types';
 
 /**
  * Android's high-contrast text setting. It is known only asynchronously, so the first draw

@@ -1,11 +1,4 @@
-/**
- * Whether the system asks for more contrast than usual. `initial` answers at once, for the
- * first draw; `watch` tells of the answer and of every change of it until it is stopped.
- */
-export interface ContrastPreference {
-  readonly initial: () => boolean;
-  readonly watch: (onChange: (more: boolean) => void) => () => void;
-}
+import type { ContrastPreference } from './contrastPreference.types';
 
 const MORE_CONTRAST = '(prefers-contrast: more)';
 

@@ -1,6 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { DirectoryService } from './directory';
+import type { DirectoryService } from './directory.types';
 
 export function createDeviceDirectory(
   fs: typeof ReactNativeBlobUtil.fs = ReactNativeBlobUtil.fs,

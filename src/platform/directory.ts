@@ -1,8 +1,4 @@
-/** Whether a directory exists, and creating one level of it. */
-export interface DirectoryService {
-  exists(path: string): Promise<boolean>;
-  create(path: string): Promise<void>;
-}
+import type { DirectoryService } from './directory.types';
 
 /** The browser saves downloads where the resident's browser is set to: there is no directory to prepare. */
 export const directory: DirectoryService = {

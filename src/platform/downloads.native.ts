@@ -1,6 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { DownloadRequest, Downloads } from './downloads';
+import type { DownloadRequest, Downloads } from './downloads.types';
 
 const MIME_BY_EXTENSION: Record<string, string> = { pdf: 'application/pdf' };
 

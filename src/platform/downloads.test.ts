@@ -1,7 +1,7 @@
 // The browser side; a plain import would resolve to the device file first.
-import type { BrowserDownloadHost } from './downloads';
+import type { BrowserDownloadHost, BrowserDownloadsTwin } from './downloads.types';
 
-const { createBrowserDownloads } = jest.requireActual<typeof import('./downloads')>('./downloads.ts');
+const { createBrowserDownloads } = jest.requireActual<BrowserDownloadsTwin>('./downloads.ts');
 
 /**
  * Just enough of a document to see what link the adapter makes and clicks, and of the page's

@@ -1,24 +1,4 @@
-export interface DownloadRequest {
-  readonly url: string;
-  readonly directory: string;
-  readonly fileName: string;
-}
-
-export interface Downloads {
-  initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
-  /** The queued task's id, or null when the service refused the task. */
-  enqueue(request: DownloadRequest): Promise<string | null>;
-}
-
-/** What a browser download needs of the page; the real document and window by default. */
-export interface BrowserDownloadHost {
-  readonly fetch: typeof fetch;
-  readonly document: Document | undefined;
-  readonly createObjectURL: (blob: Blob) => string;
-  readonly revokeObjectURL: (url: string) => void;
-  /** Empties the page's resource timings; undefined where the page keeps none. */
-  readonly clearResourceTimings: (() => void) | undefined;
-}
+import type { BrowserDownloadHost, Downloads } from './downloads.types';
 
 function pageHost(): BrowserDownloadHost {
   const timings = (globalThis as { performance?: Partial<Performance> }).performance;

@@ -6,7 +6,7 @@ import {
   type NotificationRequestInput,
 } from 'expo-notifications';
 
-import type { NotificationChannel, ShownNotification } from './notifications';
+import type { NotificationChannel, ShownNotification } from './notifications.types';
 
 /*
  * How the fixed notification details map onto expo-notifications' options.

@@ -4,8 +4,6 @@ import { getRandomValues } from 'expo-crypto';
 import type { CreateKeptStore, KeptStoreParts } from './keptStore.types';
 import type { TextStore } from './storage';
 
-export type { CreateKeptStore, KeptStoreParts };
-
 /**
  * The name of the data key in protected storage. Its value is 44 characters however much is
  * kept: the keychain of some iOS releases refuses values above about 2 KB, and twelve periods of

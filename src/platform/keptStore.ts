@@ -1,6 +1,4 @@
-import type { CreateKeptStore, KeptStoreParts } from './keptStore.types';
-
-export type { CreateKeptStore, KeptStoreParts };
+import type { CreateKeptStore } from './keptStore.types';
 
 /**
  * The browser's protected storage already seals every value on its own and has room for large

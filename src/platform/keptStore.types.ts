@@ -1,4 +1,6 @@
+import type * as twin from './keptStore';
 import type { TextStore } from './storage';
+import type { TwinOf } from './twinContract';
 
 /** The app's two stores, out of which the one for the personal kept answers is made. */
 export interface KeptStoreParts {
@@ -17,3 +19,10 @@ export interface KeptStoreParts {
  * what is kept.
  */
 export type CreateKeptStore = (parts: KeptStoreParts) => TextStore;
+
+/** What each twin exports. */
+export interface KeptStoreTwin {
+  readonly createKeptStore: CreateKeptStore;
+}
+
+export type KeptStoreChecked = TwinOf<typeof twin, { shared: KeptStoreTwin }>;

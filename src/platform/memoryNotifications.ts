@@ -1,4 +1,4 @@
-import type { LocalNotifications, NotificationChannel, ShownNotification } from './notifications';
+import type { LocalNotifications, NotificationChannel, ShownNotification } from './notifications.types';
 
 /** Keeps what it is asked to show; for tests of the code that posts notifications. */
 export class MemoryNotifications implements LocalNotifications {

@@ -1,6 +1,6 @@
-import type { DirectoryService } from './directory';
-import type { DownloadRequest, Downloads } from './downloads';
-import type { PermissionStatus, Permissions } from './permissions';
+import type { DirectoryService } from './directory.types';
+import type { DownloadRequest, Downloads } from './downloads.types';
+import type { PermissionStatus, Permissions } from './permissions.types';
 
 /** Keeps every queued request; answers each with the next id, or null while `refuse` is set. */
 export class MemoryDownloads implements Downloads {

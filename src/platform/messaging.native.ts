@@ -11,7 +11,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { FirebaseOptions } from './firebaseOptions';
-import type { Messaging, RemoteMessage } from './messaging';
+import type { Messaging, RemoteMessage } from './messaging.types';
 
 /** Android 13 (API 33) made posting notifications a runtime permission. */
 const POST_NOTIFICATIONS_FROM_API = 33;

@@ -1,32 +1,5 @@
-import type { FirebaseOptions } from './firebaseOptions';
 import { BrowserMessaging } from './browserMessaging';
-
-export interface RemoteMessage {
-  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
-  readonly data?: Readonly<Record<string, unknown>>;
-}
-
-export interface PermissionOptions {
-  readonly alert: boolean;
-  readonly badge: boolean;
-  readonly sound: boolean;
-  readonly announcement: boolean;
-  readonly carPlay: boolean;
-  readonly criticalAlert: boolean;
-  readonly provisional: boolean;
-}
-
-export type MessageListener = (message: RemoteMessage) => void;
-
-/** What the app needs of the push-messaging client. */
-export interface Messaging {
-  initializeApp(name: string, options: FirebaseOptions): Promise<void>;
-  requestPermission(options: PermissionOptions): Promise<void>;
-  subscribeToTopic(topic: string): Promise<void>;
-  onMessage(listener: MessageListener): () => void;
-  onNotificationOpenedApp(listener: MessageListener): () => void;
-  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
-}
+import type { Messaging } from './messaging.types';
 
 export { PUSH_EVENT } from './browserMessaging';
 export type { PushKind } from './browserMessaging';

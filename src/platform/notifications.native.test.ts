@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { expoImportance } from './expoNotificationOptions';
-import type { NotificationChannel } from './notifications';
+import type { NotificationChannel } from './notifications.types';
 import { createDeviceNotifications } from './notifications.native';
 
 /** A channel of the kind the push messages use. */

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { channelInput, notificationRequest } from './expoNotificationOptions';
-import type { LocalNotifications } from './notifications';
+import type { LocalNotifications } from './notifications.types';
 
 /** Local notifications through expo-notifications. */
 export function createDeviceNotifications(os: string = Platform.OS): LocalNotifications {

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type { PermissionStatus, Permissions } from './permissions';
+import type { PermissionStatus, Permissions } from './permissions.types';
 
 /**
  * Android 10 (API 29) let the download manager write to Download without the storage permission;

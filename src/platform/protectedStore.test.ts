@@ -2,12 +2,12 @@
  * @jest-environment node
  */
 import { MemoryIndexedDb } from '../testing/memoryIndexedDb';
-import type * as BrowserStore from './protectedStore';
+import type { BrowserProtectedStoreTwin } from './protectedStore.types';
 import type { TextStore } from './storage';
 
 // The test preset resolves the device file first; the browser one is named outright.
 const { createProtectedStore, READ_TIME_LIMIT_MS } =
-  jest.requireActual<typeof BrowserStore>('./protectedStore.ts');
+  jest.requireActual<BrowserProtectedStoreTwin>('./protectedStore.ts');
 
 const NOT_SAVED = 'Не удалось сохранить вход на устройстве';
 

@@ -1,8 +1,6 @@
 import { Share } from 'react-native';
 
-import type { Sharing } from './share';
-
-export type { ShareOutcome, Sharing } from './share';
+import type { Sharing } from './share.types';
 
 /** The part of React Native's `Share` used here. */
 export type DeviceShareApi = Pick<typeof Share, 'share' | 'dismissedAction'>;

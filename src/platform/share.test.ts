@@ -1,8 +1,8 @@
 // The test preset prefers the device twin; this is the browser side, named by its file.
 import { CopyFailure } from './copyFailure';
-import type { BrowserShareHost } from './share';
+import type { BrowserShareHost, BrowserSharingTwin } from './share.types';
 
-const { createBrowserSharing } = jest.requireActual<typeof import('./share')>('./share.ts');
+const { createBrowserSharing } = jest.requireActual<BrowserSharingTwin>('./share.ts');
 
 const TEXT = 'Пропуск в КП «Квелорье»: А123ВС77';
 

@@ -1,25 +1,5 @@
 import { CopyFailure } from './copyFailure';
-
-/** How a share ended without a fault. */
-export type ShareOutcome =
-  /** A share sheet took the text. */
-  | 'shared'
-  /** The resident closed the share sheet: nothing went wrong, nothing was sent. */
-  | 'dismissed'
-  /** There was no share sheet: the text is on the clipboard instead. */
-  | 'copied';
-
-/** Hands a text to whatever the resident picks to send it with. */
-export interface Sharing {
-  /** Fails when the text reached neither a share sheet nor the clipboard. */
-  share(text: string): Promise<ShareOutcome>;
-}
-
-/** What sharing needs of the page's navigator. */
-export interface BrowserShareHost {
-  readonly share?: (data: { text: string }) => Promise<void>;
-  readonly clipboard?: { writeText(text: string): Promise<void> };
-}
+import type { BrowserShareHost, Sharing } from './share.types';
 
 const isAbort = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';

@@ -1,6 +1,8 @@
+import type { BrowserSharedChunkTwin } from './sharedChunk.types';
+
 // The test preset prefers the device twin; this is the browser side, named by its file.
 const { installSharedChunkLoader, SHARED_CHUNK_META } =
-  jest.requireActual<typeof import('./sharedChunk')>('./sharedChunk.ts');
+  jest.requireActual<BrowserSharedChunkTwin>('./sharedChunk.ts');
 
 const SHARED = '/_expo/static/js/web/__common-ab12.js';
 const PAGE = '/_expo/static/js/web/NewsInfoScreen-cd34.js';

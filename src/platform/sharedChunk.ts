@@ -6,20 +6,12 @@
 // the shared one has run. That costs the first page opened one round trip more; the first load
 // is spared the shared chunk's bytes and its parsing.
 
+import type { SharedChunkOptions, SharedChunkPage } from './sharedChunk.types';
+
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
 /** Must match the meta tag the post-export step writes. */
 export const SHARED_CHUNK_META = 'kvelorye-shared-chunk';
-
-export interface SharedChunkPage {
-  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
-}
-
-export interface SharedChunkOptions {
-  readonly page?: SharedChunkPage;
-  /** Where the bundle loader keeps its loader. */
-  readonly host?: Record<string, unknown>;
-}
 
 /**
  * Wraps the bundle loader that the export's dynamic imports go through, so that a chunk runs

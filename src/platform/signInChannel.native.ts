@@ -1,6 +1,4 @@
-import type { SignInChange, SignInChannel } from './signInChannel.types';
-
-export type { SignInChange, SignInChannel };
+import type { SignInChannel } from './signInChannel.types';
 
 /** The device runs one window of the app: there is no one else to tell. */
 export function createSignInChannel(): SignInChannel {

@@ -1,5 +1,7 @@
+import type { BrowserSignInChannelTwin } from './signInChannel.types';
+
 // The test preset prefers the device twin; this is the browser side, named by its file.
-const { readSignInChange } = jest.requireActual<typeof import('./signInChannel')>('./signInChannel.ts');
+const { readSignInChange } = jest.requireActual<BrowserSignInChannelTwin>('./signInChannel.ts');
 
 describe('readSignInChange', () => {
   it.each<[string, unknown, ReturnType<typeof readSignInChange>]>([

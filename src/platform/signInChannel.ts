@@ -1,7 +1,5 @@
 import type { SignInChange, SignInChannel } from './signInChannel.types';
 
-export type { SignInChange, SignInChannel };
-
 const CHANNEL = 'kvelorye-sign-ins';
 
 /** Only a change of the shape this app sends is heard; anything else on the channel is ignored. */

@@ -1,3 +1,6 @@
+import type * as twin from './signInChannel';
+import type { TwinOf } from './twinContract';
+
 /** A sign-in made or ended in another window of the app: the login now signed in, or null. */
 export interface SignInChange {
   readonly service: 'passes' | 'cabinet';
@@ -13,3 +16,18 @@ export interface SignInChannel {
   /** Calls `onChange` for each change another window announces, until the returned stop. */
   listen(onChange: (change: SignInChange) => void): () => void;
 }
+
+/** What each twin exports. */
+export interface SignInChannelTwin {
+  readonly createSignInChannel: () => SignInChannel;
+}
+
+/** The browser's twin, with the reader of what arrives on the channel. */
+export interface BrowserSignInChannelTwin extends SignInChannelTwin {
+  readonly readSignInChange: (data: unknown) => SignInChange | null;
+}
+
+export type SignInChannelChecked = TwinOf<
+  typeof twin,
+  { shared: SignInChannelTwin; browser: BrowserSignInChannelTwin }
+>;

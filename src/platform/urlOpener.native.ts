@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlOpener } from './urlOpener';
+import type { UrlOpener } from './urlOpener.types';
 
 /**
  * Hands web addresses to the system, which picks the browser. Only http(s) is opened: any other

@@ -1,5 +1,7 @@
+import type { BrowserUrlOpenerTwin } from './urlOpener.types';
+
 // The test preset prefers the device twin; this is the browser side, named by its file.
-const { createBrowserUrlOpener } = jest.requireActual<typeof import('./urlOpener')>('./urlOpener.ts');
+const { createBrowserUrlOpener } = jest.requireActual<BrowserUrlOpenerTwin>('./urlOpener.ts');
 
 describe('browser url opener', () => {
   it("opens the address in a new tab and cuts the tab's link back to the app", async () => {

@@ -1,9 +1,4 @@
-export interface UrlOpener {
-  /** Opens `url` in the browser; false when it did not open. */
-  open(url: string): Promise<boolean>;
-}
-
-type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
+import type { OpenWindow, UrlOpener } from './urlOpener.types';
 
 /**
  * The browser opens the page in a new tab. The "noopener" feature of window.open would make it

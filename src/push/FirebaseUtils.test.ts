@@ -1,5 +1,5 @@
 import { BrowserMessaging } from '../platform/browserMessaging';
-import type { PermissionOptions } from '../platform/messaging';
+import type { PermissionOptions } from '../platform/messaging.types';
 import { FirebaseUtils } from './FirebaseUtils';
 
 describe('initFirebaseMessaging', () => {

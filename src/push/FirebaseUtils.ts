@@ -1,5 +1,5 @@
 import type { Reporter } from '../core/errorReporter';
-import type { Messaging } from '../platform/messaging';
+import type { Messaging } from '../platform/messaging.types';
 
 export const NEWS_TOPIC = 'news';
 

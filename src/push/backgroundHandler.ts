@@ -1,6 +1,6 @@
 import { DefaultFirebaseOptions } from '../core/settings';
-import type { Messaging, RemoteMessage } from '../platform/messaging';
-import type { LocalNotifications } from '../platform/notifications';
+import type { Messaging, RemoteMessage } from '../platform/messaging.types';
+import type { LocalNotifications } from '../platform/notifications.types';
 import { notificationChannel, notificationId } from './notificationDetails';
 
 export const FIREBASE_APP_NAME = 'Kvelorye';

@@ -1,6 +1,6 @@
 import type { Reporter } from '../core/errorReporter';
-import type { RemoteMessage } from '../platform/messaging';
-import type { LocalNotifications } from '../platform/notifications';
+import type { RemoteMessage } from '../platform/messaging.types';
+import type { LocalNotifications } from '../platform/notifications.types';
 import { notificationChannel, notificationId } from './notificationDetails';
 
 /** Foreground and opened-app messages: only the notification part is shown; data-only messages are dropped. */

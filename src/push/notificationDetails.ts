@@ -1,4 +1,4 @@
-import type { NotificationChannel } from '../platform/notifications';
+import type { NotificationChannel } from '../platform/notifications.types';
 
 export const notificationChannel: NotificationChannel = {
   id: 'high_importance_channel',

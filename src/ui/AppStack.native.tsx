@@ -7,8 +7,6 @@ import {
 /** The device's stacks: the navigation library's JS stack, with its gestures and springs. */
 export const createAppStack = createStackNavigator;
 
-export type AppStackOptions = StackNavigationOptions;
-
 /**
  * The iOS page behaviour on every platform: a new page slides in from the right over the
  * previous one and a swipe from the left edge takes it back, on Android as well.

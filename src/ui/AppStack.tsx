@@ -2,62 +2,35 @@ import {
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
-  type DefaultNavigatorOptions,
   type Descriptor,
-  type NavigationHelpers,
   type NavigationProp,
   type ParamListBase,
   type RouteProp,
-  type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
-  type StaticConfig,
-  type TypedNavigator,
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+import type { BrowserStack, BrowserStackOptions, BrowserStackProps } from './AppStack.types';
 import { ScreenLeavingContext } from './screenLeaving';
 import { useInert, WEB_BOX, WEB_FILL } from './webBox';
 
-/**
- * What a screen of the browser's stack may ask for. The device's stack takes the navigation
- * library's full set; these are the ones the application uses.
- */
-export interface AppStackOptions {
-  /** "card" covers the screens below; "transparentModal" leaves them showing through. */
-  readonly presentation?: 'card' | 'transparentModal';
-  /** How the screen comes and goes: sliding in from the right, fading, or at once. */
-  readonly animation?: 'slide' | 'fade' | 'none';
-  readonly title?: string;
-}
-
-type AppStackNavigation = NavigationHelpers<ParamListBase> & StackActionHelpers<ParamListBase>;
 type AppStackDescriptor = Descriptor<
-  AppStackOptions,
+  BrowserStackOptions,
   NavigationProp<
     ParamListBase,
     string,
     string | undefined,
     StackNavigationState<ParamListBase>,
-    AppStackOptions
+    BrowserStackOptions
   >,
   RouteProp<ParamListBase>
 >;
 
-type AppStackProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  AppStackOptions,
-  Record<string, never>,
-  AppStackNavigation
-> &
-  StackRouterOptions;
-
 export const SLIDE_MS = 350;
 export const FADE_MS = 200;
 
-const durationOf = (options: AppStackOptions) =>
+const durationOf = (options: BrowserStackOptions) =>
   options.animation === 'fade' ? FADE_MS : options.animation === 'slide' ? SLIDE_MS : 0;
 
 interface Leaving {
@@ -72,7 +45,7 @@ interface Entering {
 
 /** Which screens are drawn: the top one, and below it every one a see-through screen leaves showing. */
 export function visibleFrom(
-  presentations: readonly (AppStackOptions['presentation'] | undefined)[],
+  presentations: readonly (BrowserStackOptions['presentation'] | undefined)[],
 ): boolean[] {
   const visible = presentations.map(() => false);
   for (let i = presentations.length - 1; i >= 0; i--) {
@@ -82,7 +55,7 @@ export function visibleFrom(
   return visible;
 }
 
-function motionOf(options: AppStackOptions, into: boolean): Motion | null {
+function motionOf(options: BrowserStackOptions, into: boolean): Motion | null {
   if (options.animation === 'slide') return into ? 'slideIn' : 'slideOut';
   if (options.animation === 'fade') return into ? 'fadeIn' : 'fadeOut';
   return null;
@@ -132,12 +105,12 @@ function StackPage({
  * draw dearly and is never used, so there the screens are placed by this view, with the same
  * router, addresses and history, and animated by the browser's own CSS animations.
  */
-function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: AppStackProps) {
+function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: BrowserStackProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
-    AppStackOptions,
+    BrowserStackOptions,
     Record<string, never>
   >(StackRouter, { id, initialRouteName, children, screenOptions, ...rest });
 
@@ -234,41 +207,24 @@ function AppStackNavigator({ id, initialRouteName, children, screenOptions, ...r
   );
 }
 
-type AppStackTypeBag<ParamList extends ParamListBase> = {
-  ParamList: ParamList;
-  NavigatorID: string | undefined;
-  State: StackNavigationState<ParamList>;
-  ScreenOptions: AppStackOptions;
-  EventMap: Record<string, never>;
-  NavigationList: {
-    [RouteName in keyof ParamList]: NavigationProp<
-      ParamList,
-      RouteName,
-      string | undefined,
-      StackNavigationState<ParamList>,
-      AppStackOptions
-    >;
-  };
-  Navigator: typeof AppStackNavigator;
-};
-
-export function createAppStack<const ParamList extends ParamListBase>(): TypedNavigator<
-  AppStackTypeBag<ParamList>,
-  StaticConfig<AppStackTypeBag<ParamList>>
-> {
-  return createNavigatorFactory(AppStackNavigator)() as unknown as TypedNavigator<
-    AppStackTypeBag<ParamList>,
-    StaticConfig<AppStackTypeBag<ParamList>>
-  >;
+export function createAppStack<const ParamList extends ParamListBase>(): BrowserStack<ParamList> {
+  return createNavigatorFactory(AppStackNavigator)() as unknown as BrowserStack<ParamList>;
 }
 
 /** Every page slides in from the right over the previous one and back out on its way. */
-export const stackScreenOptions: AppStackOptions = { animation: 'slide' };
+export const stackScreenOptions: BrowserStackOptions = { animation: 'slide' };
 
-export const pageRouteOptions: AppStackOptions = { ...stackScreenOptions, presentation: 'card', title: '' };
+export const pageRouteOptions: BrowserStackOptions = {
+  ...stackScreenOptions,
+  presentation: 'card',
+  title: '',
+};
 
 /** A dialog route: see-through, fading in and out. */
-export const dialogRouteOptions: AppStackOptions = { presentation: 'transparentModal', animation: 'fade' };
+export const dialogRouteOptions: BrowserStackOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+};
 
 const EASE_OUT = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { BrowserAppStackTwin } from './AppStack.types';
+
 // The browser's stack, taken by its own file name: the test platform would pick the device's.
 const {
   createAppStack,
@@ -12,7 +14,7 @@ const {
   visibleFrom,
   SLIDE_MS,
   FADE_MS,
-} = jest.requireActual<typeof import('./AppStack')>('./AppStack.tsx');
+} = jest.requireActual<BrowserAppStackTwin>('./AppStack.tsx');
 
 describe('visibleFrom', () => {
   it.each<[string, ('card' | 'transparentModal' | undefined)[], boolean[]]>([

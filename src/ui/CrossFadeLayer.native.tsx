@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import type { CrossFadeLayerProps } from './crossFadeLayers';
+import type { CrossFadeLayerProps } from './CrossFadeLayer.types';
 
 /** One screen of the device's cross-fade, run by the native animation driver. */
 export function CrossFadeLayer<T>({

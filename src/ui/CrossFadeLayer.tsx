@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useRef } from 'react';
 
-import type { CrossFadeLayerProps } from './crossFadeLayers';
+import type { CrossFadeLayerProps } from './CrossFadeLayer.types';
 import { useInert, WEB_FILL } from './webBox';
 
 /** Animated.timing's own curve, so the fade looks the same on the device. */

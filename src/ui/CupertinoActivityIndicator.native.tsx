@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import type { CupertinoActivityIndicatorProps } from './CupertinoActivityIndicator.types';
 import { PERIOD_MS, SPOKES, SpinnerSpokes } from './SpinnerSpokes';
 
 /** Holds each position for a whole step, so the wheel jumps spoke by spoke instead of gliding. */
@@ -13,10 +14,6 @@ const stepRange = (() => {
   }
   return { inputRange: input, outputRange: output };
 })();
-
-export interface CupertinoActivityIndicatorProps {
-  readonly radius: number;
-}
 
 /** iOS-style spinner drawn from plain views, so it looks the same on every platform. */
 export function CupertinoActivityIndicator({ radius }: CupertinoActivityIndicatorProps) {

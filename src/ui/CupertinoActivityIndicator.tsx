@@ -1,11 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CupertinoActivityIndicatorProps } from './CupertinoActivityIndicator.types';
 import { PERIOD_MS, SPOKES, SpinnerSpokes } from './SpinnerSpokes';
-
-export interface CupertinoActivityIndicatorProps {
-  readonly radius: number;
-}
 
 /**
  * iOS-style spinner drawn from plain views. In the browser the wheel is turned by a CSS

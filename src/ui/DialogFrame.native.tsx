@@ -1,4 +1,4 @@
-import type { DialogFrameProps } from './dialogFrameProps';
+import type { DialogFrameProps } from './DialogFrame.types';
 
 /**
  * On the device the view stands as it is: the hardware Back button closes the dialog, and

@@ -2,10 +2,9 @@ import React, { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, ty
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DialogTextIdsContext, type DialogTextIds } from './dialogClose';
-import { DIALOG_LAYER_SELECTOR, DIALOG_NAME, type DialogFrameProps } from './dialogFrameProps';
+import type { DialogFrameProps } from './DialogFrame.types';
+import { DIALOG_LAYER_SELECTOR, DIALOG_NAME } from './dialogFrameProps';
 import { useScreenLeaving } from './screenLeaving';
-
-export type { DialogFrameProps } from './dialogFrameProps';
 
 /** What the Tab key may stop at: the elements the browser itself would visit. */
 const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]';

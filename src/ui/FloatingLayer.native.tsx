@@ -1,16 +1,7 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
 
-export interface FloatingLayerProps {
-  /** Fades in while true, out when it turns false. */
-  readonly visible: boolean;
-  /** A new message fades in afresh. */
-  readonly messageId: number | string;
-  readonly enterMs: number;
-  readonly leaveMs: number;
-  readonly style: StyleProp<ViewStyle>;
-  readonly children: ReactNode;
-}
+import type { FloatingLayerProps } from './FloatingLayer.types';
 
 /** The floating message's layer, faded by `Animated` on the native thread. */
 export function FloatingLayer({ visible, messageId, enterMs, leaveMs, style, children }: FloatingLayerProps) {

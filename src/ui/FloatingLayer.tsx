@@ -1,9 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { FloatingLayerProps } from './FloatingLayer.native';
-
-export type { FloatingLayerProps } from './FloatingLayer.native';
+import type { FloatingLayerProps } from './FloatingLayer.types';
 
 /**
  * The floating message's layer, faded by the browser's CSS animations: a new message fades

@@ -1,9 +1,7 @@
 import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { RefreshableListProps } from './refreshableListProps';
-
-export type { RefreshableListProps } from './refreshableListProps';
+import type { RefreshableListProps } from './RefreshableList.types';
 
 /** The platform list with its own pull-to-refresh; the indicator goes away at once on release. */
 export function RefreshableList<T>({

@@ -9,10 +9,8 @@ import {
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
 import { GrowingList } from './GrowingList';
-import type { RefreshableListProps } from './refreshableListProps';
+import type { RefreshableListProps } from './RefreshableList.types';
 import { WindowedList } from './WindowedList';
-
-export type { RefreshableListProps } from './refreshableListProps';
 
 /** How far the list must be pulled (before damping) for a release to refresh it. */
 export const PULL_TRIGGER = 80;

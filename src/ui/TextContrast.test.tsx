@@ -2,13 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ContrastPreference } from '../platform/contrastPreference';
+import type { ContrastPreference, ContrastPreferenceTwin } from '../platform/contrastPreference.types';
 import { AppColors, MoreContrastColors } from './AppColors';
 import { TextContrastProvider, useTextGray } from './TextContrast';
 
-const browser = jest.requireActual<typeof import('../platform/contrastPreference')>(
-  '../platform/contrastPreference.ts',
-);
+const browser = jest.requireActual<ContrastPreferenceTwin>('../platform/contrastPreference.ts');
 
 function Probe() {
   return <Text style={{ color: useTextGray() }}>28.11.2026</Text>;

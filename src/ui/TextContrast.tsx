@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { ContrastPreference } from '../platform/contrastPreference';
+import type { ContrastPreference } from '../platform/contrastPreference.types';
 import { AppColors, MoreContrastColors } from './AppColors';
 
 const MoreContrast = createContext(false);

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 
 /** How long the new screen takes to fade in over the old one. */
 export const CROSS_FADE_MS = 500;
@@ -17,14 +17,6 @@ export interface CrossFadeLayerState<T> {
   readonly leaving: boolean;
   /** The first screen is there from the start; only later ones fade in. */
   readonly fadeIn: boolean;
-}
-
-/** What a platform's layer is given: its screen's state, and what to call once it has faded in. */
-export interface CrossFadeLayerProps<T> extends CrossFadeLayerState<T> {
-  /** Handed the layer's value once it has faded in. */
-  readonly settle: (value: T) => void;
-  readonly durationMs: number;
-  readonly children: ReactNode;
 }
 
 /**

@@ -3,7 +3,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import * as Font from 'expo-font';
 
-import type { ErrorReporter } from '../core/errorReporter';
+import type { FontLoadingDeps } from './fonts.types';
 import { InterFamily } from './InterFamily';
 
 export { InterFamily, interFamily } from './InterFamily';
@@ -13,7 +13,7 @@ export { InterFamily, interFamily } from './InterFamily';
  * system face draws every text, which is worse looking but still usable, so a failure is only
  * reported.
  */
-export async function loadAppFonts({ reporter }: { reporter: Pick<ErrorReporter, 'report'> }): Promise<void> {
+export async function loadAppFonts({ reporter }: FontLoadingDeps): Promise<void> {
   try {
     await Font.loadAsync({
       [InterFamily.light]: Inter_300Light,

@@ -1,7 +1,8 @@
+import type { BrowserFontsTwin } from './fonts.types';
 import { InterFamily } from './InterFamily';
 
 // The browser half; the preset would resolve './fonts' to the device file.
-const { loadAppFonts, FONT_TIME_LIMIT_MS } = jest.requireActual<typeof import('./fonts')>('./fonts.ts');
+const { loadAppFonts, FONT_TIME_LIMIT_MS } = jest.requireActual<BrowserFontsTwin>('./fonts.ts');
 
 /** A font face set that answers each family as scripted: its faces, a failure, or never. */
 function fakeFonts(answers: Partial<Record<string, 'loaded' | 'none' | 'fails' | 'hangs'>>) {

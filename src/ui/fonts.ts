@@ -1,4 +1,4 @@
-import type { ErrorReporter } from '../core/errorReporter';
+import type { BrowserFontLoadingDeps } from './fonts.types';
 import { InterFamily } from './InterFamily';
 
 export { InterFamily, interFamily } from './InterFamily';
@@ -21,18 +21,12 @@ export const FIRST_SCREEN_TEXT: Readonly<Record<string, string>> = {
   [InterFamily.medium]: 'Квелорье 0123456789.,:-',
 };
 
-export interface FontLoadingDeps {
-  readonly fonts?: Pick<FontFaceSet, 'load'>;
-  readonly reporter: Pick<ErrorReporter, 'report'>;
-  readonly timeLimitMs?: number;
-}
-
 /** Never rejects: a failure is reported and the fallback face draws. */
 export async function loadAppFonts({
   fonts = globalThis.document?.fonts,
   reporter,
   timeLimitMs = FONT_TIME_LIMIT_MS,
-}: FontLoadingDeps): Promise<void> {
+}: BrowserFontLoadingDeps): Promise<void> {
   if (!fonts) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const overdue = new Promise<never>((_, reject) => {

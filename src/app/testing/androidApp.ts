@@ -18,7 +18,7 @@ import type { createDeviceMessaging } from '../../platform/messaging.native';
 import { createDevicePermissions, type AndroidPermissionsApi } from '../../platform/permissions.native';
 import { MemoryTextStore } from '../../platform/storage';
 import { createDeviceSharing, type DeviceShareApi } from '../../platform/share.native';
-import type { UrlOpener } from '../../platform/urlOpener';
+import type { UrlOpener } from '../../platform/urlOpener.types';
 import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testMetrics } from '../../ui/testing/renderWithRoot';

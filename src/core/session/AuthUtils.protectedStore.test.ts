@@ -3,14 +3,13 @@
  */
 import { SessionStore } from './AuthUtils';
 import { MemoryIndexedDb } from '../../testing/memoryIndexedDb';
-import type * as BrowserStore from '../../platform/protectedStore';
+import type { BrowserProtectedStoreTwin } from '../../platform/protectedStore.types';
 
 import { MemoryTextStore } from '../../platform/storage';
 
 // The test preset resolves the device file first; the browser one is named outright.
-const { createProtectedStore, READ_TIME_LIMIT_MS, STORAGE_FAILED, STORAGE_UNAVAILABLE } = jest.requireActual<
-  typeof BrowserStore
->('../../platform/protectedStore.ts');
+const { createProtectedStore, READ_TIME_LIMIT_MS, STORAGE_FAILED, STORAGE_UNAVAILABLE } =
+  jest.requireActual<BrowserProtectedStoreTwin>('../../platform/protectedStore.ts');
 
 const DB = 'kvelorye-protected';
 const signIns = {

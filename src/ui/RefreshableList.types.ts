@@ -1,4 +1,8 @@
+import type { ReactNode } from 'react';
 import type { FlatListProps } from 'react-native';
+
+import type { TwinOf } from '../platform/twinContract';
+import type * as twin from './RefreshableList';
 
 export type RefreshableListProps<T> = Omit<
   FlatListProps<T>,
@@ -13,3 +17,10 @@ export type RefreshableListProps<T> = Omit<
    */
   readonly rowHeight?: number;
 };
+
+/** What each twin exports. */
+export interface RefreshableListTwin {
+  readonly RefreshableList: <T>(props: RefreshableListProps<T>) => ReactNode;
+}
+
+export type RefreshableListChecked = TwinOf<typeof twin, { shared: RefreshableListTwin }>;
