@@ -37,7 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // manifest plugin below; INTERNET comes with the template.
     permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
   },
-  androidStatusBar: { barStyle: 'dark-content', backgroundColor: '#00000000', translucent: true },
   extra: {
     ...config.extra,
     // The app has no Expo Router. Unset, the Expo CLI takes src/app (the shell's folder) for the
@@ -52,6 +51,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#FFFFFF',
   },
   plugins: [
+    // Holds Android to userInterfaceStyle whatever the phone's own setting.
+    'expo-system-ui',
+    // The window's first frames (the splash) before the root sets the bars itself: dark status
+    // icons over the light screens, light navigation icons over the black the app draws under the
+    // navigation bar, with no scrim of the system's own over that black.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     'expo-font',
     // The sign-ins are stored without biometric checks, so no Face ID text is asked for.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -401,3 +401,73 @@ export function findHermesc(projectRoot) {
   if (!found) throw new Error(`hermesc not found (looked at ${candidates.join(', ')})`);
   return found;
 }
+
+/**
+ * What the window asks of the system bars before any JavaScript runs, by theme attribute: dark
+ * status icons over the transparent status bar of the light screens, and light navigation icons
+ * with no scrim of the system's own, since the app draws black under the navigation bar itself.
+ */
+export const SYSTEM_BAR_ATTRIBUTES = {
+  'android:windowLightStatusBar': 'true',
+  'android:statusBarColor': '@android:color/transparent',
+  'android:windowLightNavigationBar': 'false',
+  'android:enforceNavigationBarContrast': 'false',
+};
+
+/** The value a theme gives `attribute`, its own or the nearest ancestor's (explicit or dotted parent). */
+export function themeAttribute(styles, theme, attribute) {
+  const byName = new Map((styles?.resources?.style ?? []).map((style) => [style.$?.name, style]));
+  const seen = new Set();
+  for (let name = theme; name && byName.has(name) && !seen.has(name);) {
+    seen.add(name);
+    const style = byName.get(name);
+    const item = (style.item ?? []).find((entry) => entry.$?.name === attribute);
+    if (item) return typeof item === 'string' ? item : item._;
+    const parent = style.$?.parent;
+    name = parent
+      ? parent.replace(/^@style\//, '')
+      : name.includes('.')
+        ? name.replace(/\.[^.]*$/, '')
+        : null;
+  }
+  return undefined;
+}
+
+/** The launcher activity's starting theme (the splash), as the manifest names it. */
+export function launcherTheme(appManifest) {
+  const launcher = (application(appManifest).activity ?? []).find((activity) =>
+    (activity['intent-filter'] ?? []).some((filter) =>
+      (filter.category ?? []).some((c) => name(c) === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const theme = launcher?.$?.['android:theme'] ?? application(appManifest).$?.['android:theme'];
+  return theme?.replace(/^@style\//, '');
+}
+
+/**
+ * The system bars as the generated project sets them up: each of `themes` (the splash and the
+ * theme the app switches to) gives every attribute of SYSTEM_BAR_ATTRIBUTES, and the light
+ * interface style reaches expo-system-ui, which holds the app to it whatever the phone's setting.
+ */
+export function checkSystemBars({ styles, strings, themes, userInterfaceStyle = 'light' }) {
+  const problems = [];
+  for (const theme of themes) {
+    for (const [attribute, expected] of Object.entries(SYSTEM_BAR_ATTRIBUTES)) {
+      const found = themeAttribute(styles, theme, attribute);
+      if (found !== expected) {
+        problems.push(`${theme}: ${attribute} is ${found ?? 'not set'}, expected ${expected}`);
+      }
+    }
+  }
+  const style = (strings?.resources?.string ?? []).find(
+    (entry) => entry.$?.name === 'expo_system_ui_user_interface_style',
+  );
+  const value = typeof style === 'string' ? style : style?._;
+  if (value !== userInterfaceStyle) {
+    problems.push(
+      `expo_system_ui_user_interface_style is ${value ?? 'missing'}, expected ${userInterfaceStyle}: ` +
+        'without it Android ignores userInterfaceStyle',
+    );
+  }
+  return problems;
+}

@@ -12,8 +12,11 @@ import {
   checkDebugCleartext,
   checkMessagingServices,
   checkPermissions,
+  checkSystemBars,
   isHermesBytecode,
+  launcherTheme,
   qualify,
+  themeAttribute,
 } from './androidChecks.mjs';
 
 const require = createRequire(import.meta.url);
@@ -286,4 +289,119 @@ describe('the Android bundle', () => {
       else assert.deepEqual(problems, []);
     });
   }
+});
+
+describe('the system bars of the generated theme', () => {
+  const item = (name, value) => ({ _: value, $: { name } });
+  /** styles.xml as the prebuild writes it with the status bar, navigation bar and system UI plugins. */
+  const styles = (appTheme = {}, splash = {}) => ({
+    resources: {
+      style: [
+        {
+          $: { name: 'AppTheme', parent: 'Theme.AppCompat.DayNight.NoActionBar' },
+          item: Object.entries({
+            'android:enforceNavigationBarContrast': 'false',
+            'android:statusBarColor': '@android:color/transparent',
+            'android:navigationBarColor': '@android:color/transparent',
+            'android:windowLightStatusBar': 'true',
+            'android:windowLightNavigationBar': 'false',
+            ...appTheme,
+          })
+            .filter(([, value]) => value !== undefined)
+            .map(([name, value]) => item(name, value)),
+        },
+        {
+          $: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+          item: Object.entries({ 'android:windowBackground': '@drawable/splashscreen_logo', ...splash }).map(
+            ([name, value]) => item(name, value),
+          ),
+        },
+      ],
+    },
+  });
+  const strings = (style = 'light') => ({
+    resources: {
+      string: [
+        item('app_name', 'Квелорье'),
+        ...(style
+          ? [{ _: style, $: { name: 'expo_system_ui_user_interface_style', translatable: 'false' } }]
+          : []),
+      ],
+    },
+  });
+  const themes = ['Theme.App.SplashScreen', 'AppTheme'];
+
+  it('passes the theme the plugins write, the splash inheriting from AppTheme', () => {
+    assert.deepEqual(checkSystemBars({ styles: styles(), strings: strings(), themes }), []);
+  });
+
+  for (const [name, appTheme, splash, style, problem] of [
+    [
+      'the template alone: no icon styles, the contrast scrim on',
+      {
+        'android:enforceNavigationBarContrast': undefined,
+        'android:windowLightStatusBar': undefined,
+        'android:windowLightNavigationBar': undefined,
+      },
+      {},
+      'light',
+      /AppTheme: android:windowLightStatusBar is not set, expected true/,
+    ],
+    [
+      'dark navigation icons over the black area',
+      { 'android:windowLightNavigationBar': 'true' },
+      {},
+      'light',
+      /windowLightNavigationBar is true, expected false/,
+    ],
+    [
+      'a splash that turns the status icons light',
+      {},
+      { 'android:windowLightStatusBar': 'false' },
+      'light',
+      /Theme\.App\.SplashScreen: android:windowLightStatusBar is false/,
+    ],
+    [
+      'the system scrim over the navigation bar',
+      { 'android:enforceNavigationBarContrast': 'true' },
+      {},
+      'light',
+      /enforceNavigationBarContrast is true, expected false/,
+    ],
+    ['no interface style for expo-system-ui', {}, {}, null, /expo_system_ui_user_interface_style is missing/],
+    ['the phone’s own dark mode', {}, {}, 'automatic', /is automatic, expected light/],
+  ]) {
+    it(`refuses ${name}`, () => {
+      const problems = checkSystemBars({ styles: styles(appTheme, splash), strings: strings(style), themes });
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        JSON.stringify(problems),
+      );
+    });
+  }
+
+  it('reads an attribute through explicit and dotted parents, its own value first', () => {
+    const tree = {
+      resources: {
+        style: [
+          { $: { name: 'Base' }, item: [item('a', '1'), item('b', '1')] },
+          { $: { name: 'Base.Child' }, item: [item('b', '2')] },
+          { $: { name: 'Other', parent: '@style/Base.Child' }, item: [] },
+        ],
+      },
+    };
+    assert.deepEqual(
+      ['a', 'b', 'c'].map((attribute) => themeAttribute(tree, 'Other', attribute)),
+      ['1', '2', undefined],
+    );
+  });
+
+  it('finds the theme the launcher activity starts with', () => {
+    const manifest = templateManifest();
+    manifest.manifest.application[0].activity[0].$['android:theme'] = '@style/Theme.App.SplashScreen';
+    manifest.manifest.application[0].activity[0]['intent-filter'] = [
+      { category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }] },
+    ];
+    assert.equal(launcherTheme(manifest), 'Theme.App.SplashScreen');
+  });
 });

@@ -28,10 +28,12 @@ import {
   checkMessagingServices,
   checkModuleGraph,
   checkPermissions,
+  checkSystemBars,
   findHermesc,
   isHermesBytecode,
+  launcherTheme,
 } from './androidChecks.mjs';
-import { copyProject, expo, refusalWithoutServicesFile, ROOT } from './prebuildProject.mjs';
+import { copyProject, expo, prebuildWarnings, refusalWithoutServicesFile, ROOT } from './prebuildProject.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -147,6 +149,9 @@ async function main() {
       throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
     }
     step('prebuild done');
+    for (const warning of prebuildWarnings(`${prebuild.stdout}\n${prebuild.stderr}`, 'android')) {
+      problems.push(`the prebuild warns: ${warning}`);
+    }
 
     const android = path.join(project, 'android');
     const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -161,6 +166,19 @@ async function main() {
     problems.push(...checkMessagingServices(appManifest, libraries));
     problems.push(...checkPermissions(appManifest, libraries));
     problems.push(...checkApplication(appManifest, { channelId: CHANNEL_ID }));
+    const values = path.join(android, 'app/src/main/res/values');
+    problems.push(
+      ...checkSystemBars({
+        styles: await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(values, 'styles.xml'),
+        }),
+        strings: await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(values, 'strings.xml'),
+        }),
+        // The splash the window starts with, and the theme the app switches to once it runs.
+        themes: [...new Set([launcherTheme(appManifest), 'AppTheme'])],
+      }),
+    );
     problems.push(
       ...checkDebugCleartext(
         debugManifest,
