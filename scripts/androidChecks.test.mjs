@@ -405,3 +405,20 @@ describe('the system bars of the generated theme', () => {
     assert.equal(launcherTheme(manifest), 'Theme.App.SplashScreen');
   });
 });
+
+describe('the development variants the plugin narrows', () => {
+  const { debugVariants } = require('../plugins/withAndroidManifestFixes.js');
+  for (const [sourceSets, expected] of [
+    [
+      ['debug', 'debugOptimized', 'main'],
+      ['debug', 'debugOptimized'],
+    ],
+    [['main'], ['debug']],
+    [
+      ['main', 'release', 'debugOptimized'],
+      ['debug', 'debugOptimized'],
+    ],
+  ]) {
+    it(`from ${sourceSets.join(', ')}`, () => assert.deepEqual(debugVariants(sourceSets), expected));
+  }
+});

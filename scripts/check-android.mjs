@@ -157,10 +157,6 @@ async function main() {
     const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(android, 'app/src/main/AndroidManifest.xml'),
     );
-    const debugManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(android, 'app/src/debug/AndroidManifest.xml'),
-    );
-    const networkConfig = path.join(android, 'app/src/debug/res/xml/network_security_config.xml');
     const libraries = await libraryManifests();
 
     problems.push(...checkMessagingServices(appManifest, libraries));
@@ -179,13 +175,24 @@ async function main() {
         themes: [...new Set([launcherTheme(appManifest), 'AppTheme'])],
       }),
     );
-    problems.push(
-      ...checkDebugCleartext(
-        debugManifest,
-        existsSync(networkConfig) ? readFileSync(networkConfig, 'utf8') : '',
-        PLAIN_HTTP_HOSTS,
-      ),
+    // Every variant of its own beside main is a development build (debug, and debugOptimized that
+    // the React Native Gradle plugin adds): none may open plain http beyond the local hosts.
+    const variants = readdirSync(path.join(android, 'app/src')).filter(
+      (variant) =>
+        variant !== 'main' && existsSync(path.join(android, 'app/src', variant, 'AndroidManifest.xml')),
     );
+    for (const variant of variants) {
+      const dir = path.join(android, 'app/src', variant);
+      const networkConfig = path.join(dir, 'res/xml/network_security_config.xml');
+      problems.push(
+        ...checkDebugCleartext(
+          await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'AndroidManifest.xml')),
+          existsSync(networkConfig) ? readFileSync(networkConfig, 'utf8') : '',
+          PLAIN_HTTP_HOSTS,
+        ).map((problem) => `${variant}: ${problem}`),
+      );
+    }
+    if (!variants.includes('debug')) problems.push('the debug variant has no manifest of its own');
     if (!existsSync(path.join(android, 'app/google-services.json'))) {
       problems.push('google-services.json was not copied into android/app');
     }
@@ -199,7 +206,7 @@ async function main() {
     if (!existsSync(path.join(android, 'app/src/main/res/drawable-xxxhdpi/notification_icon.png'))) {
       problems.push('the notification icon was not generated');
     }
-    step(`manifests checked (${libraries.length} library manifests)`);
+    step(`manifests checked (${variants.join(', ')}; ${libraries.length} library manifests)`);
 
     // Exported as plain JavaScript with its map, then compiled by the project's own hermesc: the
     // export runs the same compiler but keeps its output to itself, warnings included.
