@@ -76,5 +76,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withIosServicesCheck.js', { settingName: GOOGLE_SERVICE_INFO_SETTING }],
+    './plugins/withReleaseSigning.js',
   ],
 });

@@ -471,3 +471,71 @@ export function checkSystemBars({ styles, strings, themes, userInterfaceStyle = 
   }
   return problems;
 }
+
+/** Gradle text without its comments, each replaced by spaces so that positions still match. */
+function withoutGradleComments(text) {
+  let out = '';
+  let quote = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (quote) {
+      out += c;
+      if (c === '\\') {
+        out += text[i + 1] ?? '';
+        i += 1;
+      } else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") {
+      quote = c;
+      out += c;
+    } else if (c === '/' && text[i + 1] === '/') {
+      const end = text.indexOf('\n', i);
+      const stop = end < 0 ? text.length : end;
+      out += ' '.repeat(stop - i);
+      i = stop - 1;
+    } else if (c === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end < 0 ? text.length : end + 2;
+      out += text.slice(i, stop).replace(/[^\n]/g, ' ');
+      i = stop - 1;
+    } else out += c;
+  }
+  return out;
+}
+
+/** The names of the blocks (`name {`) open at each `signingConfig … signingConfigs.debug`. */
+function debugSigningSites(gradle) {
+  const text = withoutGradleComments(gradle);
+  const sites = [];
+  const stack = [];
+  const uses = /signingConfig\s*=?\s*signingConfigs\.debug\b/y;
+  for (let i = 0; i < text.length; i += 1) {
+    if (text[i] === '{') {
+      const head = /([A-Za-z_][\w]*)\s*(?:\([^()]*\))?\s*$/.exec(text.slice(Math.max(0, i - 200), i));
+      stack.push(head ? head[1] : '');
+    } else if (text[i] === '}') stack.pop();
+    else if (text[i] === 's') {
+      uses.lastIndex = i;
+      if (uses.test(text)) sites.push([...stack]);
+    }
+  }
+  return sites;
+}
+
+/**
+ * No release build signs with the debug key everybody has: in app/build.gradle a build type may
+ * use signingConfigs.debug only when it is a development one (debug, debugOptimized). A store
+ * build is signed by EAS with the upload key it keeps; one made elsewhere comes out unsigned.
+ */
+export function checkReleaseSigning(gradle) {
+  const problems = [];
+  for (const blocks of debugSigningSites(gradle)) {
+    const at = blocks.indexOf('buildTypes');
+    const buildType = at >= 0 ? blocks[at + 1] : undefined;
+    if (buildType && /^debug/.test(buildType)) continue;
+    problems.push(`${blocks.filter(Boolean).join(' > ') || 'app/build.gradle'} signs with the debug key`);
+  }
+  if (!/buildTypes\s*\{[\s\S]*\brelease\s*\{/.test(withoutGradleComments(gradle))) {
+    problems.push('app/build.gradle declares no release build type');
+  }
+  return problems;
+}

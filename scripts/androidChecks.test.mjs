@@ -12,6 +12,7 @@ import {
   checkDebugCleartext,
   checkMessagingServices,
   checkPermissions,
+  checkReleaseSigning,
   checkSystemBars,
   isHermesBytecode,
   launcherTheme,
@@ -421,4 +422,85 @@ describe('the development variants the plugin narrows', () => {
   ]) {
     it(`from ${sourceSets.join(', ')}`, () => assert.deepEqual(debugVariants(sourceSets), expected));
   }
+});
+
+describe('release signing', () => {
+  /** app/build.gradle's android block as the template writes it, trimmed to what matters here. */
+  const gradle = (release) => `
+android {
+    defaultConfig {
+        versionCode 1
+        buildConfigField "String", "REACT_NATIVE_RELEASE_LEVEL", "\"\${findProperty('reactNativeReleaseLevel') ?: 'stable'}\""
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            keyAlias 'androiddebugkey'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+${release}
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+  const TEMPLATE = `            // Caution! In production, you need to generate your own keystore file.
+            // see https://reactnative.dev/docs/signed-apk-android.
+            signingConfig signingConfigs.debug`;
+
+  it('passes a release build type that names no signing key, debug keeping the debug key', () => {
+    assert.deepEqual(checkReleaseSigning(gradle('            // Signed by EAS.')), []);
+  });
+
+  for (const [name, text, problem] of [
+    [
+      'the template: release signed with the debug key',
+      gradle(TEMPLATE),
+      /android > buildTypes > release signs with the debug key/,
+    ],
+    [
+      'the assignment form',
+      gradle('            signingConfig = signingConfigs.debug'),
+      /release signs with the debug key/,
+    ],
+    [
+      'a staging build type that copies debug signing',
+      gradle('').replace(
+        '        release {',
+        '        staging {\n            signingConfig signingConfigs.debug\n        }\n        release {',
+      ),
+      /buildTypes > staging signs with the debug key/,
+    ],
+    [
+      'no release build type at all',
+      'android { buildTypes { debug { } } }',
+      /declares no release build type/,
+    ],
+  ]) {
+    it(`refuses ${name}`, () => {
+      const problems = checkReleaseSigning(text);
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        JSON.stringify(problems),
+      );
+    });
+  }
+
+  it("the local plugin takes the template's debug signing out of release, and only there", () => {
+    const { withoutDebugSigningInRelease } = require('../plugins/withReleaseSigning.js');
+    const fixedGradle = withoutDebugSigningInRelease(gradle(TEMPLATE));
+    assert.deepEqual(checkReleaseSigning(fixedGradle), []);
+    assert.match(fixedGradle, /debug \{\n\s+signingConfig signingConfigs\.debug\n/);
+    assert.doesNotMatch(fixedGradle, /Caution!/);
+    assert.equal(withoutDebugSigningInRelease(fixedGradle), fixedGradle);
+  });
+
+  it('is not fooled by a comment that names the debug key', () => {
+    assert.deepEqual(checkReleaseSigning(gradle('            // signingConfig signingConfigs.debug')), []);
+  });
 });

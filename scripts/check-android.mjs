@@ -28,6 +28,7 @@ import {
   checkMessagingServices,
   checkModuleGraph,
   checkPermissions,
+  checkReleaseSigning,
   checkSystemBars,
   findHermesc,
   isHermesBytecode,
@@ -196,13 +197,11 @@ async function main() {
     if (!existsSync(path.join(android, 'app/google-services.json'))) {
       problems.push('google-services.json was not copied into android/app');
     }
-    if (
-      !/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(
-        readFileSync(path.join(android, 'app/build.gradle'), 'utf8'),
-      )
-    ) {
+    const appGradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle)) {
       problems.push('the google-services Gradle plugin is not applied');
     }
+    problems.push(...checkReleaseSigning(appGradle));
     if (!existsSync(path.join(android, 'app/src/main/res/drawable-xxxhdpi/notification_icon.png'))) {
       problems.push('the notification icon was not generated');
     }
