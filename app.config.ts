@@ -58,6 +58,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // navigation bar, with no scrim of the system's own over that black.
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+    // React Native Firebase takes Firebase from its Swift packages and refuses static linkage
+    // with them (its Podfile hook stops pod install): the pods are dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     'expo-font',
     // The sign-ins are stored without biometric checks, so no Face ID text is asked for.
     ['expo-secure-store', { faceIDPermission: false }],
