@@ -12,7 +12,7 @@ import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { SessionStore } from '../core/session/AuthUtils';
-import { ApiBaseUrl } from '../core/settings';
+import { ApiBaseUrl, DefaultFirebaseOptions } from '../core/settings';
 import { NewsBloc } from '../news/NewsBloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { PassesAuthBloc } from '../passes/PassesAuthBloc';
@@ -34,6 +34,7 @@ import { createSharing, type Sharing } from '../platform/share';
 import { createSignInChannel, type SignInChannel } from '../platform/signInChannel';
 import type { TextStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
+import { messagingFor } from '../push/pushSwitch';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
@@ -109,7 +110,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
   return shared
     .register('reporter', () => new ErrorReporter(errorReporterConfig()))
     .register('floatingMessages', () => new FloatingMessageQueue())
-    .register('messaging', createMessaging)
+    .register('messaging', () => messagingFor(createMessaging, DefaultFirebaseOptions))
     .register('notifications', createLocalNotifications)
     .register('downloads', createDownloads)
     .register('directory', () => directory)
