@@ -4,6 +4,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// expo-navigation-bar asks for its native half as soon as it loads on Android, and the root sets
+// the navigation bar's icons in every Android flow: a quiet stand-in answers. A flow that asserts
+// on the bars puts a recording one in its place.
+globalThis.expo.modules.ExpoNavigationBar = {
+  setStyle: async () => undefined,
+  setHidden: async () => undefined,
+};
+
 // Device libraries whose JavaScript needs their native half even to load. Outside their adapters'
 // own tests (which mock them at their public API), any call means a test reached a real device
 // service instead of replacing the adapter, so each stand-in fails loudly. Its throw alone is not

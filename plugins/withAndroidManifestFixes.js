@@ -124,22 +124,36 @@ function applyDebugManifestFixes(manifest) {
   return manifest;
 }
 
+/**
+ * The development variants among the project's source sets: the template's debug, and
+ * debugOptimized, which the React Native Gradle plugin adds with cleartext to every host. Debug
+ * is narrowed even when the template brings no folder for it.
+ */
+function debugVariants(sourceSets) {
+  return [...new Set(['debug', ...sourceSets.filter((name) => /^debug/.test(name))])];
+}
+
+async function narrowVariant(variantDir) {
+  const xmlDir = path.join(variantDir, 'res/xml');
+  await fs.promises.mkdir(xmlDir, { recursive: true });
+  await fs.promises.writeFile(path.join(xmlDir, 'network_security_config.xml'), debugNetworkSecurityConfig());
+  const manifestPath = path.join(variantDir, 'AndroidManifest.xml');
+  const manifest = fs.existsSync(manifestPath)
+    ? await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath)
+    : { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } };
+  await AndroidConfig.Manifest.writeAndroidManifestAsync(manifestPath, applyDebugManifestFixes(manifest));
+}
+
 function withDebugCleartextHosts(config) {
   return withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const debugDir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/debug');
-      const xmlDir = path.join(debugDir, 'res/xml');
-      await fs.promises.mkdir(xmlDir, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(xmlDir, 'network_security_config.xml'),
-        debugNetworkSecurityConfig(),
-      );
-      const manifestPath = path.join(debugDir, 'AndroidManifest.xml');
-      const manifest = fs.existsSync(manifestPath)
-        ? await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath)
-        : { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } };
-      await AndroidConfig.Manifest.writeAndroidManifestAsync(manifestPath, applyDebugManifestFixes(manifest));
+      const sourceDir = path.join(cfg.modRequest.platformProjectRoot, 'app/src');
+      const sourceSets = fs
+        .readdirSync(sourceDir, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name);
+      for (const variant of debugVariants(sourceSets)) await narrowVariant(path.join(sourceDir, variant));
       return cfg;
     },
   ]);
@@ -159,3 +173,4 @@ module.exports = withAndroidManifestFixes;
 module.exports.applyManifestFixes = applyManifestFixes;
 module.exports.UNUSED_PERMISSIONS = UNUSED_PERMISSIONS;
 module.exports.PLAIN_HTTP_HOSTS = PLAIN_HTTP_HOSTS;
+module.exports.debugVariants = debugVariants;

@@ -401,3 +401,141 @@ export function findHermesc(projectRoot) {
   if (!found) throw new Error(`hermesc not found (looked at ${candidates.join(', ')})`);
   return found;
 }
+
+/**
+ * What the window asks of the system bars before any JavaScript runs, by theme attribute: dark
+ * status icons over the transparent status bar of the light screens, and light navigation icons
+ * with no scrim of the system's own, since the app draws black under the navigation bar itself.
+ */
+export const SYSTEM_BAR_ATTRIBUTES = {
+  'android:windowLightStatusBar': 'true',
+  'android:statusBarColor': '@android:color/transparent',
+  'android:windowLightNavigationBar': 'false',
+  'android:enforceNavigationBarContrast': 'false',
+};
+
+/** The value a theme gives `attribute`, its own or the nearest ancestor's (explicit or dotted parent). */
+export function themeAttribute(styles, theme, attribute) {
+  const byName = new Map((styles?.resources?.style ?? []).map((style) => [style.$?.name, style]));
+  const seen = new Set();
+  for (let name = theme; name && byName.has(name) && !seen.has(name);) {
+    seen.add(name);
+    const style = byName.get(name);
+    const item = (style.item ?? []).find((entry) => entry.$?.name === attribute);
+    if (item) return typeof item === 'string' ? item : item._;
+    const parent = style.$?.parent;
+    name = parent
+      ? parent.replace(/^@style\//, '')
+      : name.includes('.')
+        ? name.replace(/\.[^.]*$/, '')
+        : null;
+  }
+  return undefined;
+}
+
+/** The launcher activity's starting theme (the splash), as the manifest names it. */
+export function launcherTheme(appManifest) {
+  const launcher = (application(appManifest).activity ?? []).find((activity) =>
+    (activity['intent-filter'] ?? []).some((filter) =>
+      (filter.category ?? []).some((c) => name(c) === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const theme = launcher?.$?.['android:theme'] ?? application(appManifest).$?.['android:theme'];
+  return theme?.replace(/^@style\//, '');
+}
+
+/**
+ * The system bars as the generated project sets them up: each of `themes` (the splash and the
+ * theme the app switches to) gives every attribute of SYSTEM_BAR_ATTRIBUTES, and the light
+ * interface style reaches expo-system-ui, which holds the app to it whatever the phone's setting.
+ */
+export function checkSystemBars({ styles, strings, themes, userInterfaceStyle = 'light' }) {
+  const problems = [];
+  for (const theme of themes) {
+    for (const [attribute, expected] of Object.entries(SYSTEM_BAR_ATTRIBUTES)) {
+      const found = themeAttribute(styles, theme, attribute);
+      if (found !== expected) {
+        problems.push(`${theme}: ${attribute} is ${found ?? 'not set'}, expected ${expected}`);
+      }
+    }
+  }
+  const style = (strings?.resources?.string ?? []).find(
+    (entry) => entry.$?.name === 'expo_system_ui_user_interface_style',
+  );
+  const value = typeof style === 'string' ? style : style?._;
+  if (value !== userInterfaceStyle) {
+    problems.push(
+      `expo_system_ui_user_interface_style is ${value ?? 'missing'}, expected ${userInterfaceStyle}: ` +
+        'without it Android ignores userInterfaceStyle',
+    );
+  }
+  return problems;
+}
+
+/** Gradle text without its comments, each replaced by spaces so that positions still match. */
+function withoutGradleComments(text) {
+  let out = '';
+  let quote = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (quote) {
+      out += c;
+      if (c === '\\') {
+        out += text[i + 1] ?? '';
+        i += 1;
+      } else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") {
+      quote = c;
+      out += c;
+    } else if (c === '/' && text[i + 1] === '/') {
+      const end = text.indexOf('\n', i);
+      const stop = end < 0 ? text.length : end;
+      out += ' '.repeat(stop - i);
+      i = stop - 1;
+    } else if (c === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end < 0 ? text.length : end + 2;
+      out += text.slice(i, stop).replace(/[^\n]/g, ' ');
+      i = stop - 1;
+    } else out += c;
+  }
+  return out;
+}
+
+/** The names of the blocks (`name {`) open at each `signingConfig … signingConfigs.debug`. */
+function debugSigningSites(gradle) {
+  const text = withoutGradleComments(gradle);
+  const sites = [];
+  const stack = [];
+  const uses = /signingConfig\s*=?\s*signingConfigs\.debug\b/y;
+  for (let i = 0; i < text.length; i += 1) {
+    if (text[i] === '{') {
+      const head = /([A-Za-z_][\w]*)\s*(?:\([^()]*\))?\s*$/.exec(text.slice(Math.max(0, i - 200), i));
+      stack.push(head ? head[1] : '');
+    } else if (text[i] === '}') stack.pop();
+    else if (text[i] === 's') {
+      uses.lastIndex = i;
+      if (uses.test(text)) sites.push([...stack]);
+    }
+  }
+  return sites;
+}
+
+/**
+ * No release build signs with the debug key everybody has: in app/build.gradle a build type may
+ * use signingConfigs.debug only when it is a development one (debug, debugOptimized). A store
+ * build is signed by EAS with the upload key it keeps; one made elsewhere comes out unsigned.
+ */
+export function checkReleaseSigning(gradle) {
+  const problems = [];
+  for (const blocks of debugSigningSites(gradle)) {
+    const at = blocks.indexOf('buildTypes');
+    const buildType = at >= 0 ? blocks[at + 1] : undefined;
+    if (buildType && /^debug/.test(buildType)) continue;
+    problems.push(`${blocks.filter(Boolean).join(' > ') || 'app/build.gradle'} signs with the debug key`);
+  }
+  if (!/buildTypes\s*\{[\s\S]*\brelease\s*\{/.test(withoutGradleComments(gradle))) {
+    problems.push('app/build.gradle declares no release build type');
+  }
+  return problems;
+}

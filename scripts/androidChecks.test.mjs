@@ -12,8 +12,12 @@ import {
   checkDebugCleartext,
   checkMessagingServices,
   checkPermissions,
+  checkReleaseSigning,
+  checkSystemBars,
   isHermesBytecode,
+  launcherTheme,
   qualify,
+  themeAttribute,
 } from './androidChecks.mjs';
 
 const require = createRequire(import.meta.url);
@@ -286,4 +290,217 @@ describe('the Android bundle', () => {
       else assert.deepEqual(problems, []);
     });
   }
+});
+
+describe('the system bars of the generated theme', () => {
+  const item = (name, value) => ({ _: value, $: { name } });
+  /** styles.xml as the prebuild writes it with the status bar, navigation bar and system UI plugins. */
+  const styles = (appTheme = {}, splash = {}) => ({
+    resources: {
+      style: [
+        {
+          $: { name: 'AppTheme', parent: 'Theme.AppCompat.DayNight.NoActionBar' },
+          item: Object.entries({
+            'android:enforceNavigationBarContrast': 'false',
+            'android:statusBarColor': '@android:color/transparent',
+            'android:navigationBarColor': '@android:color/transparent',
+            'android:windowLightStatusBar': 'true',
+            'android:windowLightNavigationBar': 'false',
+            ...appTheme,
+          })
+            .filter(([, value]) => value !== undefined)
+            .map(([name, value]) => item(name, value)),
+        },
+        {
+          $: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+          item: Object.entries({ 'android:windowBackground': '@drawable/splashscreen_logo', ...splash }).map(
+            ([name, value]) => item(name, value),
+          ),
+        },
+      ],
+    },
+  });
+  const strings = (style = 'light') => ({
+    resources: {
+      string: [
+        item('app_name', 'Квелорье'),
+        ...(style
+          ? [{ _: style, $: { name: 'expo_system_ui_user_interface_style', translatable: 'false' } }]
+          : []),
+      ],
+    },
+  });
+  const themes = ['Theme.App.SplashScreen', 'AppTheme'];
+
+  it('passes the theme the plugins write, the splash inheriting from AppTheme', () => {
+    assert.deepEqual(checkSystemBars({ styles: styles(), strings: strings(), themes }), []);
+  });
+
+  for (const [name, appTheme, splash, style, problem] of [
+    [
+      'the template alone: no icon styles, the contrast scrim on',
+      {
+        'android:enforceNavigationBarContrast': undefined,
+        'android:windowLightStatusBar': undefined,
+        'android:windowLightNavigationBar': undefined,
+      },
+      {},
+      'light',
+      /AppTheme: android:windowLightStatusBar is not set, expected true/,
+    ],
+    [
+      'dark navigation icons over the black area',
+      { 'android:windowLightNavigationBar': 'true' },
+      {},
+      'light',
+      /windowLightNavigationBar is true, expected false/,
+    ],
+    [
+      'a splash that turns the status icons light',
+      {},
+      { 'android:windowLightStatusBar': 'false' },
+      'light',
+      /Theme\.App\.SplashScreen: android:windowLightStatusBar is false/,
+    ],
+    [
+      'the system scrim over the navigation bar',
+      { 'android:enforceNavigationBarContrast': 'true' },
+      {},
+      'light',
+      /enforceNavigationBarContrast is true, expected false/,
+    ],
+    ['no interface style for expo-system-ui', {}, {}, null, /expo_system_ui_user_interface_style is missing/],
+    ['the phone’s own dark mode', {}, {}, 'automatic', /is automatic, expected light/],
+  ]) {
+    it(`refuses ${name}`, () => {
+      const problems = checkSystemBars({ styles: styles(appTheme, splash), strings: strings(style), themes });
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        JSON.stringify(problems),
+      );
+    });
+  }
+
+  it('reads an attribute through explicit and dotted parents, its own value first', () => {
+    const tree = {
+      resources: {
+        style: [
+          { $: { name: 'Base' }, item: [item('a', '1'), item('b', '1')] },
+          { $: { name: 'Base.Child' }, item: [item('b', '2')] },
+          { $: { name: 'Other', parent: '@style/Base.Child' }, item: [] },
+        ],
+      },
+    };
+    assert.deepEqual(
+      ['a', 'b', 'c'].map((attribute) => themeAttribute(tree, 'Other', attribute)),
+      ['1', '2', undefined],
+    );
+  });
+
+  it('finds the theme the launcher activity starts with', () => {
+    const manifest = templateManifest();
+    manifest.manifest.application[0].activity[0].$['android:theme'] = '@style/Theme.App.SplashScreen';
+    manifest.manifest.application[0].activity[0]['intent-filter'] = [
+      { category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }] },
+    ];
+    assert.equal(launcherTheme(manifest), 'Theme.App.SplashScreen');
+  });
+});
+
+describe('the development variants the plugin narrows', () => {
+  const { debugVariants } = require('../plugins/withAndroidManifestFixes.js');
+  for (const [sourceSets, expected] of [
+    [
+      ['debug', 'debugOptimized', 'main'],
+      ['debug', 'debugOptimized'],
+    ],
+    [['main'], ['debug']],
+    [
+      ['main', 'release', 'debugOptimized'],
+      ['debug', 'debugOptimized'],
+    ],
+  ]) {
+    it(`from ${sourceSets.join(', ')}`, () => assert.deepEqual(debugVariants(sourceSets), expected));
+  }
+});
+
+describe('release signing', () => {
+  /** app/build.gradle's android block as the template writes it, trimmed to what matters here. */
+  const gradle = (release) => `
+android {
+    defaultConfig {
+        versionCode 1
+        buildConfigField "String", "REACT_NATIVE_RELEASE_LEVEL", "\"\${findProperty('reactNativeReleaseLevel') ?: 'stable'}\""
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            keyAlias 'androiddebugkey'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+${release}
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+  const TEMPLATE = `            // Caution! In production, you need to generate your own keystore file.
+            // see https://reactnative.dev/docs/signed-apk-android.
+            signingConfig signingConfigs.debug`;
+
+  it('passes a release build type that names no signing key, debug keeping the debug key', () => {
+    assert.deepEqual(checkReleaseSigning(gradle('            // Signed by EAS.')), []);
+  });
+
+  for (const [name, text, problem] of [
+    [
+      'the template: release signed with the debug key',
+      gradle(TEMPLATE),
+      /android > buildTypes > release signs with the debug key/,
+    ],
+    [
+      'the assignment form',
+      gradle('            signingConfig = signingConfigs.debug'),
+      /release signs with the debug key/,
+    ],
+    [
+      'a staging build type that copies debug signing',
+      gradle('').replace(
+        '        release {',
+        '        staging {\n            signingConfig signingConfigs.debug\n        }\n        release {',
+      ),
+      /buildTypes > staging signs with the debug key/,
+    ],
+    [
+      'no release build type at all',
+      'android { buildTypes { debug { } } }',
+      /declares no release build type/,
+    ],
+  ]) {
+    it(`refuses ${name}`, () => {
+      const problems = checkReleaseSigning(text);
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        JSON.stringify(problems),
+      );
+    });
+  }
+
+  it("the local plugin takes the template's debug signing out of release, and only there", () => {
+    const { withoutDebugSigningInRelease } = require('../plugins/withReleaseSigning.js');
+    const fixedGradle = withoutDebugSigningInRelease(gradle(TEMPLATE));
+    assert.deepEqual(checkReleaseSigning(fixedGradle), []);
+    assert.match(fixedGradle, /debug \{\n\s+signingConfig signingConfigs\.debug\n/);
+    assert.doesNotMatch(fixedGradle, /Caution!/);
+    assert.equal(withoutDebugSigningInRelease(fixedGradle), fixedGradle);
+  });
+
+  it('is not fooled by a comment that names the debug key', () => {
+    assert.deepEqual(checkReleaseSigning(gradle('            // signingConfig signingConfigs.debug')), []);
+  });
 });

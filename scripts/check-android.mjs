@@ -28,10 +28,13 @@ import {
   checkMessagingServices,
   checkModuleGraph,
   checkPermissions,
+  checkReleaseSigning,
+  checkSystemBars,
   findHermesc,
   isHermesBytecode,
+  launcherTheme,
 } from './androidChecks.mjs';
-import { copyProject, expo, refusalWithoutServicesFile, ROOT } from './prebuildProject.mjs';
+import { copyProject, expo, prebuildWarnings, refusalWithoutServicesFile, ROOT } from './prebuildProject.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -147,41 +150,62 @@ async function main() {
       throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
     }
     step('prebuild done');
+    for (const warning of prebuildWarnings(`${prebuild.stdout}\n${prebuild.stderr}`, 'android')) {
+      problems.push(`the prebuild warns: ${warning}`);
+    }
 
     const android = path.join(project, 'android');
     const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(android, 'app/src/main/AndroidManifest.xml'),
     );
-    const debugManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(android, 'app/src/debug/AndroidManifest.xml'),
-    );
-    const networkConfig = path.join(android, 'app/src/debug/res/xml/network_security_config.xml');
     const libraries = await libraryManifests();
 
     problems.push(...checkMessagingServices(appManifest, libraries));
     problems.push(...checkPermissions(appManifest, libraries));
     problems.push(...checkApplication(appManifest, { channelId: CHANNEL_ID }));
+    const values = path.join(android, 'app/src/main/res/values');
     problems.push(
-      ...checkDebugCleartext(
-        debugManifest,
-        existsSync(networkConfig) ? readFileSync(networkConfig, 'utf8') : '',
-        PLAIN_HTTP_HOSTS,
-      ),
+      ...checkSystemBars({
+        styles: await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(values, 'styles.xml'),
+        }),
+        strings: await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(values, 'strings.xml'),
+        }),
+        // The splash the window starts with, and the theme the app switches to once it runs.
+        themes: [...new Set([launcherTheme(appManifest), 'AppTheme'])],
+      }),
     );
+    // Every variant of its own beside main is a development build (debug, and debugOptimized that
+    // the React Native Gradle plugin adds): none may open plain http beyond the local hosts.
+    const variants = readdirSync(path.join(android, 'app/src')).filter(
+      (variant) =>
+        variant !== 'main' && existsSync(path.join(android, 'app/src', variant, 'AndroidManifest.xml')),
+    );
+    for (const variant of variants) {
+      const dir = path.join(android, 'app/src', variant);
+      const networkConfig = path.join(dir, 'res/xml/network_security_config.xml');
+      problems.push(
+        ...checkDebugCleartext(
+          await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'AndroidManifest.xml')),
+          existsSync(networkConfig) ? readFileSync(networkConfig, 'utf8') : '',
+          PLAIN_HTTP_HOSTS,
+        ).map((problem) => `${variant}: ${problem}`),
+      );
+    }
+    if (!variants.includes('debug')) problems.push('the debug variant has no manifest of its own');
     if (!existsSync(path.join(android, 'app/google-services.json'))) {
       problems.push('google-services.json was not copied into android/app');
     }
-    if (
-      !/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(
-        readFileSync(path.join(android, 'app/build.gradle'), 'utf8'),
-      )
-    ) {
+    const appGradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle)) {
       problems.push('the google-services Gradle plugin is not applied');
     }
+    problems.push(...checkReleaseSigning(appGradle));
     if (!existsSync(path.join(android, 'app/src/main/res/drawable-xxxhdpi/notification_icon.png'))) {
       problems.push('the notification icon was not generated');
     }
-    step(`manifests checked (${libraries.length} library manifests)`);
+    step(`manifests checked (${variants.join(', ')}; ${libraries.length} library manifests)`);
 
     // Exported as plain JavaScript with its map, then compiled by the project's own hermesc: the
     // export runs the same compiler but keeps its output to itself, warnings included.

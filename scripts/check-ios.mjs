@@ -9,8 +9,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkEntitlements, checkInfoPlist, IOS_APP } from './iosChecks.mjs';
-import { copyProject, expo, refusalWithoutServicesFile } from './prebuildProject.mjs';
+import { checkEntitlements, checkInfoPlist, checkPodLinkage, IOS_APP } from './iosChecks.mjs';
+import { copyProject, expo, prebuildWarnings, refusalWithoutServicesFile } from './prebuildProject.mjs';
 
 const require = createRequire(import.meta.url);
 const plist = require(
@@ -53,6 +53,9 @@ async function main() {
     if (prebuild.status !== 0)
       throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
     step('prebuild done');
+    for (const warning of prebuildWarnings(`${prebuild.stdout}\n${prebuild.stderr}`, 'ios')) {
+      problems.push(`the prebuild warns: ${warning}`);
+    }
 
     const ios = path.join(project, 'ios');
     const target = readdirSync(ios).find((name) => existsSync(path.join(ios, name, 'Info.plist')));
@@ -71,6 +74,15 @@ async function main() {
       problems.push('GoogleService-Info.plist is not a resource of the Xcode project');
     }
     step(`Info.plist and entitlements of ios/${target} checked`);
+
+    const propertiesFile = path.join(ios, 'Podfile.properties.json');
+    problems.push(
+      ...checkPodLinkage(
+        readFileSync(path.join(ios, 'Podfile'), 'utf8'),
+        existsSync(propertiesFile) ? JSON.parse(readFileSync(propertiesFile, 'utf8')) : {},
+      ),
+    );
+    step("the pods' linkage read from the Podfile and its properties");
 
     const refusal = await refusalWithoutServicesFile(project, 'ios', SETTING);
     if (refusal) problems.push(`a prebuild without GoogleService-Info.plist: ${refusal}`);

@@ -54,3 +54,39 @@ export function checkEntitlements(entitlements, app = IOS_APP) {
     ? []
     : [`aps-environment is ${aps ?? 'missing'}, expected ${app.apsEnvironment}: push messages need it`];
 }
+
+/**
+ * React Native Firebase resolves Firebase through Swift packages (on React Native 0.75 and later)
+ * and its Podfile hook refuses any static linkage while they are on, frameworks or not: the pods
+ * must be dynamic frameworks. `podfile` is the generated Podfile, `properties` its
+ * Podfile.properties.json; `pod install` itself needs macOS.
+ */
+export function checkPodLinkage(podfile, properties) {
+  const problems = [];
+  const linkage = properties?.['ios.useFrameworks'];
+  if (linkage !== 'dynamic') {
+    problems.push(
+      `Podfile.properties.json: ios.useFrameworks is ${linkage ?? 'not set'}, expected dynamic ` +
+        '(React Native Firebase refuses static linkage with its Swift packages)',
+    );
+  }
+  const code = String(podfile ?? '')
+    .split('\n')
+    .filter((line) => !/^\s*#/.test(line))
+    .join('\n');
+  if (!/use_frameworks!\s+:linkage\s*=>\s*podfile_properties\['ios\.useFrameworks'\]\.to_sym/.test(code)) {
+    problems.push(
+      "the Podfile does not take its framework linkage from Podfile.properties.json's ios.useFrameworks",
+    );
+  }
+  if (/use_frameworks!\s+:linkage\s*=>\s*:static/.test(code)) {
+    problems.push('the Podfile links the pods as static frameworks');
+  }
+  if (/\$RNFirebaseDisableSPM\s*=\s*true/.test(code)) {
+    problems.push("the Podfile turns Firebase's Swift packages off, which this setup keeps on");
+  }
+  const forcedStatic = [].concat(JSON.parse(properties?.['ios.forceStaticLinking'] ?? '[]'));
+  const firebasePods = forcedStatic.filter((pod) => /^RNFB/.test(pod));
+  if (firebasePods.length) problems.push(`pods forced to static linkage: ${firebasePods.join(', ')}`);
+  return problems;
+}

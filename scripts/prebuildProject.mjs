@@ -82,3 +82,16 @@ export async function refusalWithoutServicesFile(project, platform, setting) {
     if (saved !== undefined) env[setting] = saved;
   }
 }
+
+/**
+ * The warnings a prebuild printed for `platform` ("» android: TAG: text"): each is a setting of
+ * app.config.ts that the generated project does not carry out, so none is let through.
+ */
+export function prebuildWarnings(output, platform) {
+  const mark = `» ${platform}: `;
+  return String(output ?? '')
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith(mark))
+    .map((line) => line.slice(mark.length));
+}

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,6 +13,7 @@ import { TextContrastProvider } from '../ui/TextContrast';
 import { appDialogs, appPages } from './appPages';
 import { createLinking } from './linking';
 import { MainScreen } from './MainScreen';
+import { SystemBars } from './SystemBars';
 import { UpdateNotice } from './UpdateNotice';
 
 export const APP_TITLE = 'Квелорье';
@@ -49,23 +49,23 @@ export function MyAppView({ registry }: { registry: Registry }) {
       <ErrorBoundary>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
-            {/* Dark icons over a transparent status bar: every screen is light. */}
-            <StatusBar style="dark" />
-            <RegistryProvider registry={registry}>
-              <TextContrastProvider preference={contrast}>
-                {/* A page whose code a deployment removed leads onto the new build. */}
-                <PageUpdatesContext.Provider value={updates}>
-                  <RootNavigator
-                    initial={MainScreen}
-                    title={APP_TITLE}
-                    pages={appPages}
-                    dialogs={appDialogs}
-                    linking={linking}
-                  />
-                </PageUpdatesContext.Provider>
-                <UpdateNotice />
-              </TextContrastProvider>
-            </RegistryProvider>
+            <SystemBars>
+              <RegistryProvider registry={registry}>
+                <TextContrastProvider preference={contrast}>
+                  {/* A page whose code a deployment removed leads onto the new build. */}
+                  <PageUpdatesContext.Provider value={updates}>
+                    <RootNavigator
+                      initial={MainScreen}
+                      title={APP_TITLE}
+                      pages={appPages}
+                      dialogs={appDialogs}
+                      linking={linking}
+                    />
+                  </PageUpdatesContext.Provider>
+                  <UpdateNotice />
+                </TextContrastProvider>
+              </RegistryProvider>
+            </SystemBars>
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </ErrorBoundary>

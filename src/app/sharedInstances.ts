@@ -12,7 +12,7 @@ import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { SessionStore } from '../core/session/AuthUtils';
-import { ApiBaseUrl } from '../core/settings';
+import { ApiBaseUrl, DefaultFirebaseOptions } from '../core/settings';
 import { NewsBloc } from '../news/NewsBloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { PassesAuthBloc } from '../passes/PassesAuthBloc';
@@ -45,6 +45,7 @@ import type { SignInChannel } from '../platform/signInChannel.types';
 import type { TextStore } from '../platform/storage';
 import { urlOpener } from '../platform/urlOpener';
 import type { UrlOpener } from '../platform/urlOpener.types';
+import { messagingFor } from '../push/pushSwitch';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
@@ -126,7 +127,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
   return shared
     .register('reporter', () => new ErrorReporter(errorReporterConfig()))
     .register('floatingMessages', () => new FloatingMessageQueue())
-    .register('messaging', createMessaging)
+    .register('messaging', () => messagingFor(createMessaging, DefaultFirebaseOptions))
     .register('notifications', createLocalNotifications)
     .register('downloads', createDownloads)
     .register('directory', () => directory)

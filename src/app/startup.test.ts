@@ -88,3 +88,68 @@ describe('startApp', () => {
     expect(f.order).toEqual(['root', 'reporter']);
   });
 });
+
+describe('a device build without its push settings', () => {
+  const SETTINGS = [
+    'EXPO_PUBLIC_FIREBASE_API_KEY',
+    'EXPO_PUBLIC_FIREBASE_APP_ID',
+    'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  ];
+  const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
+  afterEach(() => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  });
+
+  // Any call that reaches Firebase lands on the set-up's device-only stand-ins, which fail the test.
+  it('says so in one console line and reaches no Firebase call, at start-up or in the shell', async () => {
+    for (const name of SETTINGS) delete process.env[name];
+    let app!: {
+      createSharedInstances: typeof import('./sharedInstances').createSharedInstances;
+      startApp: typeof startApp;
+      MyApp: typeof import('./MyApp').MyApp;
+      FirebaseUtils: typeof import('../push/FirebaseUtils').FirebaseUtils;
+    };
+    // The settings are read when their module loads: this run's modules load without them.
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded after the settings changed */
+      app = {
+        createSharedInstances: require('./sharedInstances').createSharedInstances,
+        startApp: require('./startup').startApp,
+        MyApp: require('./MyApp').MyApp,
+        FirebaseUtils: require('../push/FirebaseUtils').FirebaseUtils,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+    const f = fakes(true);
+    const shared = app.createSharedInstances({
+      downloads: () => f.downloads,
+      notifications: () => f.notifications,
+    });
+    // As index.ts, start-up and the shell use it.
+    const messaging = shared.get('messaging');
+    messaging.setBackgroundMessageHandler(async () => undefined);
+    await app.startApp({
+      downloads: f.downloads,
+      messaging,
+      notifications: f.notifications,
+      reporter: f.reporter,
+      createRoot: () => new app.MyApp(shared),
+      startReporter: () => undefined,
+    });
+    await app.FirebaseUtils.initFirebaseMessaging(messaging, f.reporter);
+    expect(lines).toEqual([
+      'Settings: push messages are off in this build, EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, ' +
+        'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID not set',
+    ]);
+    expect(f.channels).toHaveLength(1);
+  });
+});

@@ -120,3 +120,22 @@ export const DefaultFirebaseOptions: FirebaseOptions = {
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
   storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
 };
+
+/**
+ * The push settings a device build cannot go without, by option: Firebase's native builder
+ * refuses an app without its id, and messaging needs the key, the project and the sender. The
+ * storage bucket is for storage, which the app does not use.
+ */
+export const REQUIRED_FIREBASE_SETTINGS = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+} as const satisfies Partial<Record<keyof FirebaseOptions, string>>;
+
+/** The settings of REQUIRED_FIREBASE_SETTINGS that `options` leaves empty, by variable name. */
+export function missingFirebaseSettings(options: FirebaseOptions): string[] {
+  return Object.entries(REQUIRED_FIREBASE_SETTINGS)
+    .filter(([option]) => options[option as keyof FirebaseOptions].trim() === '')
+    .map(([, setting]) => setting);
+}
