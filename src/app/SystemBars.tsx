@@ -1,49 +1,17 @@
-import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import React from 'react';
 
-/** The navigation bar of Android's dark-content style, which the app keeps. */
-export const NAVIGATION_BAR_COLOR = '#000000';
-export const NAVIGATION_BAR_AREA_ID = 'navigation-bar-area';
+import type { SystemBarsProps } from './SystemBars.types';
 
 /**
- * The system bars of the root: dark icons over the transparent status bar (every screen is
- * light), and on Android a black navigation bar with light icons. Android 15 draws the app under
- * its navigation bar and no longer colours that bar, so the root paints the bottom inset black
- * itself and tells the screens above it that they have no bottom inset: the shell's bar keeps its
- * 60 in lightGray, as on the phones where the system drew the black bar outside the app. iOS and
- * the browser keep the inset for the screens.
+ * In the browser the page has no system bars of its own to colour (the status bar's style sets
+ * the theme colour the browser asks for), and the navigation bar's module stays out of the bundle.
  */
-export function SystemBars({ children }: { children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  const above = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
-  if (Platform.OS !== 'android') {
-    return (
-      <>
-        <StatusBar style="dark" />
-        {children}
-      </>
-    );
-  }
+export function SystemBars({ children }: SystemBarsProps) {
   return (
-    <View style={styles.fill}>
+    <>
       <StatusBar style="dark" />
-      <NavigationBar style="light" />
-      <SafeAreaInsetsContext.Provider value={above}>
-        <View style={styles.fill}>{children}</View>
-      </SafeAreaInsetsContext.Provider>
-      <View
-        testID={NAVIGATION_BAR_AREA_ID}
-        style={[styles.navigationBar, { height: insets.bottom }]}
-        importantForAccessibility="no-hide-descendants"
-      />
-    </View>
+      {children}
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  navigationBar: { backgroundColor: NAVIGATION_BAR_COLOR },
-});

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../../ui/AppColors';
 import { testMetrics } from '../../ui/testing/renderWithRoot';
 import { BAR_LABEL } from '../HomeScreen';
-import { NAVIGATION_BAR_AREA_ID, NAVIGATION_BAR_COLOR } from '../SystemBars';
+import { NAVIGATION_BAR_AREA_ID, NAVIGATION_BAR_COLOR } from '../SystemBars.native';
 import { deviceFakes, startAndroidApp, startDemoServerForFile } from '../testing/androidApp';
 
 const server = startDemoServerForFile();
