@@ -12,7 +12,7 @@ it('payment on Android: the form hands the system the payment page with the entr
   // An empty form is refused with a floating message, and nothing is opened.
   await app.press('Перейти к оплате');
   expect(await screen.findByText('Укажите лицевой счёт')).toBeTruthy();
-  expect(app.fakes.urlOpener.opened).toEqual([]);
+  expect(app.fakes.linking.opened).toEqual([]);
 
   fireEvent.changeText(account, '123/4');
   // Typed as a keyboard does, a character at a time: the field fills from the kopecks up.
@@ -23,11 +23,11 @@ it('payment on Android: the form hands the system the payment page with the entr
   fireEvent.changeText(screen.getByLabelText('Email для отправки чека'), 'resident@example.ru');
   await app.press('Перейти к оплате');
 
-  expect(app.fakes.urlOpener.opened).toEqual([
+  expect(app.fakes.linking.opened).toEqual([
     `${server.baseUrl}/pay/index/?email=resident%40example.ru&amount=1500.0&ls=123%2F4`,
   ]);
   // The address is one the server answers, with the entries on its page.
-  const page = await nodeFetch(app.fakes.urlOpener.opened[0]);
+  const page = await nodeFetch(app.fakes.linking.opened[0]);
   expect(page.status).toBe(200);
   const html = await page.text();
   for (const shown of ['123/4', '1500.0', 'resident@example.ru']) expect(html).toContain(shown);

@@ -9,7 +9,7 @@ it('push on Android: handler before the root, a foreground message shown, a data
   // A headless start runs index.ts without a screen: the handler must come before the root's subscriptions.
   expect(messaging.calls[0]).toBe('setBackgroundMessageHandler');
   expect(messaging.calls.indexOf('onMessage')).toBeGreaterThan(0);
-  expect(messaging.apps.map((a) => a.name)).toEqual(['Kvelorye']);
+  expect(messaging.apps.map((a) => a.name)).toEqual(['[DEFAULT]', 'Kvelorye']);
   expect([...notifications.channels.keys()]).toEqual(['high_importance_channel']);
 
   await app.rntl.act(async () => {
