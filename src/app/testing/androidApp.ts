@@ -130,6 +130,11 @@ export class FakeJsRuntime {
     },
   };
 
+  /** Whether the app has installed its handler of uncaught errors, its start-up's last step. */
+  get hooked(): boolean {
+    return this.globalHandler !== null;
+  }
+
   /** An error thrown in the main context that nothing caught. */
   throwUncaught(error: unknown): void {
     if (!this.globalHandler) throw new Error('No global error handler was installed');
@@ -312,6 +317,22 @@ function runIndex(baseUrl: string, fakes: DeviceFakes, { editAnswer }: StartOpti
     throw new Error('index.ts registered no root');
   }
   return { rn, rntl, root, registry, requests, handlers, end };
+}
+
+/**
+ * Starts the app as a message that arrives while it is not running starts it: index.ts runs
+ * without an activity and nothing is drawn. Hand the message over with
+ * `fakes.messaging.receiveInBackground`.
+ */
+export function startHeadlessApp(
+  baseUrl: string,
+  fakes: DeviceFakes,
+): Pick<StartedApp, 'rntl' | 'registry' | 'requests'> {
+  fakes.androidPermissions.attached = false;
+  fakes.notifications.foreground = false;
+  const { rntl, registry, requests, end } = runIndex(baseUrl, fakes, {});
+  unmount = end;
+  return { rntl, registry, requests };
 }
 
 /**
