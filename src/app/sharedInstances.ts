@@ -8,7 +8,7 @@ import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
 import { OfflineCache } from '../core/offline/OfflineCache';
-import { Registry, type InstanceFactories } from '../core/registry';
+import { Registry } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { SessionStore } from '../core/session/AuthUtils';
@@ -83,11 +83,11 @@ function afterTheDraw(work: () => void): void {
  * The switcher holders read the start-up flags when created, which is safe because the tabs
  * that first ask for them exist only after start-up has settled those flags.
  *
- * `overrides` replace the factories of their keys: the device services' fakes of a test that
- * starts the whole app.
+ * A test that starts the whole app fakes the libraries under the device twins, never the twins:
+ * the app's own registrations are what it runs.
  */
-export function createSharedInstances(overrides: InstanceFactories = {}): Registry {
-  const shared = new Registry(overrides);
+export function createSharedInstances(): Registry {
+  const shared = new Registry();
   const reporter = () => shared.get('reporter');
   const report = (error: unknown, stack?: string) => reporter().report(error, stack);
   const session = () => shared.get('authUtils');

@@ -274,8 +274,8 @@ function runIndex(baseUrl: string, fakes: DeviceFakes, { editAnswer }: StartOpti
     const actual = jest.requireActual<typeof import('../sharedInstances')>('../sharedInstances');
     return {
       ...actual,
-      createSharedInstances: (...args: Parameters<typeof actual.createSharedInstances>) => {
-        registry = actual.createSharedInstances(...args);
+      createSharedInstances: () => {
+        registry = actual.createSharedInstances();
         return registry;
       },
     };
