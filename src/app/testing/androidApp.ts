@@ -1,7 +1,8 @@
 /**
  * The Android app started as the phone starts it: index.ts runs, its registered root is
- * rendered, and only the device services are fakes. The backend is the demo server, run on a
- * thread of this process. Each start takes fresh modules, so a file may start several runs.
+ * rendered, and only the libraries under its device twins are fakes; the twins are the ones its
+ * registry makes. The backend is the demo server, run on a thread of this process. Each start
+ * takes fresh modules, so a file may start several runs.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- each start takes the app's modules afresh, after its mocks */
 import { Worker } from 'node:worker_threads';
