@@ -150,9 +150,8 @@ export class FakeMessaging {
     // second call of the same name rejects even while the first is on its way.
     initializeApp: (options: unknown = {}, configOrName?: unknown): Promise<FirebaseApp> => {
       this.calls.push('initializeApp');
-      const name = isObject(configOrName)
-        ? (configOrName.name ?? DEFAULT_APP_NAME)
-        : (configOrName ?? DEFAULT_APP_NAME);
+      const given = isObject(configOrName) ? configOrName.name : configOrName;
+      const name = given === undefined ? DEFAULT_APP_NAME : given;
       if (!name || typeof name !== 'string') {
         return Promise.reject(new Error(`Illegal App name: '${String(name)}'`));
       }
