@@ -101,8 +101,9 @@ function afterTheDraw(work: () => void): void {
  * The switcher holders read the start-up flags when created, which is safe because the tabs
  * that first ask for them exist only after start-up has settled those flags.
  *
- * `overrides` replace the factories of their keys: the device services' fakes of a test that
- * starts the whole app.
+ * A test that starts the whole app fakes the libraries under the device twins, never the twins:
+ * the app's own registrations are what it runs. `overrides` replace the factories of their keys,
+ * for a test of the registry's own wiring over storage and services of its own.
  */
 export function createSharedInstances(overrides: InstanceFactories = {}): Registry {
   const shared = new Registry(overrides);

@@ -1,27 +1,40 @@
 /**
  * The Android app started as the phone starts it: index.ts runs, its registered root is
- * rendered, and only the device services are fakes. The backend is the demo server, run on a
- * thread of this process. Each start takes fresh modules, so a file may start several runs.
+ * rendered, and only the libraries under its device twins are fakes; the twins are the ones its
+ * registry makes. The backend is the demo server, run on a thread of this process. Each start
+ * takes fresh modules, so a file may start several runs.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- each start takes the app's modules afresh, after its mocks */
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
-import type { NotificationChannelInput, NotificationRequestInput } from 'expo-notifications';
-
-import type { InstanceFactories, Registry } from '../../core/registry';
+import type { Registry } from '../../core/registry';
 import { MemoryDirectory } from '../../platform/memoryServices';
-import { createDeviceDirectory } from '../../platform/directory.native';
-import { createDeviceDownloads } from '../../platform/downloads.native';
-import type { createDeviceMessaging } from '../../platform/messaging.native';
-import { createDevicePermissions, type AndroidPermissionsApi } from '../../platform/permissions.native';
 import { MemoryTextStore } from '../../platform/storage';
-import { createDeviceSharing, type DeviceShareApi } from '../../platform/share.native';
-import type { UrlOpener } from '../../platform/urlOpener.types';
-import { createDeviceUrlOpener } from '../../platform/urlOpener.native';
+import {
+  asyncStorageOver,
+  blobUtilOver,
+  FakeAndroidPermissions,
+  FakeDownloadManager,
+  FakeExpoNotifications,
+  FakeLinking,
+  FakeMessaging,
+  FakeShare,
+  secureStoreOver,
+} from '../../platform/testing/deviceLibraries';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testMetrics } from '../../ui/testing/renderWithRoot';
+
+export {
+  FakeAndroidPermissions,
+  FakeDownloadManager,
+  FakeExpoNotifications,
+  FakeLinking,
+  FakeMessaging,
+  FakeShare,
+  type NativeMessage,
+} from '../../platform/testing/deviceLibraries';
 
 type Rntl = typeof import('@testing-library/react-native');
 type ReactNative = typeof import('react-native');
@@ -63,108 +76,6 @@ export async function demoPassToken(baseUrl: string): Promise<string> {
   });
   return (JSON.parse(await answer.text()) as { token: string }).token;
 }
-
-/** A message as the Firebase messaging module hands it over. */
-export interface NativeMessage {
-  readonly notification?: { readonly title?: string; readonly body?: string } | null;
-  readonly data?: Readonly<Record<string, string>>;
-}
-
-type NativeListener = (message: NativeMessage) => void;
-
-/**
- * The Firebase modules under the device's messaging client: the calls made to them in order, the
- * apps and topics asked for, and messages handed over as the platform would.
- */
-export class FakeMessaging {
-  readonly calls: string[] = [];
-  readonly apps: { readonly name: string }[] = [];
-  readonly topics: string[] = [];
-  backgroundHandler: ((message: NativeMessage) => Promise<void>) | null = null;
-  private readonly listeners = { foreground: new Set<NativeListener>(), opened: new Set<NativeListener>() };
-  private readonly instance = { app: 'default' };
-
-  /** Stands in for '@react-native-firebase/app'. */
-  readonly appModule = {
-    getApps: () => this.apps,
-    initializeApp: async (_options: unknown, name: string) => {
-      this.calls.push('initializeApp');
-      this.apps.push({ name });
-      return { name };
-    },
-  };
-
-  /** Stands in for '@react-native-firebase/messaging'. */
-  readonly messagingModule = {
-    getMessaging: () => this.instance,
-    requestPermission: async () => {
-      this.calls.push('requestPermission');
-      return 1;
-    },
-    subscribeToTopic: async (_messaging: unknown, topic: string) => {
-      this.calls.push('subscribeToTopic');
-      this.topics.push(topic);
-    },
-    onMessage: (_messaging: unknown, listener: NativeListener) =>
-      this.listen('onMessage', 'foreground', listener),
-    onNotificationOpenedApp: (_messaging: unknown, listener: NativeListener) =>
-      this.listen('onNotificationOpenedApp', 'opened', listener),
-    setBackgroundMessageHandler: (
-      _messaging: unknown,
-      handler: (message: NativeMessage) => Promise<void>,
-    ) => {
-      this.calls.push('setBackgroundMessageHandler');
-      this.backgroundHandler = handler;
-    },
-  };
-
-  deliver(message: NativeMessage, kind: 'foreground' | 'opened'): void {
-    [...this.listeners[kind]].forEach((listener) => listener(message));
-  }
-
-  private listen(call: string, kind: 'foreground' | 'opened', listener: NativeListener) {
-    this.calls.push(call);
-    this.listeners[kind].add(listener);
-    return () => {
-      this.listeners[kind].delete(listener);
-    };
-  }
-}
-
-/** expo-notifications under the device's notifications: the channels made and what was posted. */
-export class FakeExpoNotifications {
-  readonly channels = new Map<string, NotificationChannelInput>();
-  readonly scheduled: NotificationRequestInput[] = [];
-  handlerSet = 0;
-
-  /** Stands in for 'expo-notifications'; its enums are the library's own plain values. */
-  module() {
-    return {
-      ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
-      ...jest.requireActual('expo-notifications/build/Notifications.types'),
-      setNotificationHandler: () => {
-        this.handlerSet += 1;
-      },
-      getNotificationChannelAsync: async (id: string) =>
-        this.channels.has(id) ? { id, ...this.channels.get(id) } : null,
-      setNotificationChannelAsync: async (id: string, input: NotificationChannelInput) => {
-        this.channels.set(id, input);
-        return { id, ...input };
-      },
-      scheduleNotificationAsync: async (request: NotificationRequestInput) => {
-        this.scheduled.push(request);
-        return request.identifier ?? String(this.scheduled.length);
-      },
-    };
-  }
-}
-
-/** expo-secure-store over a store in memory: what the keystore would hold. */
-const secureStoreOver = (store: MemoryTextStore) => ({
-  getItemAsync: (key: string) => store.read(key),
-  setItemAsync: (key: string, value: string) => store.write(key, value),
-  deleteItemAsync: (key: string) => store.delete(key),
-});
 
 /**
  * React Native's native image loader, which answers a picture's size before it is drawn (the
@@ -220,6 +131,11 @@ export class FakeJsRuntime {
     },
   };
 
+  /** Whether the app has installed its handler of uncaught errors, its start-up's last step. */
+  get hooked(): boolean {
+    return this.globalHandler !== null;
+  }
+
   /** An error thrown in the main context that nothing caught. */
   throwUncaught(error: unknown): void {
     if (!this.globalHandler) throw new Error('No global error handler was installed');
@@ -233,86 +149,23 @@ export class FakeJsRuntime {
   }
 }
 
-/** The device's own opener; only the system's Linking under it is replaced by a record. */
-export class RecordingUrlOpener implements UrlOpener {
-  /** The addresses the system was asked to open. */
-  readonly opened: string[] = [];
-  private readonly device = createDeviceUrlOpener({
-    openURL: async (url: string) => {
-      this.opened.push(url);
-    },
-  });
-  open(url: string): Promise<boolean> {
-    return this.device.open(url);
-  }
-}
-
-/** React Native's Share: what the system sheet was given; the resident always picks an app. */
-export class FakeShare implements DeviceShareApi {
-  readonly dismissedAction = 'dismissedAction' as const;
-  readonly contents: Parameters<DeviceShareApi['share']>[0][] = [];
-
-  async share(content: Parameters<DeviceShareApi['share']>[0]) {
-    this.contents.push(content);
-    return { action: 'sharedAction' as const };
-  }
-}
-
-type BlobUtil = Parameters<typeof createDeviceDownloads>[0];
-
-/** The blob library's download manager: each request with the settings it was configured with. */
-export class FakeDownloadManager {
-  readonly fetched: { readonly config: unknown; readonly method: string; readonly url: string }[] = [];
-
-  readonly blobUtil = {
-    config: (config: unknown) => ({
-      fetch: (method: string, url: string) => {
-        this.fetched.push({ config, method, url });
-        return Object.assign(Promise.resolve(), { taskId: `task-${this.fetched.length}` });
-      },
-    }),
-  } as unknown as BlobUtil;
-}
-
-type PermissionStatus = Awaited<ReturnType<AndroidPermissionsApi['request']>>;
-
-/** Android's permission module on a phone of `apiLevel`; `answer` is what the resident taps. */
-export class FakeAndroidPermissions implements AndroidPermissionsApi {
-  readonly PERMISSIONS = {
-    WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
-  } as AndroidPermissionsApi['PERMISSIONS'];
-  readonly requested: string[] = [];
-  /** Each permission is granted on its own, as Android keeps them. */
-  readonly granted = new Set<string>();
-
-  constructor(
-    readonly apiLevel = 33,
-    private readonly answer: PermissionStatus = 'granted',
-  ) {}
-
-  async check(permission: string): Promise<boolean> {
-    return this.granted.has(permission);
-  }
-
-  async request(permission: string): Promise<PermissionStatus> {
-    this.requested.push(permission);
-    if (this.answer === 'granted') this.granted.add(permission);
-    return this.answer;
-  }
-}
-
-/** What stands in for the phone's native modules; the device twins above them run as they are. */
+/**
+ * What stands in for the phone under the app: its libraries' fakes (deviceLibraries.ts) and the
+ * runtime's. The app's device twins, made by the app's own factories, run over them as they are.
+ */
 export interface DeviceFakes {
   /** What the keystore holds, under expo-secure-store. */
   readonly protectedStore: MemoryTextStore;
+  /** What AsyncStorage holds. */
   readonly keyValueStore: MemoryTextStore;
   readonly messaging: FakeMessaging;
   readonly notifications: FakeExpoNotifications;
   readonly downloadManager: FakeDownloadManager;
+  /** Android's permission module; its API level is the phone's. */
   readonly androidPermissions: FakeAndroidPermissions;
   /** The file system under the blob library's `fs`. */
   readonly directory: MemoryDirectory;
-  readonly urlOpener: RecordingUrlOpener;
+  readonly linking: FakeLinking;
   readonly imageLoader: FakeImageLoader;
   readonly runtime: FakeJsRuntime;
   readonly share: FakeShare;
@@ -327,7 +180,7 @@ export function deviceFakes(parts: Partial<DeviceFakes> = {}): DeviceFakes {
     downloadManager: new FakeDownloadManager(),
     androidPermissions: new FakeAndroidPermissions(),
     directory: new MemoryDirectory(),
-    urlOpener: new RecordingUrlOpener(),
+    linking: new FakeLinking(),
     imageLoader: new FakeImageLoader(),
     runtime: new FakeJsRuntime(),
     share: new FakeShare(),
@@ -366,17 +219,26 @@ function answerWithText(answer: Response, text: string): Response {
   } as unknown as Response;
 }
 
+/** Stand-in push settings of the Firebase project, as a device build gets them from its environment. */
+const PUSH_SETTINGS = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'check-only-not-a-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kvelorye-check',
+};
+
+/** A native module's file in React Native, faked by `module`. */
+const nativeHalf = (module: object) => () => ({ __esModule: true, default: module });
+
 /**
- * Runs index.ts with `fakes` in place of the device services and renders the component it
- * registered; resolves once the root has drawn.
+ * Runs index.ts as the phone does, with `fakes` under the device twins: every twin is the one
+ * the app's registry makes. Answers the registry and the root that index.ts registered.
  */
-export async function startAndroidApp(
-  baseUrl: string,
-  fakes: DeviceFakes,
-  { editAnswer }: StartOptions = {},
-): Promise<StartedApp> {
+function runIndex(baseUrl: string, fakes: DeviceFakes, { editAnswer }: StartOptions) {
   jest.resetModules();
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
+  // The push settings a device build is made with; without them the app sets no push up at all.
+  Object.assign(process.env, PUSH_SETTINGS);
   const requests: { path: string; body: string }[] = [];
   // A request still on its way when the run ends is dropped with it, as on a phone whose app is
   // closed: its socket and the frame's time limit would otherwise keep the test process alive.
@@ -390,34 +252,27 @@ export async function startAndroidApp(
       answerWithText(answer, editAnswer(at, await answer.text())),
     );
   };
-  // The device twins of protected storage and notifications are the app's own factories, over
-  // their libraries' fakes (mocked below); the others are handed the fakes of what they call.
-  const { apiLevel } = fakes.androidPermissions;
-  const blobFs = {
-    isDir: (dir: string) => fakes.directory.exists(dir),
-    mkdir: (dir: string) => fakes.directory.create(dir),
-  } as unknown as Parameters<typeof createDeviceDirectory>[0];
-  const overrides: InstanceFactories = {
-    keyValueStore: () => fakes.keyValueStore,
-    // Taken afresh, as the app takes it, so that it calls the Firebase fakes mocked below.
-    messaging: () =>
-      (
-        require('../../platform/messaging.native') as { createDeviceMessaging: typeof createDeviceMessaging }
-      ).createDeviceMessaging({ os: 'android', version: apiLevel }),
-    downloads: () => createDeviceDownloads(fakes.downloadManager.blobUtil),
-    permissions: () => createDevicePermissions('android', apiLevel, fakes.androidPermissions),
-    directory: () => createDeviceDirectory(blobFs),
-    urlOpener: () => fakes.urlOpener,
-    sharing: () => createDeviceSharing(fakes.share),
-  };
   jest.doMock('expo-secure-store', () => secureStoreOver(fakes.protectedStore));
+  jest.doMock('@react-native-async-storage/async-storage', () => asyncStorageOver(fakes.keyValueStore));
   jest.doMock('expo-notifications', () => fakes.notifications.module());
   jest.doMock('@react-native-firebase/app', () => fakes.messaging.appModule);
   jest.doMock('@react-native-firebase/messaging', () => fakes.messaging.messagingModule);
-  jest.doMock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
-    __esModule: true,
-    default: fakes.imageLoader.module(),
-  }));
+  jest.doMock('react-native-blob-util', () => blobUtilOver(fakes.downloadManager, fakes.directory));
+  // React Native's own modules run as they are, over fakes of their native halves; the preset's
+  // stand-in for Linking gives way to Linking itself.
+  jest.doMock(
+    'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
+    nativeHalf(fakes.androidPermissions.nativeModule),
+  );
+  jest.doMock('react-native/Libraries/Share/NativeShareModule', nativeHalf(fakes.share.nativeModule));
+  jest.doMock('react-native/Libraries/Linking/NativeIntentAndroid', nativeHalf(fakes.linking.nativeModule));
+  jest.doMock('react-native/Libraries/Linking/Linking', () =>
+    jest.requireActual('react-native/Libraries/Linking/Linking'),
+  );
+  jest.doMock(
+    'react-native/Libraries/Image/NativeImageLoaderAndroid',
+    nativeHalf(fakes.imageLoader.module()),
+  );
   let registry: Registry | undefined;
   let root: ComponentType | undefined;
   jest.doMock('expo', () => ({
@@ -425,22 +280,37 @@ export async function startAndroidApp(
       root = component;
     },
   }));
+  // Only watched, to reach the registry index.ts makes: its factories are the app's own.
   jest.doMock('../sharedInstances', () => {
     const actual = jest.requireActual<typeof import('../sharedInstances')>('../sharedInstances');
     return {
       ...actual,
       createSharedInstances: () => {
-        registry = actual.createSharedInstances(overrides);
+        registry = actual.createSharedInstances();
         return registry;
       },
     };
   });
+  const host = globalThis as { ErrorUtils?: unknown; HermesInternal?: unknown };
+  const before = { ErrorUtils: host.ErrorUtils, HermesInternal: host.HermesInternal };
+  host.ErrorUtils = fakes.runtime.ErrorUtils;
+  host.HermesInternal = fakes.runtime.HermesInternal;
+  // The phone's API level, which the twins read from Platform.Version. React Native's stand-in
+  // for its native modules outlives jest.resetModules, so its constants are put back after the run.
+  const { PlatformConstants } = require('react-native/Libraries/BatchedBridge/NativeModules').default as {
+    PlatformConstants: { getConstants(): object };
+  };
+  const constants = PlatformConstants.getConstants;
+  PlatformConstants.getConstants = () => ({ ...constants(), Version: fakes.androidPermissions.apiLevel });
+  const end = () => {
+    PlatformConstants.getConstants = constants;
+    run.abort();
+    // A message still on show would keep its timer, and the test process, alive.
+    registry?.get('floatingMessages').clear();
+    Object.assign(host, before);
+  };
   const rn = require('react-native') as ReactNative;
-  const rntl = require('@testing-library/react-native/pure') as Rntl;
-  // The messaging client asks for the notification permission through the platform's own module.
-  jest
-    .spyOn(rn.PermissionsAndroid, 'request')
-    .mockImplementation((permission) => fakes.androidPermissions.request(permission));
+  // Set up before index.ts runs, so that what it subscribes is seen.
   const handlers: (() => boolean | null | undefined)[] = [];
   jest.spyOn(rn.BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
@@ -451,20 +321,46 @@ export async function startAndroidApp(
       },
     };
   });
-  const host = globalThis as { ErrorUtils?: unknown; HermesInternal?: unknown };
-  const before = { ErrorUtils: host.ErrorUtils, HermesInternal: host.HermesInternal };
-  host.ErrorUtils = fakes.runtime.ErrorUtils;
-  host.HermesInternal = fakes.runtime.HermesInternal;
+  const rntl = require('@testing-library/react-native/pure') as Rntl;
   require('../../../index');
-  if (!root || !registry) throw new Error('index.ts registered no root');
+  if (!root || !registry) {
+    end();
+    throw new Error('index.ts registered no root');
+  }
+  return { rn, rntl, root, registry, requests, handlers, end };
+}
+
+/**
+ * Starts the app as a message that arrives while it is not running starts it: index.ts runs
+ * without an activity and nothing is drawn. Hand the message over with
+ * `fakes.messaging.receiveInBackground`.
+ */
+export function startHeadlessApp(
+  baseUrl: string,
+  fakes: DeviceFakes,
+): Pick<StartedApp, 'rntl' | 'registry' | 'requests'> {
+  fakes.androidPermissions.attached = false;
+  fakes.notifications.foreground = false;
+  const { rntl, registry, requests, end } = runIndex(baseUrl, fakes, {});
+  unmount = end;
+  return { rntl, registry, requests };
+}
+
+/**
+ * Runs index.ts with `fakes` under the device twins and renders the component it registered;
+ * resolves once the root has drawn.
+ */
+export async function startAndroidApp(
+  baseUrl: string,
+  fakes: DeviceFakes,
+  options: StartOptions = {},
+): Promise<StartedApp> {
+  const { rn, rntl, root, registry, requests, handlers, end } = runIndex(baseUrl, fakes, options);
   const React = require('react') as typeof import('react');
   rntl.render(React.createElement(root));
   unmount = () => {
     rntl.cleanup();
-    run.abort();
-    // A message still on show would keep its timer, and the test process, alive.
-    registry?.get('floatingMessages').clear();
-    Object.assign(host, before);
+    end();
   };
   // The device's safe-area view draws nothing until its first native event brings the insets.
   await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
