@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
@@ -19,7 +20,7 @@ import { NewsBloc } from '../news/NewsBloc';
 import { NewsResponse } from '../news/NewsResponse';
 import { FirebaseUtils } from '../push/FirebaseUtils';
 import { AppColors } from '../ui/AppColors';
-import { AppDialogs } from '../ui/AppDialogs';
+import { AppDialogs, useDialogHost, type DialogHost } from '../ui/AppDialogs';
 import { PAGE_FAILURE_TEXT } from '../ui/AppPageRoute';
 import { installFakeBackHandler } from '../ui/testing/fakeBackHandler';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
@@ -68,6 +69,20 @@ class ScriptedPassesBloc extends PassesBloc {
   }
 }
 
+// The root's dialog host as the shell's views are handed it, for a dialog opened by the test.
+let dialogHost: DialogHost;
+function holdingDialogHost(Shell: ComponentType): ComponentType {
+  return function HostHolder() {
+    const held = useDialogHost();
+    useEffect(() => {
+      dialogHost = held;
+    }, [held]);
+    return <Shell />;
+  };
+}
+const HeldHomeScreen = holdingDialogHost(HomeScreen);
+const HeldProbeHomeScreen = holdingDialogHost(ProbeHomeScreen);
+
 /** The real shell, or with `probes` the shell built of probe tabs and pages instead of the features. */
 async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { probes = false } = {}) {
   const back = installFakeBackHandler();
@@ -113,7 +128,7 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
           report,
         }),
     );
-  renderWithRoot(probes ? ProbeHomeScreen : HomeScreen, registry, { pages: appPages });
+  renderWithRoot(probes ? HeldProbeHomeScreen : HeldHomeScreen, registry, { pages: appPages });
   await screen.findByRole('header', { name: 'Новости' });
   // The shell takes Back in a task after its mount, which a device runs at once; the fake clock
   // waits for it to be told.
@@ -223,7 +238,7 @@ describe('HomeScreen', () => {
   it('lets Back close a dialog above the shell, without the refusal line', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { back } = await renderShell();
-    act(() => AppDialogs.showFailureDialog('ошибка'));
+    act(() => void AppDialogs.showFailureDialog(dialogHost, 'ошибка'));
     expect(await screen.findByText('ошибка')).toBeTruthy();
 
     expect(back.pressBack()).toBe(true);

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocListener } from '../core/bloc';
 import { useInstance } from '../core/registry';
 import { AppButton } from '../ui/AppButton';
-import { AppDialogs } from '../ui/AppDialogs';
+import { AppDialogs, useDialogHost, useLoadingDialog } from '../ui/AppDialogs';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { AppTextField } from '../ui/AppTextField';
 import { AppTheme } from '../ui/AppTheme';
@@ -26,6 +26,8 @@ const FIELD_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
 export function CabinetAuthScreen() {
   const reporter = useReporter();
   const authBloc = useInstance('cabinetAuthBloc');
+  const dialogs = useDialogHost();
+  const loading = useLoadingDialog();
   const switcher = useInstance('cabinetSwitcherCubit');
   const headerTabs = useInstance('cabinetHeaderTabsCubit');
   const [login] = useState(() => new TextHolder());
@@ -40,17 +42,17 @@ export function CabinetAuthScreen() {
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof CabinetAuthInProgress) return;
-    AppDialogs.closeTopmost();
+    loading.close();
     if (state instanceof CabinetAuthSuccess) {
       // The new account screen starts on the statement page; the header left on the meters
       // page by an earlier screen must mark the page that is shown.
       headerTabs.emit(STATEMENT_PAGE);
       switcher.showCabinetScreen();
-    } else if (state instanceof CabinetAuthFailure) AppDialogs.showFailureDialog(state.message);
+    } else if (state instanceof CabinetAuthFailure) AppDialogs.showFailureDialog(dialogs, state.message);
   });
 
   const signIn = () => {
-    AppDialogs.showLoadingDialog();
+    loading.show();
     authBloc.add(new CabinetLogIn(login.text, password.text));
   };
 

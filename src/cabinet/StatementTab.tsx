@@ -7,7 +7,7 @@ import { useInstance } from '../core/registry';
 import { ApiBaseUrl } from '../core/settings';
 import { AppButton } from '../ui/AppButton';
 import { AppColors } from '../ui/AppColors';
-import { AppDialogs } from '../ui/AppDialogs';
+import { AppDialogs, useDialogHost } from '../ui/AppDialogs';
 import { AppLoading } from '../ui/AppLoading';
 import { AppTheme, withWeight } from '../ui/AppTheme';
 import { FailureMessage } from '../ui/FailureMessage';
@@ -40,6 +40,7 @@ export function StatementTab() {
   const clock = useInstance('clock');
   const session = useInstance('authUtils');
   const reporter = useReporter();
+  const dialogs = useDialogHost();
   const [controller] = useState(
     () =>
       new StatementTabController({
@@ -88,7 +89,7 @@ export function StatementTab() {
             icon={
               <ArrowDownIcon
                 label="Выбрать месяц"
-                onPress={() => AppDialogs.showDefaultDialog('DateSelectionDialog')}
+                onPress={() => AppDialogs.showDefaultDialog(dialogs, 'DateSelectionDialog')}
               />
             }
           />
@@ -103,7 +104,7 @@ export function StatementTab() {
               <ArrowDownIcon
                 label="Выбрать год"
                 onPress={() =>
-                  AppDialogs.showDefaultDialog('YearSelectionDialog', { items: controller.years })
+                  AppDialogs.showDefaultDialog(dialogs, 'YearSelectionDialog', { items: controller.years })
                 }
               />
             }

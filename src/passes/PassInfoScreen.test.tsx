@@ -3,7 +3,6 @@ import React, { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { Registry } from '../core/registry';
-import { AppDialogs } from '../ui/AppDialogs';
 import { useAppPageRoute, type OpenPage } from '../ui/AppPageRoute';
 import { Common } from '../ui/Common';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
@@ -215,7 +214,6 @@ describe('PassInfoScreen in edit mode', () => {
 
 describe('two editors open at once', () => {
   it('each reacts only to the answer to its own save, and the list is fetched once', async () => {
-    const close = jest.spyOn(AppDialogs, 'closeTopmost');
     const bloc = await openAbove((openPage) => openPage('TwoEditors'));
     await screen.findByText('Создание пропуска');
     bloc.script.push(changeAnswer((id) => new PassesUpdateSuccess(id)));
@@ -226,7 +224,6 @@ describe('two editors open at once', () => {
     // Let any late reaction of the other editor show itself.
     await act(async () => bloc.idle());
     expect(bloc.events.map((e) => e.constructor)).toEqual([AddPass, FetchPasses]);
-    expect(close).toHaveBeenCalledTimes(1);
-    close.mockRestore();
+    expect(screen.queryByText('Загрузка...')).toBeNull();
   });
 });

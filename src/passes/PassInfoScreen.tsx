@@ -7,7 +7,7 @@ import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { AppButton } from '../ui/AppButton';
 import { AppColors } from '../ui/AppColors';
-import { AppDialogs } from '../ui/AppDialogs';
+import { AppDialogs, useDialogHost, useLoadingDialog } from '../ui/AppDialogs';
 import { AppTextField } from '../ui/AppTextField';
 import { AppTheme } from '../ui/AppTheme';
 import { Common } from '../ui/Common';
@@ -147,6 +147,8 @@ function PassEditor({ pass }: { pass: Pass | null }) {
   const route = useRoute();
   const editor = useEditorState(pass);
   const floatingMessages = useInstance('floatingMessages');
+  const dialogs = useDialogHost();
+  const loading = useLoadingDialog();
   const share = usePassShare();
   const { start } = editor;
   const isCreate = start.isCreate;
@@ -168,13 +170,13 @@ function PassEditor({ pass }: { pass: Pass | null }) {
     if (!(state instanceof PassesUpdateSuccess) && !(state instanceof PassesUpdateFailure)) return;
     if (sentRequest.current === null || state.requestId !== sentRequest.current) return;
     sentRequest.current = null;
-    AppDialogs.closeTopmost();
+    loading.close();
     if (state instanceof PassesUpdateSuccess) {
       // Off whichever stack holds the editor, leaving anything above it in place.
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
       passesBloc.add(new FetchPasses());
     } else {
-      AppDialogs.showFailureDialog(state.message);
+      AppDialogs.showFailureDialog(dialogs, state.message);
     }
   });
 
@@ -183,7 +185,7 @@ function PassEditor({ pass }: { pass: Pass | null }) {
       Common.showMessage(floatingMessages);
       return;
     }
-    AppDialogs.showLoadingDialog();
+    loading.show();
     const values = {
       ts_num: _currentLicensePlateController.text,
       target: editor._targetController.text,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Registry } from '../core/registry';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
-import { PassesAuthBloc } from './PassesAuthBloc';
+import { LogOut, PassesAuthBloc } from './PassesAuthBloc';
 import { PassesSwitcherCubit } from './PassesSwitcherCubit';
 import { PassesSwitcherScreen } from './PassesSwitcherScreen';
 import { RecordingPassesBloc } from './testing/RecordingPassesBloc';
@@ -56,6 +56,20 @@ describe('PassesAuthScreen', () => {
       [' demo ', ''],
     ]);
     expect([stored, reports.length, switcher.state.screen]).toEqual([[], 2, 'signIn']);
+  });
+
+  it('closes only the loading dialog it showed: a sign-out seen later leaves the failure dialog', async () => {
+    const { authBloc } = setup(async () => {
+      throw new Error('Неверный логин или пароль');
+    });
+    await press(authBloc);
+    expect(await screen.findByText('Неверный логин или пароль')).toBeTruthy();
+
+    await act(async () => {
+      authBloc.add(new LogOut());
+      await authBloc.idle();
+    });
+    expect(screen.getByText('Неверный логин или пароль')).toBeTruthy();
   });
 
   it('stores the login with the answer token and shows a new list, which fetches', async () => {

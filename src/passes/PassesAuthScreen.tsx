@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocListener } from '../core/bloc';
 import { useInstance } from '../core/registry';
 import { AppButton } from '../ui/AppButton';
-import { AppDialogs } from '../ui/AppDialogs';
+import { AppDialogs, useDialogHost, useLoadingDialog } from '../ui/AppDialogs';
 import { AppImages, imageAspectRatio } from '../ui/AppImages';
 import { AppTextField } from '../ui/AppTextField';
 import { AppTheme } from '../ui/AppTheme';
@@ -20,6 +20,8 @@ const PICTURE_WIDTH = 220;
 export function PassesAuthScreen() {
   const reporter = useReporter();
   const authBloc = useInstance('passesAuthBloc');
+  const dialogs = useDialogHost();
+  const loading = useLoadingDialog();
   const switcher = useInstance('passesSwitcherCubit');
   const insets = useSafeAreaInsets();
   const [_loginController] = useState(() => new TextHolder());
@@ -34,13 +36,13 @@ export function PassesAuthScreen() {
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof PassesAuthInProgress) return;
-    AppDialogs.closeTopmost();
+    loading.close();
     if (state instanceof PassesAuthSuccess) switcher.show('list');
-    else if (state instanceof PassesAuthFailure) AppDialogs.showFailureDialog(state.message);
+    else if (state instanceof PassesAuthFailure) AppDialogs.showFailureDialog(dialogs, state.message);
   });
 
   const onSignIn = () => {
-    AppDialogs.showLoadingDialog();
+    loading.show();
     authBloc.add(new LogIn(_loginController.text, _passwordController.text));
   };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Registry } from '../core/registry';
-import { AppDialogs } from '../ui/AppDialogs';
+import { LOADING_TEXT } from '../ui/LoadingDialog';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';
 import { PassesAuthBloc } from './PassesAuthBloc';
 import {
@@ -13,6 +13,7 @@ import {
   PassesLoadInProgress,
   PassesLoadSuccess,
   PassesUpdateInProgress,
+  type PassesEvent,
   type PassesState,
 } from './PassesBloc';
 import { PassesSwitcherCubit } from './PassesSwitcherCubit';
@@ -81,28 +82,39 @@ describe('PassesScreen', () => {
     await waitFor(() => expect(screen.getByText('Войти')).toBeTruthy());
   });
 
-  it('after a delete closes the loading dialog and fetches again; after a failed one only closes it', async () => {
-    const close = jest.spyOn(AppDialogs, 'closeTopmost');
-    const { bloc } = await show([new PassesLoadSuccess([first, second])]);
-    bloc.script.push(
-      [new PassesUpdateInProgress(), new PassesDeleteSuccess()],
-      [new PassesLoadSuccess([second])],
-    );
-    await act(async () => {
-      bloc.add(new DeletePass(1));
-      await bloc.idle();
-    });
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(bloc.events).toEqual([new FetchPasses(), new DeletePass(1), new FetchPasses()]);
+  // A completed swipe, as the card's swipe area reports it.
+  const swipeAway = (passId: number) =>
+    fireEvent(screen.UNSAFE_getByProps({ identity: passId }), 'dismissed');
+  const loadingShown = () => screen.queryByText(LOADING_TEXT, { includeHiddenElements: true });
 
-    bloc.script.push([new PassesUpdateInProgress(), new PassesDeleteFailure('Пропуск не найден')]);
-    await act(async () => {
-      bloc.add(new DeletePass(2));
-      await bloc.idle();
-    });
-    expect(close).toHaveBeenCalledTimes(2);
-    expect(bloc.events).toHaveLength(4);
-    close.mockRestore();
+  it.each<[string, PassesState[], PassesState[][], PassesEvent[]]>([
+    [
+      'a delete, then fetches again',
+      [new PassesUpdateInProgress(), new PassesDeleteSuccess()],
+      [[new PassesLoadSuccess([second])]],
+      [new FetchPasses(), new DeletePass(1), new FetchPasses()],
+    ],
+    [
+      'a failed delete, and nothing more',
+      [new PassesUpdateInProgress(), new PassesDeleteFailure('Пропуск не найден')],
+      [],
+      [new FetchPasses(), new DeletePass(1)],
+    ],
+  ])('closes its loading dialog after %s', async (_t, answer, later, events) => {
+    const { bloc } = await show([new PassesLoadSuccess([first, second])]);
+    bloc.script.push(answer, ...later);
+    swipeAway(1);
+    await act(() => bloc.idle());
+    await waitFor(() => expect(loadingShown()).toBeNull());
+    expect(bloc.events).toEqual(events);
+  });
+
+  it('keeps the loading dialog of a delete while it has no answer', async () => {
+    const { bloc } = await show([new PassesLoadSuccess([first, second])]);
+    bloc.script.push([new PassesUpdateInProgress()]);
+    swipeAway(1);
+    await act(() => bloc.idle());
+    expect(await screen.findByText(LOADING_TEXT)).toBeTruthy();
   });
 
   it('"Выйти" in the menu shows the sign-in screen without a request and forgets the stored pair', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
-import { AppDialogs } from '../ui/AppDialogs';
+import { useLoadingDialog } from '../ui/AppDialogs';
 import { AppLoading } from '../ui/AppLoading';
 import { useAppPageRoute } from '../ui/AppPageRoute';
 import { AppTheme, withWeight } from '../ui/AppTheme';
@@ -58,6 +58,7 @@ function passesOf(state: PassesState): readonly Pass[] {
 export function PassesScreen() {
   const passesBloc = useInstance('passesBloc');
   const switcher = useInstance('passesSwitcherCubit');
+  const loading = useLoadingDialog();
   const state = useBlocState(passesBloc);
   const openPage = useAppPageRoute();
   // Cards swiped away stay away until the next list arrives.
@@ -76,10 +77,10 @@ export function PassesScreen() {
     if (next instanceof PassesLoadFailure && !next.isAuthorized) {
       switcher.show('signIn');
     } else if (next instanceof PassesDeleteSuccess) {
-      AppDialogs.closeTopmost();
+      loading.close();
       passesBloc.add(new FetchPasses());
     } else if (next instanceof PassesDeleteFailure) {
-      AppDialogs.closeTopmost();
+      loading.close();
     }
   });
 
@@ -94,10 +95,10 @@ export function PassesScreen() {
   const onDelete = useCallback(
     (pass: Pass) => {
       setRemoved((ids) => new Set(ids).add(pass.id));
-      AppDialogs.showLoadingDialog();
+      loading.show();
       passesBloc.add(new DeletePass(pass.id));
     },
-    [passesBloc],
+    [passesBloc, loading],
   );
 
   const passes = passesOf(state);

@@ -1,13 +1,23 @@
 import {
   StackActions,
+  type NavigationContainerRef,
   type NavigationProp,
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import React, { useCallback, useEffect, type ComponentType } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../core/ErrorBoundary';
+import type { Reporter } from '../core/errorReporter';
 import type { ParamsArg, PlainParams } from './AppPageRoute';
 import { DialogCloseContext } from './dialogClose';
 import { DialogFrame } from './DialogFrame';
@@ -15,7 +25,6 @@ import { DIALOG_LAYER_DATA } from './dialogFrameProps';
 import { FailureDialog } from './FailureDialog';
 import { FailureMessage } from './FailureMessage';
 import { LoadingDialog } from './LoadingDialog';
-import { rootNavigationRef, rootReporter } from './rootNavigation';
 
 export const DialogBarriers = {
   /** Black at 0.15: the default and the loading dialog. */
@@ -53,63 +62,134 @@ interface DialogLook {
   readonly dismissible: boolean;
 }
 
-/** The names of the dialog routes on the root stack, so that `closeTopmost` tells them from pages. */
+/** The names of the dialog routes on the root stack, so that `isDialogRoute` tells them from pages. */
 const dialogRouteNames = new Set<string>([FAILURE_DIALOG, LOADING_DIALOG]);
 
-/** Before any root navigator is drawn there is no reporter either: the console is all there is. */
-function reportDialogFault(error: Error): void {
-  if (rootReporter.current) rootReporter.current.report(error);
-  else console.log(`AppDialogs: ${error.message}`);
+/** What showing a dialog gives back: the way to take that one dialog away again. */
+export interface DialogHandle {
+  /**
+   * Takes this dialog off the root stack, leaving any dialog opened above or below it in
+   * place; also right after the show, before it has been drawn. Once the dialog is gone (by
+   * an earlier close, its barrier, Back or its own view) it does nothing.
+   */
+  close(): void;
 }
 
-function openDialog(name: string, params: PlainParams): void {
-  if (!rootNavigationRef.isReady()) {
-    reportDialogFault(new Error('A dialog was asked for before the root navigator was ready'));
-    return;
-  }
-  if (!rootNavigationRef.getRootState()?.routeNames.includes(name)) {
-    reportDialogFault(new Error(`Dialog "${name}" is not registered`));
-    return;
-  }
-  rootNavigationRef.dispatch(StackActions.push(name, params));
+const goneHandle: DialogHandle = { close: () => undefined };
+
+/** The root stack that dialogs go onto: one per root navigator, handed down the view tree. */
+export interface DialogHost {
+  open(name: string, params: PlainParams): DialogHandle;
 }
+
+type RootNavigation = Pick<NavigationContainerRef<ParamListBase>, 'isReady' | 'getRootState' | 'dispatch'>;
+
+function closeRoute(navigation: RootNavigation, key: string): void {
+  if (!navigation.isReady()) return;
+  const state = navigation.getRootState();
+  if (!state?.routes.some((route) => route.key === key)) return;
+  navigation.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+}
+
+/** The dialog host of the root navigator driven by `navigation`; faults go to `reporter`. */
+export function createDialogHost(navigation: RootNavigation, reporter: Reporter): DialogHost {
+  return {
+    open(name, params) {
+      if (!navigation.isReady()) {
+        reporter.report(new Error('A dialog was asked for before the root navigator was ready'));
+        return goneHandle;
+      }
+      const before = navigation.getRootState();
+      if (!before?.routeNames.includes(name)) {
+        reporter.report(new Error(`Dialog "${name}" is not registered`));
+        return goneHandle;
+      }
+      const earlier = new Set(before.routes.map((route) => route.key));
+      navigation.dispatch(StackActions.push(name, params));
+      // The stack's state is updated as the push is dispatched; the new route is the one not there before.
+      const route = navigation.getRootState()?.routes.find((r) => r.name === name && !earlier.has(r.key));
+      if (!route) return goneHandle;
+      let shown = true;
+      return {
+        close() {
+          if (!shown) return;
+          shown = false;
+          closeRoute(navigation, route.key);
+        },
+      };
+    },
+  };
+}
+
+/** Outside any root navigator there is no stack to open on and no reporter: the console is all there is. */
+const noRootHost: DialogHost = {
+  open() {
+    console.log('AppDialogs: A dialog was asked for outside the root navigator');
+    return goneHandle;
+  },
+};
+
+export const DialogHostContext = createContext<DialogHost>(noRootHost);
+
+/** The calling view's place in the tree, as the dialog operations take it. */
+export const useDialogHost = (): DialogHost => useContext(DialogHostContext);
 
 /**
  * Dialogs go onto the root stack, so they cover the home shell and its bottom bar whichever
- * tab asked for them. Each call returns at once.
+ * tab asked for them. Each call returns at once, with the handle that closes that dialog.
  */
 export const AppDialogs = {
   /**
    * Opens the dialog registered as `name` with `params` as its props. Closed by the barrier,
    * Back, or the view itself through `useCloseDialog`.
    *
-   *   AppDialogs.showDefaultDialog('DateSelectionDialog');
+   *   const dialogs = useDialogHost();
+   *   …
+   *   AppDialogs.showDefaultDialog(dialogs, 'DateSelectionDialog');
    */
-  showDefaultDialog<N extends AppDialogName>(name: N, ...params: ParamsArg<AppDialogViews[N]>): void {
-    openDialog(name, params[0] as PlainParams);
+  showDefaultDialog<N extends AppDialogName>(
+    host: DialogHost,
+    name: N,
+    ...params: ParamsArg<AppDialogViews[N]>
+  ): DialogHandle {
+    return host.open(name, params[0] as PlainParams);
   },
 
-  showFailureDialog(message: string): void {
-    openDialog(FAILURE_DIALOG, { message });
+  showFailureDialog(host: DialogHost, message: string): DialogHandle {
+    return host.open(FAILURE_DIALOG, { message });
   },
 
-  /** Stays until its caller calls `closeTopmost`, also when the awaited answer never comes. */
-  showLoadingDialog(): void {
-    openDialog(LOADING_DIALOG, undefined);
-  },
-
-  /**
-   * Takes the topmost dialog off the root stack: what a screen does once the state answering
-   * its action has arrived. Also right after a show, before the dialog has been drawn.
-   */
-  closeTopmost(): void {
-    if (!rootNavigationRef.isReady()) return;
-    const state = rootNavigationRef.getRootState();
-    const top = state?.routes.findLast((route) => dialogRouteNames.has(route.name));
-    if (!state || !top) return;
-    rootNavigationRef.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
+  /** Stays until its handle is closed, also when the awaited answer never comes. */
+  showLoadingDialog(host: DialogHost): DialogHandle {
+    return host.open(LOADING_DIALOG, undefined);
   },
 };
+
+export interface LoadingDialogControl {
+  /** On the resident's action, before the event is added. */
+  show(): void;
+  /** Once the state answering the action has arrived; closes only what `show` opened. */
+  close(): void;
+}
+
+/** The loading dialog a screen shows while it waits for its state machine. */
+export function useLoadingDialog(): LoadingDialogControl {
+  const host = useDialogHost();
+  const shown = useRef<DialogHandle[]>([]);
+  return useMemo(
+    () => ({
+      show: () => {
+        shown.current.push(AppDialogs.showLoadingDialog(host));
+      },
+      close: () => {
+        const handles = shown.current;
+        shown.current = [];
+        for (const handle of handles) handle.close();
+      },
+    }),
+    [host],
+  );
+}
 
 export const DIALOG_FAILURE_TEXT = 'Не удалось показать это окно.';
 

@@ -1,15 +1,21 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import React, { useEffect, useMemo, type ComponentType } from 'react';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
+import React, { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dialogScreens, type AppDialogTable } from './AppDialogs';
+import { createDialogHost, DialogHostContext, dialogScreens, type AppDialogTable } from './AppDialogs';
 import { pageScreens, type AppPageTable } from './AppPageRoute';
 import { createAppStack, dialogRouteOptions, pageRouteOptions, stackScreenOptions } from './AppStack';
 import { AppTheme } from './AppTheme';
 import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
 import { FloatingMessageHost } from './FloatingMessageHost';
-import { MAIN_ROUTE, rootNavigationRef, rootReporter, type RootStackParamList } from './rootNavigation';
+import { MAIN_ROUTE, type RootStackParamList } from './rootNavigation';
 
 const Stack = createAppStack<RootStackParamList>();
 
@@ -50,31 +56,37 @@ export function RootNavigator({ initial, title, pages = {}, dialogs = {}, linkin
   );
   const dialogRoutes = useMemo(() => dialogScreens(dialogs), [dialogs]);
   const floatingMessages = useInstance('floatingMessages');
-  // What the dialog calls made from outside any view report to, beside the navigator they drive.
+  // This navigator's own stack: the views below open their dialogs on it, and nothing else holds it.
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   const reporter = useReporter();
-  useEffect(() => {
-    rootReporter.current = reporter;
-  }, [reporter]);
+  const dialogHost = useMemo(
+    // The host reads the stack only when a dialog is shown or closed, never while drawing.
+    // eslint-disable-next-line react-hooks/refs
+    () => createDialogHost(navigation, reporter),
+    [navigation, reporter],
+  );
   return (
-    <View style={styles.fill}>
-      <NavigationContainer
-        ref={rootNavigationRef}
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={title === undefined ? { enabled: false } : { formatter: () => title }}
-      >
-        <Stack.Navigator initialRouteName={MAIN_ROUTE} screenOptions={stackScreenOptions}>
-          <Stack.Screen name={MAIN_ROUTE} component={initial} />
-          {pageRoutes.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} options={pageRouteOptions} />
-          ))}
-          {dialogRoutes.map(({ name, screen }) => (
-            <Stack.Screen key={name} name={name} component={screen} options={dialogRouteOptions} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <FloatingMessageHost queue={floatingMessages} />
-    </View>
+    <DialogHostContext.Provider value={dialogHost}>
+      <View style={styles.fill}>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={title === undefined ? { enabled: false } : { formatter: () => title }}
+        >
+          <Stack.Navigator initialRouteName={MAIN_ROUTE} screenOptions={stackScreenOptions}>
+            <Stack.Screen name={MAIN_ROUTE} component={initial} />
+            {pageRoutes.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} options={pageRouteOptions} />
+            ))}
+            {dialogRoutes.map(({ name, screen }) => (
+              <Stack.Screen key={name} name={name} component={screen} options={dialogRouteOptions} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <FloatingMessageHost queue={floatingMessages} />
+      </View>
+    </DialogHostContext.Provider>
   );
 }
 

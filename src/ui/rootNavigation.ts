@@ -1,6 +1,4 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-
-import type { Reporter } from '../core/errorReporter';
+import type { ParamListBase } from '@react-navigation/native';
 
 /**
  * The application's root stack: the first screen ("Main"), then what must cover the whole
@@ -10,8 +8,3 @@ import type { Reporter } from '../core/errorReporter';
 export type RootStackParamList = ParamListBase;
 
 export const MAIN_ROUTE = 'Main';
-
-export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
-
-/** The reporter of the root navigator drawn last, held beside its navigation ref. */
-export const rootReporter: { current: Reporter | null } = { current: null };
