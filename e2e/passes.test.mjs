@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pullDown, withApp } from './harness.mjs';
+import { pullDown, settled, withApp } from './harness.mjs';
 import { passCard as card } from './cards.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -44,7 +44,7 @@ test('a wrong password shows the failure dialog; the right one shows the list', 
   await withApp(t, async (app) => {
     const page = await openPassesTab(app);
     await button(page, 'Войти').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-sign-in');
 
     await signIn(page, 'wrong');
@@ -58,7 +58,7 @@ test('a wrong password shows the failure dialog; the right one shows the list', 
     for (const number of ['А123ВС77', 'К456МН150', 'TAXI 5521', 'Е777КХ199'])
       await card(page, number).waitFor();
     assert.equal(await page.getByRole('img', { name: 'Зелёная отметка' }).count(), 1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-list');
     // The news tab, shown first, fetched its own list.
     assert.deepEqual(
@@ -151,7 +151,8 @@ test('a return to the passes tab shows the list as it stands, whether the fade w
     assert.equal((await layers()).length, 2, 'left the tab after the fade had ended');
     await tab('Новости').click();
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-    await page.waitForTimeout(800);
+    // Back only once the fade left behind has run out.
+    await settled(page);
     await tab('Пропуска').click();
     await card(page, 'А123ВС77').waitFor();
     assert.deepEqual(await layers(), [{ signIn: false, animated: false }]);
@@ -173,7 +174,7 @@ test('the plus button refuses a 7-character plate without a request, then create
     const hour = page.getByRole('slider', { name: 'Час' });
     assert.equal(await type.getAttribute('aria-valuetext'), 'Неизвестный тип ТС');
     assert.equal(await hour.getAttribute('aria-valuetext'), '24 ч.');
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-editor-create');
 
     // Characters that do not fit their place are dropped as they are typed.
@@ -237,7 +238,7 @@ test('editing opens on the stored values; an unticked box sends the plate field,
     const box = page.getByRole('checkbox');
     assert.equal(await box.getAttribute('aria-checked'), 'true');
     assert.equal(await field(page, 'Номер ТС').inputValue(), 'TAXI 5521');
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-editor-edit');
 
     // Unticked, the plate field shows what its mask kept of the stored number.
@@ -253,7 +254,8 @@ test('editing opens on the stored values; an unticked box sends the plate field,
     const seen = [];
     for (let turn = 0; turn < 8 && (await hourText()) !== '9 ч.'; turn++) {
       await page.mouse.wheel(0, 60);
-      await page.waitForTimeout(120);
+      // The wheel scrolls, snaps to a row and only then names it.
+      await settled(page);
       seen.push(await hourText());
     }
     assert.equal(await hourText(), '9 ч.', seen.join(', '));
