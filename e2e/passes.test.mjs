@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pullDown, settled, withApp } from './harness.mjs';
+import { pullDown, settled, until, withApp } from './harness.mjs';
 import { passCard as card } from './cards.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -432,7 +432,10 @@ test('saving a new pass leaves an edit editor open below it as it was, and fetch
     await page.getByRole('heading', { name: 'Создание пропуска' }).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'TAXI 5521' }).waitFor();
     assert.equal(await field(page, 'Примечание').inputValue(), 'Ещё не сохранено');
-    await page.waitForTimeout(500);
+    await until(
+      async () => (await calls(app, '/api/v2/passes')).length > listsBefore,
+      'the list fetched after the save',
+    );
     assert.equal((await calls(app, '/api/v2/passes')).length, listsBefore + 1);
     assert.deepEqual(await calls(app, '/api/v2/passes_edit?'), []);
   });
