@@ -128,6 +128,7 @@ test('a tap on a link in a body changes nothing', async (t) => {
     const opened = [];
     app.context.on('page', (p) => opened.push(p.url()));
     await link.click();
+    // A fixed time: nothing is to open, and a lack gives nothing to wait for.
     await page.waitForTimeout(500);
     assert.deepEqual(opened, []);
     assert.equal(page.url(), before);

@@ -326,6 +326,7 @@ test('a mouse drag to the left deletes the card; one to the right does nothing',
     const page = await signedInList(app);
     let release = await dragCard(page, card(page, 'А123ВС77'), 150);
     await release();
+    // A fixed time: no editor is to open, and a lack gives nothing to wait for.
     await page.waitForTimeout(400);
     assert.equal(await page.getByRole('heading', { name: 'А123ВС77' }).count(), 0, 'a drag is no tap');
     await card(page, 'А123ВС77').waitFor();
@@ -453,6 +454,7 @@ for (const [lost, fault] of [
       await app.api.faults('/api/v2/passes_add', fault);
       await createPass(page, 'В777ОР50');
       await card(page, 'В777ОР50').waitFor({ timeout: 15_000 });
+      // A fixed time, past the late answer: no second pass is to come, and a lack gives nothing to wait for.
       await page.waitForTimeout(fault.kind === 'delay' ? 1500 : 300);
       assert.equal(heldWith(app, 'В777ОР50').length, 1);
       assert.equal(await card(page, 'В777ОР50').count(), 1);
@@ -469,6 +471,7 @@ test('a delete whose answer is lost is done: the pass is gone and no failure is 
     await release();
     await card(page, 'К456МН150').waitFor({ state: 'detached' });
     await card(page, 'А123ВС77').waitFor();
+    // A fixed time: no failure is to follow, and a lack gives nothing to wait for.
     await page.waitForTimeout(300);
     assert.equal(heldWith(app, 'К456МН150').length, 0);
     assert.equal(await page.getByText('Пропуск не найден').count(), 0);

@@ -131,6 +131,7 @@ test('after a drag, whether let go on the card or beside it, the next tap opens 
       const target = await scrollTo(page, index);
       const release = await drag(page, target, dx, dy);
       await release();
+      // A fixed time: no editor is to open, and a lack gives nothing to wait for.
       await page.waitForTimeout(400);
       assert.equal(await page.getByRole('heading', { name: numberOf(index) }).count(), 0, `${how} is no tap`);
       await target.waitFor();

@@ -76,6 +76,7 @@ for (const [title, sheet, calls] of [
       await app.api.reset();
       await shareOf(page, 'К456МН150').click();
       await page.waitForFunction(() => window.__shareCalls.length > 0);
+      // A fixed time: nothing else is to happen, and a lack gives nothing to wait for.
       await page.waitForTimeout(400);
       assert.deepEqual(await shareCalls(page), calls);
       // No message, no editor, no delete: the card stays where it was.
