@@ -6,21 +6,14 @@ import { test } from 'node:test';
 import { DEMO_CABINET_LOGIN, DEMO_CABINET_PASSWORD } from '../server/data.mjs';
 import { expectNoAxeViolations } from './axe.mjs';
 import { fixToday } from './clock.mjs';
-import { withApp } from './harness.mjs';
+import { settled, withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const option = (page, name) => page.getByRole('option', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
-/** Waits until no animation of the page runs: a half-faded screen would blur the contrast checks. */
-async function settled(page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle'),
-  );
-  await page.waitForTimeout(400);
-}
-
 async function check(t, page, screenName) {
+  // A half-faded screen would blur the contrast checks.
   await settled(page);
   await t.test(screenName, () => expectNoAxeViolations(page, screenName));
 }

@@ -269,7 +269,8 @@ test('the meters page shows the readings, leaves the cells of a month without me
     await page.mouse.down();
     for (let x = 60; x <= 340; x += 20) {
       await page.mouse.move(box.x + x, y);
-      // Moves a frame apart, as a hand makes them: the pager judges the swipe by its speed.
+      // Moves a frame apart, as a hand makes them: the pager judges the swipe by its speed, so
+      // this is a pace to keep, not a wait for something.
       await page.waitForTimeout(16);
     }
     await page.mouse.up();

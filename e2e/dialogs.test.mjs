@@ -165,6 +165,7 @@ test('Escape closes the failure and period dialogs, without a choice, but never 
     await signInToPassesByKeys(page, 'wrong');
     await page.getByText('Загрузка...').waitFor();
     await page.keyboard.press('Escape');
+    // A fixed time: the dialog is to stay, and staying gives nothing to wait for.
     await page.waitForTimeout(400);
     assert.ok(await page.getByText('Загрузка...').isVisible(), 'Escape closed the loading dialog');
 
@@ -188,6 +189,7 @@ test('Escape closes the failure and period dialogs, without a choice, but never 
       await option(page, entry).waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(await page.getByTestId(fieldId).inputValue(), kept);
     }
+    // A fixed time: what is shown is that no request comes, and a lack gives nothing to wait for.
     await page.waitForTimeout(300);
     assert.equal(await cabinetCalls(app), before, 'a closed dialog asked for a period');
   });

@@ -52,6 +52,54 @@ export async function until(read, what, { timeout = 30_000 } = {}) {
 }
 
 /**
+ * Resolves once the page is at rest: its fonts and pictures are in, no animation with an end is
+ * running, and two animation frames in a row passed without a change to its nodes, their
+ * attributes or a scroll position. For a picture or a check that must see the screen as it
+ * stays, not half way through a fade, a slide or a list drawing its next rows. A spinner's
+ * endless turn does not count as motion.
+ */
+export async function settled(page, { timeout = 30_000 } = {}) {
+  await page.waitForFunction(
+    () => {
+      let still = window.__e2eStillness;
+      if (!still) {
+        const mark = () => {
+          still.changed = true;
+        };
+        still = window.__e2eStillness = {
+          changed: true,
+          quiet: 0,
+          mark,
+          observer: new MutationObserver(mark),
+        };
+        still.observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        document.addEventListener('scroll', mark, true);
+      }
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) => (a.playState === 'running' || a.pending) && a.effect?.getTiming().iterations !== Infinity,
+        );
+      const loading = document.fonts.status !== 'loaded' || [...document.images].some((img) => !img.complete);
+      still.quiet = still.changed || moving || loading ? 0 : still.quiet + 1;
+      still.changed = false;
+      if (still.quiet < 2) return false;
+      still.observer.disconnect();
+      document.removeEventListener('scroll', still.mark, true);
+      delete window.__e2eStillness;
+      return true;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
  * Records console output, uncaught page errors and failed requests of a page.
  * Entries are `{ type, text }`; `type` is the console level, 'pageerror' or 'requestfailed'.
  */

@@ -101,6 +101,7 @@ test('browser Back closes the failure dialog but never the loading dialog', asyn
     await button(page, 'Войти').click();
     await page.getByText('Загрузка...').waitFor();
     await page.goBack();
+    // A fixed time: the dialog is to stay, and staying gives nothing to wait for.
     await page.waitForTimeout(400);
     assert.ok(await page.getByText('Загрузка...').isVisible(), 'Back closed the loading dialog');
     assert.equal(pathOf(page), '/passes');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createSeedData } from '../server/data.mjs';
-import { pullDown, until, withApp } from './harness.mjs';
+import { pullDown, settled, until, withApp } from './harness.mjs';
 import { FIRST_WORDS, LAST_WORDS, longNewsBody, serveNewsAnswers } from './newsFixtures.mjs';
 
 const SEED = createSeedData().news;
@@ -128,6 +128,7 @@ test('a tap on a link in a body changes nothing', async (t) => {
     const opened = [];
     app.context.on('page', (p) => opened.push(p.url()));
     await link.click();
+    // A fixed time: nothing is to open, and a lack gives nothing to wait for.
     await page.waitForTimeout(500);
     assert.deepEqual(opened, []);
     assert.equal(page.url(), before);
@@ -256,7 +257,7 @@ test("a body's text styles are drawn: colour, background, alignment, weight, siz
     };
     await app.api.faults('/api/v2/news', { kind: 'patch', patch: { data: [styled, ...SEED.slice(0, 3)] } });
     const page = await openNews(app);
-    await page.waitForTimeout(500);
+    await settled(page);
     await app.screenshot('news-styled-list');
     await card(page, styled).click();
     await page.getByText('Не сдвинут', { exact: true }).waitFor({ timeout: 15_000 });
@@ -295,7 +296,7 @@ test("a body's text styles are drawn: colour, background, alignment, weight, siz
     const cardBox = await page.getByTestId('news-card').boundingBox();
     const keptBox = await page.getByText('Не сдвинут', { exact: true }).boundingBox();
     assert.ok(keptBox.x >= cardBox.x && keptBox.y >= cardBox.y, JSON.stringify({ cardBox, keptBox }));
-    await page.waitForTimeout(500);
+    await settled(page);
     await app.screenshot('news-styled-reader');
   });
 });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { NEIGHBOUR_PASS_LOGIN, NEIGHBOUR_PASS_PASSWORD } from '../server/data.mjs';
 import { passCard } from './cards.mjs';
 import { fixToday } from './clock.mjs';
-import { pullDown, until, withApp } from './harness.mjs';
+import { pullDown, settled, until, withApp } from './harness.mjs';
 import {
   button,
   cabinetSignedIn,
@@ -77,7 +77,7 @@ test('passes: a pull without a network shows the kept list under the banner; «�
     const banner = await assertBanner(list);
     for (const number of ['А123ВС77', 'К456МН150', 'TAXI 5521', 'Е777КХ199'])
       await passCard(list, number).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await app.screenshot('offline-passes');
 
     await restoreApi(app);
@@ -108,7 +108,7 @@ test('news: a pull without a network shows the kept news under the banner; «П�
     await pullDown(page, 'news-list');
     const banner = await assertBanner(list);
     assert.deepEqual(await firstCards(), shown);
-    await page.waitForTimeout(400);
+    await settled(page);
     await app.screenshot('offline-news');
 
     await restoreApi(app);
@@ -133,7 +133,7 @@ test('statement: the same period asked for without a network shows its kept stat
     await option(page, 'Март').click();
     const banner = await assertBanner(statementTab);
     assert.equal(await rows(), live);
-    await page.waitForTimeout(400);
+    await settled(page);
     await app.screenshot('offline-statement');
 
     // The meters page draws the same kept answer under its own banner.
@@ -141,7 +141,7 @@ test('statement: the same period asked for without a network shows its kept stat
     const metersTab = page.getByTestId('meters-tab');
     await assertBanner(metersTab);
     assert.equal(await metersTab.getByTestId('reading-row').count(), 3);
-    await page.waitForTimeout(400);
+    await settled(page);
     await app.screenshot('offline-meters');
     await tab(page, 'Ведомость').click();
 

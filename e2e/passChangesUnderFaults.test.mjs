@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { withApp } from './harness.mjs';
+import { until, withApp } from './harness.mjs';
 import { passCard as card } from './cards.mjs';
 
 // Creating and changing a pass while the network or the server misbehaves. The test build's
@@ -16,18 +16,6 @@ const formOf = (request) => Object.fromEntries(new URLSearchParams(request.body)
 const calls = async (app, path) => (await app.api.requests()).filter((r) => r.path === path);
 const heldWith = (app, number) => app.server.state.data.passes.filter((p) => p.ts_num === number);
 const editorTitle = (page) => page.getByRole('heading', { name: 'Создание пропуска' });
-
-/**
- * Resolves once `condition` holds, asked again every few milliseconds; the deadline only turns
- * a hang into a failure that says what never came.
- */
-async function until(condition, what, deadlineMs = 40_000) {
-  const end = Date.now() + deadlineMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`never came: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function signedInList(app) {
   const page = await app.open('/');

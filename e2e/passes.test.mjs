@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pullDown, withApp } from './harness.mjs';
+import { pullDown, settled, until, withApp } from './harness.mjs';
 import { passCard as card } from './cards.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -44,7 +44,7 @@ test('a wrong password shows the failure dialog; the right one shows the list', 
   await withApp(t, async (app) => {
     const page = await openPassesTab(app);
     await button(page, 'Войти').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-sign-in');
 
     await signIn(page, 'wrong');
@@ -58,7 +58,7 @@ test('a wrong password shows the failure dialog; the right one shows the list', 
     for (const number of ['А123ВС77', 'К456МН150', 'TAXI 5521', 'Е777КХ199'])
       await card(page, number).waitFor();
     assert.equal(await page.getByRole('img', { name: 'Зелёная отметка' }).count(), 1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-list');
     // The news tab, shown first, fetched its own list.
     assert.deepEqual(
@@ -151,7 +151,8 @@ test('a return to the passes tab shows the list as it stands, whether the fade w
     assert.equal((await layers()).length, 2, 'left the tab after the fade had ended');
     await tab('Новости').click();
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-    await page.waitForTimeout(800);
+    // Back only once the fade left behind has run out.
+    await settled(page);
     await tab('Пропуска').click();
     await card(page, 'А123ВС77').waitFor();
     assert.deepEqual(await layers(), [{ signIn: false, animated: false }]);
@@ -173,7 +174,7 @@ test('the plus button refuses a 7-character plate without a request, then create
     const hour = page.getByRole('slider', { name: 'Час' });
     assert.equal(await type.getAttribute('aria-valuetext'), 'Неизвестный тип ТС');
     assert.equal(await hour.getAttribute('aria-valuetext'), '24 ч.');
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-editor-create');
 
     // Characters that do not fit their place are dropped as they are typed.
@@ -237,7 +238,7 @@ test('editing opens on the stored values; an unticked box sends the plate field,
     const box = page.getByRole('checkbox');
     assert.equal(await box.getAttribute('aria-checked'), 'true');
     assert.equal(await field(page, 'Номер ТС').inputValue(), 'TAXI 5521');
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.screenshot('passes-editor-edit');
 
     // Unticked, the plate field shows what its mask kept of the stored number.
@@ -253,7 +254,8 @@ test('editing opens on the stored values; an unticked box sends the plate field,
     const seen = [];
     for (let turn = 0; turn < 8 && (await hourText()) !== '9 ч.'; turn++) {
       await page.mouse.wheel(0, 60);
-      await page.waitForTimeout(120);
+      // The wheel scrolls, snaps to a row and only then names it.
+      await settled(page);
       seen.push(await hourText());
     }
     assert.equal(await hourText(), '9 ч.', seen.join(', '));
@@ -324,6 +326,7 @@ test('a mouse drag to the left deletes the card; one to the right does nothing',
     const page = await signedInList(app);
     let release = await dragCard(page, card(page, 'А123ВС77'), 150);
     await release();
+    // A fixed time: no editor is to open, and a lack gives nothing to wait for.
     await page.waitForTimeout(400);
     assert.equal(await page.getByRole('heading', { name: 'А123ВС77' }).count(), 0, 'a drag is no tap');
     await card(page, 'А123ВС77').waitFor();
@@ -430,7 +433,10 @@ test('saving a new pass leaves an edit editor open below it as it was, and fetch
     await page.getByRole('heading', { name: 'Создание пропуска' }).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'TAXI 5521' }).waitFor();
     assert.equal(await field(page, 'Примечание').inputValue(), 'Ещё не сохранено');
-    await page.waitForTimeout(500);
+    await until(
+      async () => (await calls(app, '/api/v2/passes')).length > listsBefore,
+      'the list fetched after the save',
+    );
     assert.equal((await calls(app, '/api/v2/passes')).length, listsBefore + 1);
     assert.deepEqual(await calls(app, '/api/v2/passes_edit?'), []);
   });
@@ -448,6 +454,7 @@ for (const [lost, fault] of [
       await app.api.faults('/api/v2/passes_add', fault);
       await createPass(page, 'В777ОР50');
       await card(page, 'В777ОР50').waitFor({ timeout: 15_000 });
+      // A fixed time, past the late answer: no second pass is to come, and a lack gives nothing to wait for.
       await page.waitForTimeout(fault.kind === 'delay' ? 1500 : 300);
       assert.equal(heldWith(app, 'В777ОР50').length, 1);
       assert.equal(await card(page, 'В777ОР50').count(), 1);
@@ -464,6 +471,7 @@ test('a delete whose answer is lost is done: the pass is gone and no failure is 
     await release();
     await card(page, 'К456МН150').waitFor({ state: 'detached' });
     await card(page, 'А123ВС77').waitFor();
+    // A fixed time: no failure is to follow, and a lack gives nothing to wait for.
     await page.waitForTimeout(300);
     assert.equal(heldWith(app, 'К456МН150').length, 0);
     assert.equal(await page.getByText('Пропуск не найден').count(), 0);

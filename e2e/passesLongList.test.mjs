@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { withApp } from './harness.mjs';
+import { settled, withApp } from './harness.mjs';
 import { passCard as card } from './cards.mjs';
 
 // A list long enough that most of its cards are drawn only once scrolled to: they never took
@@ -46,12 +46,12 @@ async function scrollTo(page, index) {
     await page.getByTestId('passes-list').evaluate((list) => {
       list.scrollTop += list.clientHeight;
     });
-    await page.waitForTimeout(50);
+    await settled(page);
   }
   // Into the middle of the view: near its bottom the shell's round plus button covers the
   // cards' right edge, where a swipe starts.
   await target.evaluate((node) => node.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(100);
+  await settled(page);
   return target;
 }
 
@@ -131,6 +131,7 @@ test('after a drag, whether let go on the card or beside it, the next tap opens 
       const target = await scrollTo(page, index);
       const release = await drag(page, target, dx, dy);
       await release();
+      // A fixed time: no editor is to open, and a lack gives nothing to wait for.
       await page.waitForTimeout(400);
       assert.equal(await page.getByRole('heading', { name: numberOf(index) }).count(), 0, `${how} is no tap`);
       await target.waitFor();

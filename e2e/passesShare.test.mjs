@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { passCard as card } from './cards.mjs';
-import { withApp } from './harness.mjs';
+import { settled, withApp } from './harness.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const shareOf = (page, number) => button(page, `Поделиться пропуском ${number}`);
@@ -76,6 +76,7 @@ for (const [title, sheet, calls] of [
       await app.api.reset();
       await shareOf(page, 'К456МН150').click();
       await page.waitForFunction(() => window.__shareCalls.length > 0);
+      // A fixed time: nothing else is to happen, and a lack gives nothing to wait for.
       await page.waitForTimeout(400);
       assert.deepEqual(await shareCalls(page), calls);
       // No message, no editor, no delete: the card stays where it was.
@@ -93,7 +94,7 @@ test('without a share sheet the text is copied and «Скопировано» sh
     const page = await signedInList(app);
     assert.equal(await page.evaluate(() => 'share' in navigator), false);
     // The list's fade-in over the sign-in screen is over before the picture is taken.
-    await page.waitForTimeout(600);
+    await settled(page);
     await shareOf(page, 'К456МН150').click();
     await page.getByText('Скопировано', { exact: true }).waitFor();
     await app.screenshot('passes-share-copied');
@@ -144,7 +145,7 @@ test('the editor of a pass shares it from its title bar; the create form has no 
     assert.deepEqual(await shareCalls(page), [
       { via: 'sheet', data: { text: FURNITURE }, gesture: true, own: true },
     ]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.screenshot('pass-editor-share');
     await button(page, 'Назад').click();
     await page.getByTestId('editor-share').waitFor({ state: 'detached' });

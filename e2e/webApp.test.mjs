@@ -109,6 +109,7 @@ test('a new deployment waits for «Обновить», which brings it; nothing 
       await checkForUpdate(page);
       await page.getByText(UPDATE_MESSAGE).waitFor({ timeout: 30_000 });
       await app.screenshot('web-app-update');
+      // A fixed time: no reload is to come by itself, and a lack gives nothing to wait for.
       await page.waitForTimeout(1500);
       assert.equal(await page.evaluate(() => window.sameDocument), true, 'the page reloaded by itself');
       assert.equal(await page.locator(DEPLOYED).count(), 0);

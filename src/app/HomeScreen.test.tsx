@@ -97,6 +97,7 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
   });
   const registry = new Registry()
     .register('passesBloc', () => passesBloc)
+    .register('clock', () => ({ now: () => new Date() }))
     .register('newsBloc', () => newsBloc)
     // The account tab's root, on its sign-in screen.
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false, reporter))

@@ -5,7 +5,7 @@ import { AuthException } from '../core/api/AuthException';
 import { KeptAnswer } from '../core/offline/OfflineCache';
 import { Registry } from '../core/registry';
 import { SessionStore } from '../core/session/AuthUtils';
-import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
+import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../testing/memoryServices';
 import { MemoryTextStore } from '../platform/storage';
 import { recordingReporter } from '../testing/recordingReporter';
 import { renderWithRoot } from '../ui/testing/renderWithRoot';

@@ -1,5 +1,5 @@
 import { Cubit } from '../core/bloc';
-import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../platform/memoryServices';
+import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../testing/memoryServices';
 import { recordingReporter } from '../testing/recordingReporter';
 import type { PermissionStatus } from '../platform/permissions.types';
 import { FetchCabinetInfo, type CabinetEvent } from './CabinetBloc';

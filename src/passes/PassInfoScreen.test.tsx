@@ -23,6 +23,10 @@ import { RecordingPassesBloc, samplePass } from './testing/RecordingPassesBloc';
 
 const stored = samplePass({ ts_num: 'TAXI 5521', is_foreign_ts_num: true });
 
+// A day the machine's own clock is unlikely to show, so a form dated by it stands out.
+const clock = { now: () => new Date(2031, 1, 3, 23, 59) };
+const TODAY = '03.02.2031';
+
 declare module '../ui/AppPageRoute' {
   interface AppPages {
     TwoEditors: undefined;
@@ -59,7 +63,7 @@ async function openAbove(page: (open: OpenPage) => void) {
   bloc.events.length = 0;
   renderWithRoot(
     () => <ListUnder page={page} />,
-    new Registry().register('passesBloc', () => bloc),
+    new Registry().register('passesBloc', () => bloc).register('clock', () => clock),
     {
       pages: { PassInfo: { component: PassInfoScreen }, TwoEditors: { component: TwoEditors } },
     },
@@ -85,17 +89,12 @@ const save = async (label: string) => {
   await act(async () => undefined);
 };
 
-const today = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
-};
-
 describe('PassInfoScreen in create mode', () => {
   it('opens on the first type and hour 24 of today, and sends those untouched', async () => {
     const bloc = await open(null);
     expect(screen.getByText('Создание пропуска')).toBeTruthy();
     expect([wheel('Тип ТС'), wheel('Час')]).toEqual(['Неизвестный тип ТС', '24 ч.']);
+    expect(screen.getByText(TODAY)).toBeTruthy();
     fireEvent.changeText(plate(), 'К456МН15');
     await save('Создать');
     expect(bloc.events).toHaveLength(1);
@@ -107,7 +106,7 @@ describe('PassInfoScreen in create mode', () => {
       target: '',
       ts_type: '1',
       comment: '',
-      date: today(),
+      date: TODAY,
       hour: 24,
       is_foreign_ts_num: false,
       green: false,

@@ -48,8 +48,9 @@ const COMMENT_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
 /** The editor's own holders, made with the screen and released with it. */
 function useEditorState(pass: Pass | null) {
   const reporter = useReporter();
+  const clock = useInstance('clock');
   const [editor] = useState(() => {
-    const start = passFormStart(pass, new Date());
+    const start = passFormStart(pass, clock.now());
     const _plateController = new MaskedTextController('A000AA000', true);
     const _otherNumberController = new TextHolder();
     const _targetController = new MaskedTextController('********');

@@ -52,7 +52,7 @@ async function openEditor(passId: number | null, registry: Registry) {
   await bloc.idle();
   renderWithRoot(
     () => <PassInfoScreen passId={passId} />,
-    registry.register('passesBloc', () => bloc),
+    registry.register('passesBloc', () => bloc).register('clock', () => ({ now: () => new Date() })),
   );
   await screen.findByLabelText('Номер ТС');
 }

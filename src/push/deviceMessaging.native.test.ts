@@ -5,7 +5,7 @@ import { PermissionsAndroid } from 'react-native';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 import { FirebaseUtils } from './FirebaseUtils';
 import { listenFCM } from './listenFCM';
-import { MemoryNotifications } from '../platform/memoryNotifications';
+import { MemoryNotifications } from '../testing/memoryNotifications';
 import { createDeviceMessaging } from '../platform/messaging.native';
 
 const silent = { report: () => undefined };

@@ -1,5 +1,5 @@
 import { BrowserMessaging } from '../platform/browserMessaging';
-import { MemoryNotifications } from '../platform/memoryNotifications';
+import { MemoryNotifications } from '../testing/memoryNotifications';
 import { listenFCM } from './listenFCM';
 
 function fakeNotifications() {

@@ -26,5 +26,3 @@ export const AppColors = Object.freeze({
 export const MoreContrastColors = Object.freeze({
   gray: '#565656',
 });
-
-export type AppColorName = keyof typeof AppColors;

@@ -41,6 +41,3 @@ export function imageAspectRatio(name: AppImageName, reporter: Reporter): number
   ratios.set(name, ratio);
   return ratio;
 }
-
-/** Where the browser fetches a picture from; the same address start-up has already decoded. */
-export const imageUri = (name: AppImageName): string => Asset.fromModule(AppImages[name]).uri;

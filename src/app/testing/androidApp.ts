@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { ComponentType } from 'react';
 
 import type { Registry } from '../../core/registry';
-import { MemoryDirectory } from '../../platform/memoryServices';
+import { MemoryDirectory } from '../../testing/memoryServices';
 import { MemoryTextStore } from '../../platform/storage';
 import {
   asyncStorageOver,

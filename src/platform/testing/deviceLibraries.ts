@@ -14,7 +14,7 @@ import type {
   NotificationRequestInput,
 } from 'expo-notifications';
 
-import { MemoryDirectory } from '../memoryServices';
+import { MemoryDirectory } from '../../testing/memoryServices';
 import { MemoryTextStore } from '../storage';
 
 // expo-secure-store/build/SecureStore.js, ensureValidKey and isValidKey: every call refuses a key

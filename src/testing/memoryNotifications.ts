@@ -1,4 +1,8 @@
-import type { LocalNotifications, NotificationChannel, ShownNotification } from './notifications.types';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  ShownNotification,
+} from '../platform/notifications.types';
 
 /** Keeps what it is asked to show; for tests of the code that posts notifications. */
 export class MemoryNotifications implements LocalNotifications {

@@ -1,6 +1,6 @@
-import type { DirectoryService } from './directory.types';
-import type { DownloadRequest, Downloads } from './downloads.types';
-import type { PermissionStatus, Permissions } from './permissions.types';
+import type { DirectoryService } from '../platform/directory.types';
+import type { DownloadRequest, Downloads } from '../platform/downloads.types';
+import type { PermissionStatus, Permissions } from '../platform/permissions.types';
 
 /** Keeps every queued request; answers each with the next id, or null while `refuse` is set. */
 export class MemoryDownloads implements Downloads {
