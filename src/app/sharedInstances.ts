@@ -11,7 +11,7 @@ import { OfflineCache } from '../core/offline/OfflineCache';
 import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
-import { SessionStore } from '../core/session/AuthUtils';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { ApiBaseUrl, DefaultFirebaseOptions } from '../core/settings';
 import { NewsBloc } from '../news/NewsBloc';
 import { NewsRepository } from '../news/NewsRepository';
@@ -153,7 +153,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register(
       'authUtils',
       () =>
-        new SessionStore({
+        new AuthUtils({
           secure: shared.get('protectedStore'),
           legacy: shared.get('keyValueStore'),
           checkPasses: (login, token) => shared.get('authRepository').auth(login, token),

@@ -2,7 +2,7 @@ import { CONNECTION_FAILED, ConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { MemoryTextStore } from '../platform/storage';
 import { KeptAnswer } from '../core/offline/OfflineCache';
-import { SessionStore, StartupCheckRefused } from '../core/session/AuthUtils';
+import { AuthUtils, StartupCheckRefused } from '../core/session/AuthUtils';
 import { Pass } from './Pass';
 import {
   AddPass,
@@ -83,7 +83,7 @@ function fakeRepository(outcomes: Outcome[], passes: Pass[] = [pass]) {
 function setup(outcomes: Outcome[], passes?: Pass[]) {
   const { repository, calls } = fakeRepository(outcomes, passes);
   const store = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
-  const session = new SessionStore({
+  const session = new AuthUtils({
     secure: store,
     legacy: new MemoryTextStore(),
     checkPasses: async () => 'ok',

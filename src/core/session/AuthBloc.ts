@@ -1,7 +1,7 @@
 import { Bloc } from '../bloc';
 import { Equatable } from '../equatable';
 import type { Reporter } from '../errorReporter';
-import type { SessionStore } from './AuthUtils';
+import type { AuthUtils } from './AuthUtils';
 
 export abstract class AuthEvent extends Equatable {}
 export class InitApp extends AuthEvent {}
@@ -31,7 +31,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   constructor(
     private readonly preloadImages: () => Promise<void>,
-    private readonly session: SessionStore,
+    private readonly session: AuthUtils,
     private readonly checkCabinet: (() => Promise<unknown>) | undefined,
     reporter: Reporter,
     private readonly kept?: KeptSignIns,

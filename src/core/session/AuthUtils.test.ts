@@ -3,7 +3,7 @@ import { MemoryTextStore, type TextStore } from '../../platform/storage';
 import { ConnectionFailure } from '../api/ApiClient';
 import { NOT_JSON, ServerRefusal } from '../api/ApiUtils';
 import { AuthException } from '../api/AuthException';
-import { SessionStore, StartupCheckRefused, type Service } from './AuthUtils';
+import { AuthUtils, StartupCheckRefused, type Service } from './AuthUtils';
 
 function setup(
   opts: {
@@ -17,7 +17,7 @@ function setup(
   const legacy = new MemoryTextStore(opts.legacy);
   const passCalls: [string, string][] = [];
   const cabinetCalls: [string, string][] = [];
-  const session: SessionStore = new SessionStore({
+  const session: AuthUtils = new AuthUtils({
     secure,
     legacy,
     checkPasses: (login, token) => {
@@ -98,7 +98,7 @@ describe('isPassesAuthorized', () => {
       write: async () => undefined,
       delete: async () => undefined,
     };
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: broken,
       legacy: new MemoryTextStore(),
       checkPasses: async () => 'ok',
@@ -150,7 +150,7 @@ class RecordingStore extends MemoryTextStore {
 describe('set and remove', () => {
   it('sets the in-memory copies before the first write finishes, then writes the token first', async () => {
     const secure = new RecordingStore();
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => undefined,
@@ -166,7 +166,7 @@ describe('set and remove', () => {
 
   it('stores the account password under CabinetTokenPrefKey, password first', async () => {
     const secure = new RecordingStore();
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => undefined,
@@ -190,7 +190,7 @@ describe('set and remove', () => {
       CabinetLoginPrefKey: 'c',
       CabinetTokenPrefKey: 'd',
     });
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => 'ok',
@@ -227,7 +227,7 @@ describe('the pass check made again after a start-up without a network', () => {
   ])('%s', async (_title, answer, expected) => {
     const secure = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' });
     let check: () => Promise<unknown> = () => Promise.reject(new ConnectionFailure());
-    const session = new SessionStore({ secure, legacy: new MemoryTextStore(), checkPasses: () => check() });
+    const session = new AuthUtils({ secure, legacy: new MemoryTextStore(), checkPasses: () => check() });
     expect(await session.isPassesAuthorized()).toBe(false);
     expect(session.passesCheckPending).toBe(true);
     check = answer;
@@ -243,7 +243,7 @@ describe('the pass check made again after a start-up without a network', () => {
   });
 
   it('a refusal at start-up leaves nothing pending, and a new sign-in clears what was', async () => {
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
       legacy: new MemoryTextStore(),
       checkPasses: () => Promise.reject(new Error('Нет')),
@@ -266,7 +266,7 @@ describe('a refused sign-in forgets its kept answers', () => {
 
   function withKept(check: () => Promise<unknown>) {
     const forgotten: Service[] = [];
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore(stored),
       legacy: new MemoryTextStore(),
       checkPasses: check,
@@ -318,7 +318,7 @@ describe('sign-ins shared with other windows', () => {
   function announcing(stored: Record<string, string> = {}) {
     const heard: SignInChange[] = [];
     const secure = new MemoryTextStore(stored);
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => ({ status: 'ok' }),

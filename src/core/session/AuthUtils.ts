@@ -59,7 +59,7 @@ export interface SessionDeps {
  * before the store is written, so a request that starts while a write is pending already
  * carries the new values, and a sign-out empties them before anything else.
  */
-export class SessionStore {
+export class AuthUtils {
   login = '';
   token = '';
   cabinetLogin = '';
@@ -282,8 +282,8 @@ export class SessionStore {
 
 declare module '../registry' {
   interface SharedInstances {
-    /** `AuthUtils`: the one session store, which every repository reads its credentials from. */
-    authUtils: SessionStore;
+    /** The one session store, which every repository reads its credentials from. */
+    authUtils: AuthUtils;
     authRepository: import('./AuthRepository').AuthRepository;
   }
 }
