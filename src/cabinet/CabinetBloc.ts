@@ -1,9 +1,8 @@
-import { AuthException } from '../core/api/AuthException';
+import { outcomeOf } from '../core/api/outcome';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
-import { keptAfterFailure, type KeptAnswer } from '../core/offline/OfflineCache';
-import { StartupCheckRefused } from '../core/session/AuthUtils';
+import type { KeptAnswer } from '../core/offline/OfflineCache';
 import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
 
@@ -107,46 +106,44 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     yield new CabinetInfoLoadInProgress();
     const period = { year: event.year, month: event.month };
     const sentBy = this.deps.generation?.();
-    // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that is
-    // gone, and the new one's own request follows.
-    const stale = () => this.deps.generation?.() !== sentBy;
-    let response: CabinetResponse;
-    try {
-      await this.deps.recheck?.();
-      response = await this.getCabinetInfo(period);
-    } catch (error) {
-      if (stale()) return;
-      if (error instanceof StartupCheckRefused) {
-        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
-        const forgetting = error.refusal instanceof AuthException ? this.forgetKept() : undefined;
-        yield new CabinetInfoLoadFailure(error.message, false);
-        await forgetting;
+    const outcome = await outcomeOf({
+      recheck: this.deps.recheck,
+      call: () => this.getCabinetInfo(period),
+      kept: async () => this.deps.keptCabinetInfo?.(period),
+      report: (error) => this.report(error),
+      // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that
+      // is gone, and the new one's own request follows.
+      current: () => this.deps.generation?.() === sentBy,
+    });
+    switch (outcome.kind) {
+      case 'late':
         return;
-      }
-      if (error instanceof AuthException) {
-        const forgetting = this.forgetKept();
-        yield new CabinetInfoLoadFailure(error.message, false);
-        try {
-          await this.forgetSignIn();
-        } catch (storeError) {
-          // The tab is already back on the sign-in screen; the next start-up check will meet the refusal again.
-          this.report(storeError);
+      case 'ok':
+        yield new CabinetInfoLoadSuccess(outcome.value);
+        return;
+      case 'offline':
+      case 'failed':
+        yield new CabinetInfoLoadFailure(
+          outcome.text,
+          true,
+          outcome.kind === 'offline' ? outcome.kept : null,
+        );
+        return;
+      case 'refused': {
+        const forgetting = outcome.authFalse ? this.forgetKept() : undefined;
+        yield new CabinetInfoLoadFailure(outcome.text, false);
+        // After a start-up check made again, as at a start-up that met the refusal: the stored pair stays.
+        if (!outcome.recheck) {
+          try {
+            await this.forgetSignIn();
+          } catch (storeError) {
+            // The tab is already back on the sign-in screen; the next start-up check will meet the refusal again.
+            this.report(storeError);
+          }
         }
         await forgetting;
-        return;
       }
-      this.report(error);
-      const kept = await keptAfterFailure(
-        error,
-        async () => this.deps.keptCabinetInfo?.(period),
-        (e) => this.report(e),
-      );
-      if (stale()) return;
-      yield new CabinetInfoLoadFailure(errorMessage(error), true, kept);
-      return;
     }
-    if (stale()) return;
-    yield new CabinetInfoLoadSuccess(response);
   }
 
   private async forgetKept(): Promise<void> {

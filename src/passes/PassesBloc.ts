@@ -1,9 +1,8 @@
-import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
 import { errorMessage } from '../core/errorReporter';
-import { KeptAnswer, keptAfterFailure } from '../core/offline/OfflineCache';
-import { StartupCheckRefused } from '../core/session/AuthUtils';
+import { KeptAnswer } from '../core/offline/OfflineCache';
+import { outcomeOf } from '../core/api/outcome';
 import { ConnectionFailure } from '../core/api/ApiClient';
 import type { Pass } from './Pass';
 import { CreateUnverified, type PassesRepository } from './PassesRepository';
@@ -177,44 +176,46 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
     yield new PassesLoadInProgress();
     const sentBy = this.session.passesGeneration;
-    // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that is
-    // gone, and the new one's own fetch follows.
-    const stale = () => this.session.passesGeneration !== sentBy;
-    let outcome: PassesState;
-    let refused = false;
-    try {
-      await this.session.recheckPasses?.();
-      const answer = await this.repository.getPasses();
-      if (stale()) return;
-      this.knownPasses = answer.data;
-      this.keptOnShow = null;
-      outcome = new PassesLoadSuccess(answer.data);
-    } catch (error) {
-      if (stale()) return;
-      if (error instanceof StartupCheckRefused) {
-        this.keptOnShow = null;
-        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
-        yield new PassesLoadFailure(error.message, false);
+    const outcome = await outcomeOf({
+      recheck: async () => this.session.recheckPasses?.(),
+      call: () => this.repository.getPasses(),
+      kept: async () => {
+        const kept = await this.repository.keptPasses?.();
+        return kept && new KeptAnswer(kept.value.data, kept.at);
+      },
+      report: (error) => this.report(error),
+      // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that
+      // is gone, and the new one's own fetch follows.
+      current: () => this.session.passesGeneration === sentBy,
+    });
+    switch (outcome.kind) {
+      case 'late':
         return;
-      }
-      refused = error instanceof AuthException;
-      if (!refused) this.report(error);
-      const kept = await keptAfterFailure(
-        error,
-        async () => this.repository.keptPasses?.(),
-        (e) => this.report(e),
-      );
-      if (stale()) return;
-      this.keptOnShow = kept && new KeptAnswer(kept.value.data, kept.at);
-      outcome = new PassesLoadFailure(errorMessage(error), !refused, this.keptOnShow);
+      case 'ok':
+        this.knownPasses = outcome.value.data;
+        this.keptOnShow = null;
+        yield new PassesLoadSuccess(outcome.value.data);
+        return;
+      case 'offline':
+      case 'failed':
+        this.keptOnShow = outcome.kind === 'offline' ? outcome.kept : null;
+        yield new PassesLoadFailure(outcome.text, true, this.keptOnShow);
+        return;
+      case 'refused':
+        yield* this.refused(outcome.text, outcome.recheck);
     }
-    if (!refused) {
-      yield outcome;
+  }
+
+  private async *refused(text: string, recheck: boolean): AsyncGenerator<PassesState> {
+    this.keptOnShow = null;
+    if (recheck) {
+      // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
+      yield new PassesLoadFailure(text, false);
       return;
     }
     // Gone from memory at once, so nothing shows the refused login's list any more.
     const forgetting = this.repository.forgetKeptPasses?.();
-    yield outcome;
+    yield new PassesLoadFailure(text, false);
     // Taken before the next event: a queued fetch must not go out with the refused pair.
     try {
       await this.session.removeLoginAndToken();
