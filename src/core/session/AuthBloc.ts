@@ -55,17 +55,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async *_mapInitAppToState(): AsyncGenerator<AuthState> {
-    const session = this.session;
-    session.cabinetAuthorized = await session.isCabinetAuthorized(this.checkCabinet);
-    if (session.cabinetCheckPending) {
-      session.cabinetCheckPending = await this.hasKept(this.kept?.cabinet);
-      session.cabinetAuthorized = session.cabinetCheckPending;
-    }
-    session.passesAuthorized = await session.isPassesAuthorized();
-    if (session.passesCheckPending) {
-      session.passesCheckPending = await this.hasKept(this.kept?.passes);
-      session.passesAuthorized = session.passesCheckPending;
-    }
+    await this.session.isCabinetAuthorized(this.checkCabinet, () => this.hasKept(this.kept?.cabinet));
+    await this.session.isPassesAuthorized(() => this.hasKept(this.kept?.passes));
     await this.preloadImages();
     yield new AuthStatus();
   }

@@ -369,3 +369,56 @@ describe('sign-ins shared with other windows', () => {
     expect(heard).toEqual([]);
   });
 });
+
+describe('the sign-in as a value the features follow', () => {
+  it('moves on at every sign-in and sign-out, here or in another window, and tells its followers', async () => {
+    const session = new AuthUtils({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    expect(session.signIn('passes')).toEqual({ kind: 'signedOut', generation: 0 });
+    // The stored sign-in that start-up accepts is the first one, not a new one.
+    await session.isPassesAuthorized();
+    expect(session.signIn('passes')).toEqual({ kind: 'signedIn', login: 'demo', generation: 0 });
+
+    const heard: unknown[] = [];
+    const stop = session.follow('passes', (signIn) => heard.push(signIn));
+    const account: unknown[] = [];
+    session.follow('cabinet', (signIn) => account.push(signIn));
+    await session.removeLoginAndToken();
+    await session.setLoginAndToken('demo', 't2');
+    await session.adopt({ service: 'passes', login: 'сосед' });
+    await session.adopt({ service: 'passes', login: null });
+    stop();
+    await session.setLoginAndToken('anna', 't3');
+    expect(heard).toEqual([
+      { kind: 'signedOut', generation: 1 },
+      { kind: 'signedIn', login: 'demo', generation: 2 },
+      // The other window's login is what it stored, here still the last one written.
+      { kind: 'signedIn', login: 'demo', generation: 3 },
+      { kind: 'signedOut', generation: 4 },
+    ]);
+    expect(session.signIn('passes')).toEqual({ kind: 'signedIn', login: 'anna', generation: 5 });
+    expect(session.passesGeneration).toBe(5);
+    expect(account).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+    ['an accepted stored sign-in', async () => 'ok', false, true],
+    ['no network with answers kept', () => Promise.reject(new ConnectionFailure()), true, true],
+    ['no network with nothing kept', () => Promise.reject(new ConnectionFailure()), false, false],
+    ['a refusal', () => Promise.reject(new AuthException('Войдите снова')), true, false],
+  ])('start-up settles the account sign-in itself: %s', async (_title, check, kept, signedIn) => {
+    const session = new AuthUtils({
+      secure: new MemoryTextStore({ CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'pw' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    await session.isCabinetAuthorized(check, async () => kept);
+    expect(session.cabinetAuthorized).toBe(signedIn);
+    expect(session.signIn('cabinet')).toEqual(
+      signedIn ? { kind: 'signedIn', login: '0457', generation: 0 } : { kind: 'signedOut', generation: 0 },
+    );
+  });
+});

@@ -25,6 +25,18 @@ export class StartupCheckRefused extends Error {
 export type Service = 'passes' | 'cabinet';
 
 /**
+ * A service's sign-in as the features follow it. `generation` moves at every sign-in and
+ * sign-out, here or in another window, so it tells one sign-in from the next even of the same
+ * login: a request takes it when sent, and its answer counts only while it is unchanged.
+ */
+export type SignIn =
+  | { readonly kind: 'signedOut'; readonly generation: number }
+  | { readonly kind: 'signedIn'; readonly login: string; readonly generation: number };
+
+const signInOf = (login: string, generation: number): SignIn =>
+  login === '' ? { kind: 'signedOut', generation } : { kind: 'signedIn', login, generation };
+
+/**
  * Whether an answer refuses the sign-in itself: "auth" false, or, from the pass sign-in call,
  * a status other than "ok". A connection failure, another status code or a damaged body says
  * nothing about the sign-in.
@@ -80,8 +92,14 @@ export class AuthUtils {
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
   private readonly forgetKept: (service: Service) => Promise<void>;
   private readonly announce: (change: SignInChange) => void;
-  private passesSignIns = 0;
-  private cabinetSignIns = 0;
+  private readonly signIns: Record<Service, SignIn> = {
+    passes: signInOf('', 0),
+    cabinet: signInOf('', 0),
+  };
+  private readonly followers: Record<Service, Set<(signIn: SignIn) => void>> = {
+    passes: new Set(),
+    cabinet: new Set(),
+  };
 
   constructor(deps: SessionDeps) {
     this.secure = deps.secure;
@@ -112,16 +130,38 @@ export class AuthUtils {
       }
     }
     if (passes) {
-      this.passesSignIns += 1;
       this.passesCheckPending = false;
       this.login = login;
       this.token = token;
     } else {
-      this.cabinetSignIns += 1;
       this.cabinetCheckPending = false;
       this.cabinetLogin = login;
       this.cabinetToken = token;
     }
+    this.moveOn(change.service, login);
+  }
+
+  /** The service's sign-in now. */
+  signIn(service: Service): SignIn {
+    return this.signIns[service];
+  }
+
+  /**
+   * Hears every later sign-in and sign-out of the service, made here or taken up from another
+   * window, as soon as the in-memory copies have changed; until the returned stop.
+   */
+  follow(service: Service, listener: (signIn: SignIn) => void): () => void {
+    const followers = this.followers[service];
+    const own = (signIn: SignIn) => listener(signIn);
+    followers.add(own);
+    return () => void followers.delete(own);
+  }
+
+  /** A new sign-in, or a sign-out when `login` is empty: nothing sent before it counts any more. */
+  private moveOn(service: Service, login: string): void {
+    const signIn = signInOf(login, this.signIns[service].generation + 1);
+    this.signIns[service] = signIn;
+    for (const listener of [...this.followers[service]]) listener(signIn);
   }
 
   /**
@@ -137,15 +177,30 @@ export class AuthUtils {
    * and its answer counts only while it is unchanged, whatever the login.
    */
   get passesGeneration(): number {
-    return this.passesSignIns;
+    return this.signIns.passes.generation;
   }
 
   /** As `passesGeneration`, for the account. */
   get cabinetGeneration(): number {
-    return this.cabinetSignIns;
+    return this.signIns.cabinet.generation;
   }
 
-  async isPassesAuthorized(): Promise<boolean> {
+  /**
+   * The start-up check of the stored pass sign-in, which settles `passesAuthorized`. When it
+   * could not reach the server, `keptWithoutNetwork` tells whether the tab opens on kept answers
+   * (the check then stays pending) or on the sign-in screen.
+   */
+  async isPassesAuthorized(keptWithoutNetwork?: () => Promise<boolean>): Promise<boolean> {
+    this.passesAuthorized = await this.checkStoredPasses();
+    if (this.passesCheckPending && keptWithoutNetwork) {
+      this.passesCheckPending = await keptWithoutNetwork();
+      this.passesAuthorized = this.passesCheckPending;
+    }
+    this.signIns.passes = signInOf(this.passesAuthorized ? this.login : '', this.passesGeneration);
+    return this.passesAuthorized;
+  }
+
+  private async checkStoredPasses(): Promise<boolean> {
     try {
       this.login = await this.read(LoginPrefKey);
       this.token = await this.read(TokenPrefKey);
@@ -205,7 +260,21 @@ export class AuthUtils {
     }
   }
 
-  async isCabinetAuthorized(check = this.checkCabinet): Promise<boolean> {
+  /** As `isPassesAuthorized`, for the account, with its account call. */
+  async isCabinetAuthorized(
+    check = this.checkCabinet,
+    keptWithoutNetwork?: () => Promise<boolean>,
+  ): Promise<boolean> {
+    this.cabinetAuthorized = await this.checkStoredCabinet(check);
+    if (this.cabinetCheckPending && keptWithoutNetwork) {
+      this.cabinetCheckPending = await keptWithoutNetwork();
+      this.cabinetAuthorized = this.cabinetCheckPending;
+    }
+    this.signIns.cabinet = signInOf(this.cabinetAuthorized ? this.cabinetLogin : '', this.cabinetGeneration);
+    return this.cabinetAuthorized;
+  }
+
+  private async checkStoredCabinet(check: (() => Promise<unknown>) | undefined): Promise<boolean> {
     try {
       this.cabinetLogin = await this.read(CabinetLoginPrefKey);
       this.cabinetToken = await this.read(CabinetTokenPrefKey);
@@ -224,29 +293,29 @@ export class AuthUtils {
   }
 
   async setLoginAndToken(login: string, token: string): Promise<void> {
-    this.passesSignIns += 1;
     this.passesCheckPending = false;
     this.login = login;
     this.token = token;
+    this.moveOn('passes', login);
     await this.secure.write(TokenPrefKey, token);
     await this.secure.write(LoginPrefKey, login);
     this.announce({ service: 'passes', login });
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
-    this.cabinetSignIns += 1;
     this.cabinetCheckPending = false;
     this.cabinetLogin = login;
     this.cabinetToken = password;
+    this.moveOn('cabinet', login);
     await this.secure.write(CabinetTokenPrefKey, password);
     await this.secure.write(CabinetLoginPrefKey, login);
   }
 
   async removeLoginAndToken(): Promise<void> {
-    this.passesSignIns += 1;
     this.passesCheckPending = false;
     this.login = '';
     this.token = '';
+    this.moveOn('passes', '');
     try {
       await this.secure.delete(LoginPrefKey);
       await this.secure.delete(TokenPrefKey);
@@ -256,10 +325,10 @@ export class AuthUtils {
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
-    this.cabinetSignIns += 1;
     this.cabinetCheckPending = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
+    this.moveOn('cabinet', '');
     try {
       await this.secure.delete(CabinetLoginPrefKey);
       await this.secure.delete(CabinetTokenPrefKey);
