@@ -22,9 +22,9 @@ export class FetchCabinetInfo extends CabinetEvent {
 export class RetryCabinetInfo extends CabinetEvent {}
 
 /**
- * The kept periods were forgotten (a sign-out, a refusal): nothing of that sign-in stays on
- * show, neither a kept period nor its last answer, so the next account screen, perhaps of
- * another login, starts with an empty header.
+ * The account sign-in moved on (a sign-out, a new sign-in, here or in another window): nothing
+ * of the sign-in before stays on show, neither a kept period nor its last answer, so the next
+ * account screen, perhaps of another login, starts with an empty header.
  */
 export class DropKeptCabinetInfo extends CabinetEvent {}
 
@@ -67,6 +67,8 @@ export interface CabinetBlocDeps {
   readonly recheck?: () => Promise<void>;
   /** Tells one account sign-in from the next: an answer counts only for the sign-in that sent it. */
   readonly generation?: () => number;
+  /** Hears every later account sign-in and sign-out, which the machine follows. */
+  readonly followSignIn?: (listener: () => void) => () => void;
 }
 
 /** Loads the account for one period per event, one event at a time. */
@@ -85,6 +87,8 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
     this.on(RetryCabinetInfo, this._mapRetryCabinetInfoToState);
     this.on(DropKeptCabinetInfo, this._mapDropKeptCabinetInfoToState);
+    // Lives as long as the session store, so it never stops following.
+    deps.followSignIn?.(() => this.add(new DropKeptCabinetInfo()));
   }
 
   private async *_mapDropKeptCabinetInfoToState(): AsyncGenerator<CabinetState> {

@@ -46,7 +46,10 @@ export class DeletePass extends PassesEvent {
   }
 }
 
-/** The kept list was forgotten (a sign-out): a state still showing it shows the failure alone. */
+/**
+ * The sign-in moved on (a sign-out, a new sign-in, here or in another window): a state still
+ * showing the kept list shows the failure alone.
+ */
 export class DropKeptPasses extends PassesEvent {}
 
 export abstract class PassesState extends Equatable {}
@@ -123,6 +126,8 @@ type PassesSession = {
   removeLoginAndToken(): Promise<void>;
   /** The start-up check that found no network, made before the list when still pending. */
   recheckPasses?(): Promise<void>;
+  /** Hears every later sign-in and sign-out, which the machine follows. */
+  follow?(service: 'passes', listener: () => void): () => void;
 };
 
 export interface PassesBlocDeps {
@@ -157,6 +162,8 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     this.on(EditPass, this._mapEditPassToState);
     this.on(DeletePass, this._mapDeletePassToState);
     this.on(DropKeptPasses, this._mapDropKeptPassesToState);
+    // Lives as long as the session store, so it never stops following.
+    deps.session.follow?.('passes', () => this.add(new DropKeptPasses()));
   }
 
   // The last state outlives the list screen, and the next one, perhaps of another login, draws
