@@ -98,8 +98,8 @@ function afterTheDraw(work: () => void): void {
  * Every shared object of the app, each made by its factory on its first request and handed on
  * through constructors. Nothing else makes one, so a test builds what it needs from fakes.
  *
- * The switcher holders read the start-up flags when created, which is safe because the tabs
- * that first ask for them exist only after start-up has settled those flags.
+ * The switcher holders read the sign-in when created, which is safe because the tabs that
+ * first ask for them exist only after start-up has settled it.
  *
  * A test that starts the whole app fakes the libraries under the device twins, never the twins:
  * the app's own registrations are what it runs. `overrides` replace the factories of their keys,

@@ -49,13 +49,17 @@ describe('AuthBloc', () => {
 
   it('with nothing stored makes no request and settles both flags to false', async () => {
     const calls: string[] = [];
+    const secure = new MemoryTextStore();
     const session = new AuthUtils({
-      secure: new MemoryTextStore(),
+      secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => calls.push('passes'),
       checkCabinet: async () => calls.push('cabinet'),
     });
-    session.passesAuthorized = true;
+    // Signed in earlier in the run, so that a flag left unsettled would still read true.
+    await session.setLoginAndToken('demo', 't');
+    await secure.delete('LoginPrefKey');
+    await secure.delete('TokenPrefKey');
     const bloc = new AuthBloc(async () => undefined, session, undefined, silent);
     bloc.add(new InitApp());
     await bloc.idle();

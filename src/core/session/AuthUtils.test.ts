@@ -246,11 +246,13 @@ describe('the pass check made again after a start-up without a network', () => {
     const session = new AuthUtils({
       secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
       legacy: new MemoryTextStore(),
-      checkPasses: () => Promise.reject(new Error('Нет')),
+      checkPasses: () => Promise.reject(checks.shift()),
     });
+    const checks: unknown[] = [new Error('Нет'), new ConnectionFailure()];
     await session.isPassesAuthorized();
     expect(session.passesCheckPending).toBe(false);
-    session.passesCheckPending = true;
+    await session.isPassesAuthorized();
+    expect(session.passesCheckPending).toBe(true);
     await session.setLoginAndToken('other', 'x');
     expect(session.passesCheckPending).toBe(false);
   });

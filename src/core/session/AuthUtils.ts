@@ -76,15 +76,12 @@ export class AuthUtils {
   token = '';
   cabinetLogin = '';
   cabinetToken = '';
-  passesAuthorized = false;
-  cabinetAuthorized = false;
   /**
    * The start-up check of the stored sign-in met a connection failure, not a refusal. While
    * set, the check is made again before the next request of that service (`recheckPasses`,
    * `recheckCabinet`); a new sign-in or a sign-out clears it.
    */
-  passesCheckPending = false;
-  cabinetCheckPending = false;
+  private readonly pending: Record<Service, boolean> = { passes: false, cabinet: false };
 
   private readonly secure: TextStore;
   private readonly legacy: TextStore;
@@ -130,15 +127,33 @@ export class AuthUtils {
       }
     }
     if (passes) {
-      this.passesCheckPending = false;
+      this.pending.passes = false;
       this.login = login;
       this.token = token;
     } else {
-      this.cabinetCheckPending = false;
+      this.pending.cabinet = false;
       this.cabinetLogin = login;
       this.cabinetToken = token;
     }
     this.moveOn(change.service, login);
+  }
+
+  /** Whether the pass system is signed in: the stored sign-in start-up accepted, or one made since. */
+  get passesAuthorized(): boolean {
+    return this.signIns.passes.kind === 'signedIn';
+  }
+
+  get cabinetAuthorized(): boolean {
+    return this.signIns.cabinet.kind === 'signedIn';
+  }
+
+  /** Whether the start-up check of the stored pass sign-in is still owed. */
+  get passesCheckPending(): boolean {
+    return this.pending.passes;
+  }
+
+  get cabinetCheckPending(): boolean {
+    return this.pending.cabinet;
   }
 
   /** The service's sign-in now. */
@@ -186,18 +201,18 @@ export class AuthUtils {
   }
 
   /**
-   * The start-up check of the stored pass sign-in, which settles `passesAuthorized`. When it
+   * The start-up check of the stored pass sign-in, which settles the pass sign-in. When it
    * could not reach the server, `keptWithoutNetwork` tells whether the tab opens on kept answers
    * (the check then stays pending) or on the sign-in screen.
    */
   async isPassesAuthorized(keptWithoutNetwork?: () => Promise<boolean>): Promise<boolean> {
-    this.passesAuthorized = await this.checkStoredPasses();
-    if (this.passesCheckPending && keptWithoutNetwork) {
-      this.passesCheckPending = await keptWithoutNetwork();
-      this.passesAuthorized = this.passesCheckPending;
+    let authorized = await this.checkStoredPasses();
+    if (this.pending.passes && keptWithoutNetwork) {
+      this.pending.passes = await keptWithoutNetwork();
+      authorized = this.pending.passes;
     }
-    this.signIns.passes = signInOf(this.passesAuthorized ? this.login : '', this.passesGeneration);
-    return this.passesAuthorized;
+    this.signIns.passes = signInOf(authorized ? this.login : '', this.passesGeneration);
+    return authorized;
   }
 
   private async checkStoredPasses(): Promise<boolean> {
@@ -212,7 +227,7 @@ export class AuthUtils {
       await this.checkPasses(this.login, this.token);
       return true;
     } catch (error) {
-      this.passesCheckPending = isConnectionFailure(error);
+      this.pending.passes = isConnectionFailure(error);
       await this.forgetKeptIfRefused('passes', error);
       return false;
     }
@@ -224,18 +239,18 @@ export class AuthUtils {
    * `StartupCheckRefused` when it refuses the stored login and token.
    */
   async recheckPasses(): Promise<void> {
-    if (!this.passesCheckPending) return;
+    if (!this.pending.passes) return;
     await this.recheck(
       'passes',
       () => this.checkPasses(this.login, this.token),
-      () => (this.passesCheckPending = false),
+      () => (this.pending.passes = false),
     );
   }
 
   /** As `recheckPasses`, for the account, with its account call. */
   async recheckCabinet(check = this.checkCabinet): Promise<void> {
-    if (!this.cabinetCheckPending || !check) return;
-    await this.recheck('cabinet', check, () => (this.cabinetCheckPending = false));
+    if (!this.pending.cabinet || !check) return;
+    await this.recheck('cabinet', check, () => (this.pending.cabinet = false));
   }
 
   private async recheck(service: Service, check: () => Promise<unknown>, settled: () => void): Promise<void> {
@@ -265,13 +280,13 @@ export class AuthUtils {
     check = this.checkCabinet,
     keptWithoutNetwork?: () => Promise<boolean>,
   ): Promise<boolean> {
-    this.cabinetAuthorized = await this.checkStoredCabinet(check);
-    if (this.cabinetCheckPending && keptWithoutNetwork) {
-      this.cabinetCheckPending = await keptWithoutNetwork();
-      this.cabinetAuthorized = this.cabinetCheckPending;
+    let authorized = await this.checkStoredCabinet(check);
+    if (this.pending.cabinet && keptWithoutNetwork) {
+      this.pending.cabinet = await keptWithoutNetwork();
+      authorized = this.pending.cabinet;
     }
-    this.signIns.cabinet = signInOf(this.cabinetAuthorized ? this.cabinetLogin : '', this.cabinetGeneration);
-    return this.cabinetAuthorized;
+    this.signIns.cabinet = signInOf(authorized ? this.cabinetLogin : '', this.cabinetGeneration);
+    return authorized;
   }
 
   private async checkStoredCabinet(check: (() => Promise<unknown>) | undefined): Promise<boolean> {
@@ -286,14 +301,14 @@ export class AuthUtils {
       await check();
       return true;
     } catch (error) {
-      this.cabinetCheckPending = isConnectionFailure(error);
+      this.pending.cabinet = isConnectionFailure(error);
       await this.forgetKeptIfRefused('cabinet', error);
       return false;
     }
   }
 
   async setLoginAndToken(login: string, token: string): Promise<void> {
-    this.passesCheckPending = false;
+    this.pending.passes = false;
     this.login = login;
     this.token = token;
     this.moveOn('passes', login);
@@ -303,7 +318,7 @@ export class AuthUtils {
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
-    this.cabinetCheckPending = false;
+    this.pending.cabinet = false;
     this.cabinetLogin = login;
     this.cabinetToken = password;
     this.moveOn('cabinet', login);
@@ -312,7 +327,7 @@ export class AuthUtils {
   }
 
   async removeLoginAndToken(): Promise<void> {
-    this.passesCheckPending = false;
+    this.pending.passes = false;
     this.login = '';
     this.token = '';
     this.moveOn('passes', '');
@@ -325,7 +340,7 @@ export class AuthUtils {
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
-    this.cabinetCheckPending = false;
+    this.pending.cabinet = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
     this.moveOn('cabinet', '');
