@@ -1,7 +1,6 @@
-import { outcomeOf } from '../core/api/outcome';
+import { failureText, outcomeOf } from '../core/api/outcome';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
 import type { KeptAnswer } from '../core/offline/OfflineCache';
 import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
@@ -161,7 +160,7 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
   /** A fault that escapes the handler still leaves the screen with a failure to show
    * instead of a spinner that never ends. */
   protected override stateOnError(error: unknown) {
-    return new CabinetInfoLoadFailure(errorMessage(error), true);
+    return new CabinetInfoLoadFailure(failureText(error), true);
   }
 }
 

@@ -1,8 +1,7 @@
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
 import { KeptAnswer } from '../core/offline/OfflineCache';
-import { outcomeOf } from '../core/api/outcome';
+import { failureText, outcomeOf } from '../core/api/outcome';
 import { ConnectionFailure } from '../core/api/ApiClient';
 import type { Pass } from './Pass';
 import { CreateUnverified, type PassesRepository } from './PassesRepository';
@@ -280,7 +279,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesDeleteSuccess();
     } catch (error) {
       this.report(error);
-      yield new PassesDeleteFailure(errorMessage(error), this.keptOnShow);
+      yield new PassesDeleteFailure(failureText(error), this.keptOnShow);
     }
   }
 
@@ -291,7 +290,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesUpdateSuccess(requestId);
     } catch (error) {
       this.report(error);
-      yield new PassesUpdateFailure(errorMessage(error), requestId, this.keptOnShow);
+      yield new PassesUpdateFailure(failureText(error), requestId, this.keptOnShow);
     }
   }
 }

@@ -48,6 +48,14 @@ export interface OutcomeSteps<T, K> {
 const LATE = { kind: 'late' } as const;
 
 /**
+ * What the resident reads under a failed call. A server may send any text as its "error", the
+ * connection text included; only a call that got no answer at all reads as a connection failure.
+ */
+export function failureText(error: unknown): string {
+  return isConnectionFailure(error) ? CONNECTION_FAILED : errorMessage(error);
+}
+
+/**
  * Makes the call and tells what became of it. Never throws: a reporter that fails itself costs
  * nothing but its report, so the machine always has a state to draw.
  */
@@ -71,7 +79,7 @@ export async function outcomeOf<T, K = T>(steps: OutcomeSteps<T, K>): Promise<Ou
       return { kind: 'refused', text: error.message, recheck: false, authFalse: true };
     }
     quietly(steps.report, error);
-    if (!isConnectionFailure(error)) return { kind: 'failed', text: errorMessage(error) };
+    if (!isConnectionFailure(error)) return { kind: 'failed', text: failureText(error) };
     const reportRead = steps.reportRead ?? steps.report;
     const kept = await keptAfterFailure(
       error,
@@ -79,7 +87,7 @@ export async function outcomeOf<T, K = T>(steps: OutcomeSteps<T, K>): Promise<Ou
       (e) => quietly(reportRead, e),
     );
     if (!current()) return LATE;
-    return { kind: 'offline', text: CONNECTION_FAILED, kept };
+    return { kind: 'offline', text: failureText(error), kept };
   }
   if (!current()) return LATE;
   return { kind: 'ok', value };
