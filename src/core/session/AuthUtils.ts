@@ -3,6 +3,9 @@ import type { TextStore } from '../../platform/storage';
 import { isConnectionFailure } from '../api/ApiClient';
 import { ServerRefusal } from '../api/ApiUtils';
 import { AuthException } from '../api/AuthException';
+import { SignIns, type Service, type SignIn } from './SignIns';
+
+export type { Service, SignIn } from './SignIns';
 
 export const LoginPrefKey = 'LoginPrefKey';
 export const TokenPrefKey = 'TokenPrefKey';
@@ -21,20 +24,6 @@ export class StartupCheckRefused extends Error {
     Object.setPrototypeOf(this, StartupCheckRefused.prototype);
   }
 }
-
-export type Service = 'passes' | 'cabinet';
-
-/**
- * A service's sign-in as the features follow it. `generation` moves at every sign-in and
- * sign-out, here or in another window, so it tells one sign-in from the next even of the same
- * login: a request takes it when sent, and its answer counts only while it is unchanged.
- */
-export type SignIn =
-  | { readonly kind: 'signedOut'; readonly generation: number }
-  | { readonly kind: 'signedIn'; readonly login: string; readonly generation: number };
-
-const signInOf = (login: string, generation: number): SignIn =>
-  login === '' ? { kind: 'signedOut', generation } : { kind: 'signedIn', login, generation };
 
 /**
  * Whether an answer refuses the sign-in itself: "auth" false, or, from the pass sign-in call,
@@ -89,14 +78,7 @@ export class AuthUtils {
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
   private readonly forgetKept: (service: Service) => Promise<void>;
   private readonly announce: (change: SignInChange) => void;
-  private readonly signIns: Record<Service, SignIn> = {
-    passes: signInOf('', 0),
-    cabinet: signInOf('', 0),
-  };
-  private readonly followers: Record<Service, Set<(signIn: SignIn) => void>> = {
-    passes: new Set(),
-    cabinet: new Set(),
-  };
+  private readonly signIns = new SignIns();
 
   constructor(deps: SessionDeps) {
     this.secure = deps.secure;
@@ -135,16 +117,16 @@ export class AuthUtils {
       this.cabinetLogin = login;
       this.cabinetToken = token;
     }
-    this.moveOn(change.service, login);
+    this.signIns.moveOn(change.service, login);
   }
 
   /** Whether the pass system is signed in: the stored sign-in start-up accepted, or one made since. */
   get passesAuthorized(): boolean {
-    return this.signIns.passes.kind === 'signedIn';
+    return this.signIns.of('passes').kind === 'signedIn';
   }
 
   get cabinetAuthorized(): boolean {
-    return this.signIns.cabinet.kind === 'signedIn';
+    return this.signIns.of('cabinet').kind === 'signedIn';
   }
 
   /** Whether the start-up check of the stored pass sign-in is still owed. */
@@ -158,7 +140,7 @@ export class AuthUtils {
 
   /** The service's sign-in now. */
   signIn(service: Service): SignIn {
-    return this.signIns[service];
+    return this.signIns.of(service);
   }
 
   /**
@@ -166,17 +148,7 @@ export class AuthUtils {
    * window, as soon as the in-memory copies have changed; until the returned stop.
    */
   follow(service: Service, listener: (signIn: SignIn) => void): () => void {
-    const followers = this.followers[service];
-    const own = (signIn: SignIn) => listener(signIn);
-    followers.add(own);
-    return () => void followers.delete(own);
-  }
-
-  /** A new sign-in, or a sign-out when `login` is empty: nothing sent before it counts any more. */
-  private moveOn(service: Service, login: string): void {
-    const signIn = signInOf(login, this.signIns[service].generation + 1);
-    this.signIns[service] = signIn;
-    for (const listener of [...this.followers[service]]) listener(signIn);
+    return this.signIns.follow(service, listener);
   }
 
   /**
@@ -192,16 +164,16 @@ export class AuthUtils {
    * and its answer counts only while it is unchanged, whatever the login.
    */
   get passesGeneration(): number {
-    return this.signIns.passes.generation;
+    return this.signIns.of('passes').generation;
   }
 
   /** As `passesGeneration`, for the account. */
   get cabinetGeneration(): number {
-    return this.signIns.cabinet.generation;
+    return this.signIns.of('cabinet').generation;
   }
 
   /**
-   * The start-up check of the stored pass sign-in, which settles the pass sign-in. When it
+   * The start-up check of the stored pass sign-in, which settles `signIn('passes')`. When it
    * could not reach the server, `keptWithoutNetwork` tells whether the tab opens on kept answers
    * (the check then stays pending) or on the sign-in screen.
    */
@@ -211,7 +183,7 @@ export class AuthUtils {
       this.pending.passes = await keptWithoutNetwork();
       authorized = this.pending.passes;
     }
-    this.signIns.passes = signInOf(authorized ? this.login : '', this.passesGeneration);
+    this.signIns.settle('passes', authorized ? this.login : '');
     return authorized;
   }
 
@@ -285,7 +257,7 @@ export class AuthUtils {
       this.pending.cabinet = await keptWithoutNetwork();
       authorized = this.pending.cabinet;
     }
-    this.signIns.cabinet = signInOf(authorized ? this.cabinetLogin : '', this.cabinetGeneration);
+    this.signIns.settle('cabinet', authorized ? this.cabinetLogin : '');
     return authorized;
   }
 
@@ -311,7 +283,7 @@ export class AuthUtils {
     this.pending.passes = false;
     this.login = login;
     this.token = token;
-    this.moveOn('passes', login);
+    this.signIns.moveOn('passes', login);
     await this.secure.write(TokenPrefKey, token);
     await this.secure.write(LoginPrefKey, login);
     this.announce({ service: 'passes', login });
@@ -321,7 +293,7 @@ export class AuthUtils {
     this.pending.cabinet = false;
     this.cabinetLogin = login;
     this.cabinetToken = password;
-    this.moveOn('cabinet', login);
+    this.signIns.moveOn('cabinet', login);
     await this.secure.write(CabinetTokenPrefKey, password);
     await this.secure.write(CabinetLoginPrefKey, login);
   }
@@ -330,7 +302,7 @@ export class AuthUtils {
     this.pending.passes = false;
     this.login = '';
     this.token = '';
-    this.moveOn('passes', '');
+    this.signIns.moveOn('passes', '');
     try {
       await this.secure.delete(LoginPrefKey);
       await this.secure.delete(TokenPrefKey);
@@ -343,7 +315,7 @@ export class AuthUtils {
     this.pending.cabinet = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
-    this.moveOn('cabinet', '');
+    this.signIns.moveOn('cabinet', '');
     try {
       await this.secure.delete(CabinetLoginPrefKey);
       await this.secure.delete(CabinetTokenPrefKey);
