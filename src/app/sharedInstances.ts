@@ -1,5 +1,5 @@
 import { CabinetAuthBloc } from '../cabinet/CabinetAuthBloc';
-import { CabinetBloc, DropKeptCabinetInfo } from '../cabinet/CabinetBloc';
+import { CabinetBloc } from '../cabinet/CabinetBloc';
 import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
 import { CabinetRepository, KEPT_PERIODS } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
@@ -11,12 +11,12 @@ import { OfflineCache } from '../core/offline/OfflineCache';
 import { Registry, type InstanceFactories } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
-import { SessionStore } from '../core/session/AuthUtils';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { ApiBaseUrl, DefaultFirebaseOptions } from '../core/settings';
 import { NewsBloc } from '../news/NewsBloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { PassesAuthBloc } from '../passes/PassesAuthBloc';
-import { DropKeptPasses, PassesBloc } from '../passes/PassesBloc';
+import { PassesBloc } from '../passes/PassesBloc';
 import { PassesRepository } from '../passes/PassesRepository';
 import { PassesSwitcherCubit } from '../passes/PassesSwitcherCubit';
 import { PassShareBloc } from '../passes/PassShareBloc';
@@ -98,8 +98,8 @@ function afterTheDraw(work: () => void): void {
  * Every shared object of the app, each made by its factory on its first request and handed on
  * through constructors. Nothing else makes one, so a test builds what it needs from fakes.
  *
- * The switcher holders read the start-up flags when created, which is safe because the tabs
- * that first ask for them exist only after start-up has settled those flags.
+ * The switcher holders read the sign-in when created, which is safe because the tabs that
+ * first ask for them exist only after start-up has settled it.
  *
  * A test that starts the whole app fakes the libraries under the device twins, never the twins:
  * the app's own registrations are what it runs. `overrides` replace the factories of their keys,
@@ -153,7 +153,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
     .register(
       'authUtils',
       () =>
-        new SessionStore({
+        new AuthUtils({
           secure: shared.get('protectedStore'),
           legacy: shared.get('keyValueStore'),
           checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
@@ -219,10 +219,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           session: session(),
           report,
           kept: {
-            forget: () => {
-              shared.get('passesBloc').add(new DropKeptPasses());
-              return shared.get('passesRepository').forgetKeptPasses();
-            },
+            forget: () => shared.get('passesRepository').forgetKeptPasses(),
             keepOnlyFor: (login) => shared.get('passesRepository').keepOnlyFor(login),
           },
         }),
@@ -238,10 +235,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
           report,
           kept: {
-            forget: () => {
-              shared.get('cabinetBloc').add(new DropKeptCabinetInfo());
-              return shared.get('cabinetRepository').forgetKeptCabinetInfo();
-            },
+            forget: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
             keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
           },
           announceSignIn: () => session().announceCabinetSignIn(),
@@ -258,6 +252,7 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
           forgetKept: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
           recheck: () => session().recheckCabinet(() => shared.get('cabinetRepository').getCabinetInfo()),
           generation: () => session().cabinetGeneration,
+          followSignIn: (listener) => session().follow('cabinet', listener),
         }),
     )
     .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()))
@@ -270,12 +265,9 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
         new SignInFollower({
           channel: shared.get('signInChannel'),
           adopt: (change) => session().adopt(change),
-          passes: (login) => {
-            shared.get('passesBloc').add(new DropKeptPasses());
-            shared.get('passesSwitcherCubit').show(login === null ? 'signIn' : 'list');
-          },
+          // The machines follow the session's sign-ins themselves; only the screens are switched.
+          passes: (login) => shared.get('passesSwitcherCubit').show(login === null ? 'signIn' : 'list'),
           cabinet: (login) => {
-            shared.get('cabinetBloc').add(new DropKeptCabinetInfo());
             const switcher = shared.get('cabinetSwitcherCubit');
             if (login === null) switcher.showAuthScreen();
             else switcher.showCabinetScreen();

@@ -1,6 +1,6 @@
 import { AuthException } from '../core/api/AuthException';
 import { testOfflineCache } from '../core/offline/testing';
-import { SessionStore } from '../core/session/AuthUtils';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import {
   CabinetAuthBloc,
@@ -16,10 +16,10 @@ import { CabinetResponse } from './CabinetResponse';
 const ok = new CabinetResponse('ok', true, '', 'Лицевой счёт 17', '', null, null, '');
 
 function setup(
-  getCabinetInfo: (session: SessionStore) => Promise<CabinetResponse>,
+  getCabinetInfo: (session: AuthUtils) => Promise<CabinetResponse>,
   secure = new MemoryTextStore(),
 ) {
-  const session = new SessionStore({
+  const session = new AuthUtils({
     secure,
     legacy: new MemoryTextStore(),
     checkPasses: async () => undefined,
@@ -100,7 +100,7 @@ describe('CabinetAuthBloc', () => {
 describe('CabinetAuthBloc and the kept periods', () => {
   async function withKeptOf(keptLogin: string, answer: () => Promise<CabinetResponse>) {
     const store = new MemoryTextStore();
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: store,
       legacy: new MemoryTextStore(),
       checkPasses: async () => 1,

@@ -2,7 +2,8 @@ import { CONNECTION_FAILED, ConnectionFailure } from '../core/api/ApiClient';
 import { NOT_JSON } from '../core/api/ApiUtils';
 import { AuthException } from '../core/api/AuthException';
 import { KeptAnswer } from '../core/offline/OfflineCache';
-import { StartupCheckRefused } from '../core/session/AuthUtils';
+import { AuthUtils, StartupCheckRefused } from '../core/session/AuthUtils';
+import { MemoryTextStore } from '../platform/storage';
 import {
   CabinetBloc,
   CabinetInitial,
@@ -326,5 +327,56 @@ describe('CabinetBloc across sign-ins', () => {
     await bloc.idle();
     expect(bloc.state).toEqual(new CabinetInitial());
     expect(states).toHaveLength(3);
+  });
+});
+
+describe('CabinetBloc follows the account sign-in', () => {
+  /** The account shown over a real session store, signed in as 0457. */
+  async function shown(getCabinetInfo: () => Promise<CabinetResponse>) {
+    const session = new AuthUtils({
+      secure: new MemoryTextStore({ CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'pw' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    await session.isCabinetAuthorized(async () => 'ok');
+    const bloc = new CabinetBloc({
+      getCabinetInfo,
+      forgetSignIn: () => session.removeCabinetLoginAndToken(),
+      report: () => undefined,
+      keptCabinetInfo: async () => new KeptAnswer(answer('Лицевой счёт 17, март'), new Date(0)),
+      generation: () => session.cabinetGeneration,
+      followSignIn: (listener) => session.follow('cabinet', listener),
+    });
+    bloc.add(new FetchCabinetInfo('2025', '03'));
+    await bloc.idle();
+    return { bloc, session };
+  }
+
+  it.each<[string, () => Promise<CabinetResponse>, (session: AuthUtils) => Promise<void>]>([
+    ['an answer, at a sign-out', async () => answer('x'), (s) => s.removeCabinetLoginAndToken()],
+    [
+      'a kept answer, at a sign-out',
+      () => Promise.reject(new ConnectionFailure()),
+      (s) => s.removeCabinetLoginAndToken(),
+    ],
+    ['an answer, at a new sign-in', async () => answer('x'), (s) => s.setCabinetLoginAndToken('18', 'pw2')],
+    [
+      'a kept answer, at a sign-in in another window',
+      () => Promise.reject(new ConnectionFailure()),
+      (s) => s.adopt({ service: 'cabinet', login: '18' }),
+    ],
+  ])('%s leaves nothing of the sign-in before on show', async (_title, call, change) => {
+    const { bloc, session } = await shown(call);
+    expect(bloc.state).not.toEqual(new CabinetInitial());
+    await change(session);
+    await bloc.idle();
+    expect(bloc.state).toEqual(new CabinetInitial());
+  });
+
+  it('a pass sign-out leaves the account on show', async () => {
+    const { bloc, session } = await shown(async () => answer('x'));
+    await session.removeLoginAndToken();
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(CabinetInfoLoadSuccess);
   });
 });

@@ -1,9 +1,7 @@
-import { AuthException } from '../core/api/AuthException';
+import { failureText, outcomeOf } from '../core/api/outcome';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
-import { keptAfterFailure, type KeptAnswer } from '../core/offline/OfflineCache';
-import { StartupCheckRefused } from '../core/session/AuthUtils';
+import type { KeptAnswer } from '../core/offline/OfflineCache';
 import type { CabinetPeriod } from './CabinetRepository';
 import type { CabinetResponse } from './CabinetResponse';
 
@@ -23,9 +21,9 @@ export class FetchCabinetInfo extends CabinetEvent {
 export class RetryCabinetInfo extends CabinetEvent {}
 
 /**
- * The kept periods were forgotten (a sign-out, a refusal): nothing of that sign-in stays on
- * show, neither a kept period nor its last answer, so the next account screen, perhaps of
- * another login, starts with an empty header.
+ * The account sign-in moved on (a sign-out, a new sign-in, here or in another window): nothing
+ * of the sign-in before stays on show, neither a kept period nor its last answer, so the next
+ * account screen, perhaps of another login, starts with an empty header.
  */
 export class DropKeptCabinetInfo extends CabinetEvent {}
 
@@ -68,6 +66,8 @@ export interface CabinetBlocDeps {
   readonly recheck?: () => Promise<void>;
   /** Tells one account sign-in from the next: an answer counts only for the sign-in that sent it. */
   readonly generation?: () => number;
+  /** Hears every later account sign-in and sign-out, which the machine follows. */
+  readonly followSignIn?: (listener: () => void) => () => void;
 }
 
 /** Loads the account for one period per event, one event at a time. */
@@ -86,6 +86,8 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     this.on(FetchCabinetInfo, this._mapFetchCabinetInfoToState);
     this.on(RetryCabinetInfo, this._mapRetryCabinetInfoToState);
     this.on(DropKeptCabinetInfo, this._mapDropKeptCabinetInfoToState);
+    // Lives as long as the session store, so it never stops following.
+    deps.followSignIn?.(() => this.add(new DropKeptCabinetInfo()));
   }
 
   private async *_mapDropKeptCabinetInfoToState(): AsyncGenerator<CabinetState> {
@@ -107,46 +109,44 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
     yield new CabinetInfoLoadInProgress();
     const period = { year: event.year, month: event.month };
     const sentBy = this.deps.generation?.();
-    // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that is
-    // gone, and the new one's own request follows.
-    const stale = () => this.deps.generation?.() !== sentBy;
-    let response: CabinetResponse;
-    try {
-      await this.deps.recheck?.();
-      response = await this.getCabinetInfo(period);
-    } catch (error) {
-      if (stale()) return;
-      if (error instanceof StartupCheckRefused) {
-        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
-        const forgetting = error.refusal instanceof AuthException ? this.forgetKept() : undefined;
-        yield new CabinetInfoLoadFailure(error.message, false);
-        await forgetting;
+    const outcome = await outcomeOf({
+      recheck: this.deps.recheck,
+      call: () => this.getCabinetInfo(period),
+      kept: async () => this.deps.keptCabinetInfo?.(period),
+      report: (error) => this.report(error),
+      // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that
+      // is gone, and the new one's own request follows.
+      current: () => this.deps.generation?.() === sentBy,
+    });
+    switch (outcome.kind) {
+      case 'late':
         return;
-      }
-      if (error instanceof AuthException) {
-        const forgetting = this.forgetKept();
-        yield new CabinetInfoLoadFailure(error.message, false);
-        try {
-          await this.forgetSignIn();
-        } catch (storeError) {
-          // The tab is already back on the sign-in screen; the next start-up check will meet the refusal again.
-          this.report(storeError);
+      case 'ok':
+        yield new CabinetInfoLoadSuccess(outcome.value);
+        return;
+      case 'offline':
+      case 'failed':
+        yield new CabinetInfoLoadFailure(
+          outcome.text,
+          true,
+          outcome.kind === 'offline' ? outcome.kept : null,
+        );
+        return;
+      case 'refused': {
+        const forgetting = outcome.authFalse ? this.forgetKept() : undefined;
+        yield new CabinetInfoLoadFailure(outcome.text, false);
+        // After a start-up check made again, as at a start-up that met the refusal: the stored pair stays.
+        if (!outcome.recheck) {
+          try {
+            await this.forgetSignIn();
+          } catch (storeError) {
+            // The tab is already back on the sign-in screen; the next start-up check will meet the refusal again.
+            this.report(storeError);
+          }
         }
         await forgetting;
-        return;
       }
-      this.report(error);
-      const kept = await keptAfterFailure(
-        error,
-        async () => this.deps.keptCabinetInfo?.(period),
-        (e) => this.report(e),
-      );
-      if (stale()) return;
-      yield new CabinetInfoLoadFailure(errorMessage(error), true, kept);
-      return;
     }
-    if (stale()) return;
-    yield new CabinetInfoLoadSuccess(response);
   }
 
   private async forgetKept(): Promise<void> {
@@ -160,7 +160,7 @@ export class CabinetBloc extends Bloc<CabinetEvent, CabinetState> {
   /** A fault that escapes the handler still leaves the screen with a failure to show
    * instead of a spinner that never ends. */
   protected override stateOnError(error: unknown) {
-    return new CabinetInfoLoadFailure(errorMessage(error), true);
+    return new CabinetInfoLoadFailure(failureText(error), true);
   }
 }
 

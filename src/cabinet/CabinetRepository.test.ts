@@ -4,7 +4,7 @@
 import { ApiClient, CONNECTION_FAILED } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { testOfflineCache } from '../core/offline/testing';
-import { SessionStore } from '../core/session/AuthUtils';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import { nodeFetch } from '../testing/nodeFetch';
 import { hang, json, reset, startTestServer, type Handler } from '../testing/testServer';
@@ -47,7 +47,7 @@ describe('the request', () => {
   });
 
   it('reads the account login and password from the session store at the time of the call', async () => {
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore(),
       legacy: new MemoryTextStore(),
       checkPasses: async () => undefined,

@@ -1,10 +1,10 @@
 import type { ApiCall, ApiClient } from '../core/api/ApiClient';
 import type { JsonObject } from '../core/api/json';
 import type { KeptAnswer, OfflineCache } from '../core/offline/OfflineCache';
-import type { SessionStore } from '../core/session/AuthUtils';
+import type { AuthUtils } from '../core/session/AuthUtils';
 import { CabinetResponse } from './CabinetResponse';
 
-export type CabinetCredentials = Pick<SessionStore, 'cabinetLogin' | 'cabinetToken'>;
+export type CabinetCredentials = Pick<AuthUtils, 'cabinetLogin' | 'cabinetToken'>;
 
 export interface CabinetPeriod {
   /** "01" to "12". */

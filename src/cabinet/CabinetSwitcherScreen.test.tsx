@@ -4,7 +4,7 @@ import { ConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { KeptAnswer } from '../core/offline/OfflineCache';
 import { Registry } from '../core/registry';
-import { SessionStore } from '../core/session/AuthUtils';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { MemoryDirectory, MemoryDownloads, MemoryPermissions } from '../testing/memoryServices';
 import { MemoryTextStore } from '../platform/storage';
 import { recordingReporter } from '../testing/recordingReporter';
@@ -59,7 +59,7 @@ function renderAccount(
     return answer;
   };
   const reporter = recordingReporter();
-  const session = new SessionStore({
+  const session = new AuthUtils({
     secure: new MemoryTextStore(),
     legacy: new MemoryTextStore(),
     checkPasses: async () => undefined,

@@ -1,7 +1,7 @@
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
-import { KeptAnswer, keptAfterFailure } from '../core/offline/OfflineCache';
+import { outcomeOf } from '../core/api/outcome';
+import { KeptAnswer } from '../core/offline/OfflineCache';
 import type { News } from './News';
 import type { NewsRepository } from './NewsRepository';
 
@@ -49,23 +49,33 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
 
   private async *_mapFetchNewsToState(): AsyncGenerator<NewsState> {
     yield new NewsLoadInProgress();
-    try {
-      const answer = await this.repository.getNews();
-      yield new NewsLoadSuccess(answer.data);
-    } catch (error) {
-      this.report(error, error instanceof Error ? error.stack : undefined);
-      // Telling about the failure must never keep the screen from showing it.
-      try {
-        this.log(String(error));
-      } catch {
-        // Nothing left to tell it to.
-      }
-      const kept = await keptAfterFailure(
-        error,
-        async () => this.repository.keptNews?.(),
-        (e) => this.report(e),
-      );
-      yield new NewsLoadFailure(errorMessage(error), kept && new KeptAnswer(kept.value.data, kept.at));
+    const outcome = await outcomeOf({
+      call: () => this.repository.getNews(),
+      kept: async () => {
+        const kept = await this.repository.keptNews?.();
+        return kept && new KeptAnswer(kept.value.data, kept.at);
+      },
+      report: (error) => {
+        this.report(error, error instanceof Error ? error.stack : undefined);
+        // Telling about the failure must never keep the screen from showing it.
+        try {
+          this.log(String(error));
+        } catch {
+          // Nothing left to tell it to.
+        }
+      },
+      reportRead: (error) => this.report(error),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        yield new NewsLoadSuccess(outcome.value.data);
+        return;
+      case 'offline':
+        yield new NewsLoadFailure(outcome.text, outcome.kept);
+        return;
+      case 'refused':
+      case 'failed':
+        yield new NewsLoadFailure(outcome.text);
     }
   }
 }

@@ -1,12 +1,12 @@
 import { testOfflineCache } from '../core/offline/testing';
-import { SessionStore } from '../core/session/AuthUtils';
+import { AuthUtils } from '../core/session/AuthUtils';
 import { MemoryTextStore } from '../platform/storage';
 import { LogIn, LogOut, PassesAuthBloc, PassesAuthSuccess } from './PassesAuthBloc';
 
 describe('PassesAuthBloc and the kept list', () => {
   async function withKeptOf(keptLogin: string) {
     const store = new MemoryTextStore();
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: store,
       legacy: new MemoryTextStore(),
       checkPasses: async () => 1,

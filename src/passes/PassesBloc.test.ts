@@ -2,7 +2,7 @@ import { CONNECTION_FAILED, ConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
 import { MemoryTextStore } from '../platform/storage';
 import { KeptAnswer } from '../core/offline/OfflineCache';
-import { SessionStore, StartupCheckRefused } from '../core/session/AuthUtils';
+import { AuthUtils, StartupCheckRefused } from '../core/session/AuthUtils';
 import { Pass } from './Pass';
 import {
   AddPass,
@@ -83,7 +83,7 @@ function fakeRepository(outcomes: Outcome[], passes: Pass[] = [pass]) {
 function setup(outcomes: Outcome[], passes?: Pass[]) {
   const { repository, calls } = fakeRepository(outcomes, passes);
   const store = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't1' });
-  const session = new SessionStore({
+  const session = new AuthUtils({
     secure: store,
     legacy: new MemoryTextStore(),
     checkPasses: async () => 'ok',
@@ -531,3 +531,49 @@ const keptListOf = (state: PassesState) =>
   state instanceof PassesLoadFailure
     ? state.kept
     : undefined;
+
+describe('PassesBloc follows the pass sign-in', () => {
+  const keptAt = new Date(Date.UTC(2025, 2, 14, 18, 5));
+
+  /** A list shown from the kept copy without a network, over a real session store. */
+  async function keptOnShow() {
+    const session = new AuthUtils({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't1' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    await session.isPassesAuthorized();
+    const repository = {
+      getPasses: () => Promise.reject(new ConnectionFailure()),
+      addPass: () => Promise.reject(new Error('unused')),
+      editPass: () => Promise.reject(new Error('unused')),
+      deletePass: () => Promise.reject(new Error('unused')),
+      keptPasses: async () => new KeptAnswer(new PassesResponse('ok', [pass], '', true), keptAt),
+    };
+    const bloc = new PassesBloc({ repository, session, report: () => undefined });
+    bloc.add(new FetchPasses());
+    await bloc.idle();
+    expect(keptListOf(bloc.state)).toEqual(new KeptAnswer([pass], keptAt));
+    return { bloc, session };
+  }
+
+  it.each<[string, (session: AuthUtils) => Promise<void>]>([
+    ['a sign-out', (session) => session.removeLoginAndToken()],
+    ['a new sign-in of the same login', (session) => session.setLoginAndToken('demo', 't2')],
+    ['a sign-out in another window', (session) => session.adopt({ service: 'passes', login: null })],
+    ['a sign-in in another window', (session) => session.adopt({ service: 'passes', login: 'сосед' })],
+  ])('%s takes the kept list off the state', async (_title, change) => {
+    const { bloc, session } = await keptOnShow();
+    await change(session);
+    await bloc.idle();
+    expect(bloc.state).toEqual(new PassesLoadFailure(CONNECTION_FAILED, true));
+    expect(keptListOf(bloc.state)).toBeNull();
+  });
+
+  it('an account sign-out leaves the pass list on show', async () => {
+    const { bloc, session } = await keptOnShow();
+    await session.removeCabinetLoginAndToken();
+    await bloc.idle();
+    expect(keptListOf(bloc.state)).toEqual(new KeptAnswer([pass], keptAt));
+  });
+});

@@ -1,9 +1,7 @@
-import { AuthException } from '../core/api/AuthException';
 import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
-import { KeptAnswer, keptAfterFailure } from '../core/offline/OfflineCache';
-import { StartupCheckRefused } from '../core/session/AuthUtils';
+import { KeptAnswer } from '../core/offline/OfflineCache';
+import { failureText, outcomeOf } from '../core/api/outcome';
 import { ConnectionFailure } from '../core/api/ApiClient';
 import type { Pass } from './Pass';
 import { CreateUnverified, type PassesRepository } from './PassesRepository';
@@ -47,7 +45,10 @@ export class DeletePass extends PassesEvent {
   }
 }
 
-/** The kept list was forgotten (a sign-out): a state still showing it shows the failure alone. */
+/**
+ * The sign-in moved on (a sign-out, a new sign-in, here or in another window): a state still
+ * showing the kept list shows the failure alone.
+ */
 export class DropKeptPasses extends PassesEvent {}
 
 export abstract class PassesState extends Equatable {}
@@ -124,6 +125,8 @@ type PassesSession = {
   removeLoginAndToken(): Promise<void>;
   /** The start-up check that found no network, made before the list when still pending. */
   recheckPasses?(): Promise<void>;
+  /** Hears every later sign-in and sign-out, which the machine follows. */
+  follow?(service: 'passes', listener: () => void): () => void;
 };
 
 export interface PassesBlocDeps {
@@ -158,6 +161,8 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
     this.on(EditPass, this._mapEditPassToState);
     this.on(DeletePass, this._mapDeletePassToState);
     this.on(DropKeptPasses, this._mapDropKeptPassesToState);
+    // Lives as long as the session store, so it never stops following.
+    deps.session.follow?.('passes', () => this.add(new DropKeptPasses()));
   }
 
   // The last state outlives the list screen, and the next one, perhaps of another login, draws
@@ -177,44 +182,46 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
   private async *_mapFetchPassesToState(): AsyncGenerator<PassesState> {
     yield new PassesLoadInProgress();
     const sentBy = this.session.passesGeneration;
-    // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that is
-    // gone, and the new one's own fetch follows.
-    const stale = () => this.session.passesGeneration !== sentBy;
-    let outcome: PassesState;
-    let refused = false;
-    try {
-      await this.session.recheckPasses?.();
-      const answer = await this.repository.getPasses();
-      if (stale()) return;
-      this.knownPasses = answer.data;
-      this.keptOnShow = null;
-      outcome = new PassesLoadSuccess(answer.data);
-    } catch (error) {
-      if (stale()) return;
-      if (error instanceof StartupCheckRefused) {
-        this.keptOnShow = null;
-        // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
-        yield new PassesLoadFailure(error.message, false);
+    const outcome = await outcomeOf({
+      recheck: async () => this.session.recheckPasses?.(),
+      call: () => this.repository.getPasses(),
+      kept: async () => {
+        const kept = await this.repository.keptPasses?.();
+        return kept && new KeptAnswer(kept.value.data, kept.at);
+      },
+      report: (error) => this.report(error),
+      // Signed out or in again meanwhile: the answer, a refusal included, is of a sign-in that
+      // is gone, and the new one's own fetch follows.
+      current: () => this.session.passesGeneration === sentBy,
+    });
+    switch (outcome.kind) {
+      case 'late':
         return;
-      }
-      refused = error instanceof AuthException;
-      if (!refused) this.report(error);
-      const kept = await keptAfterFailure(
-        error,
-        async () => this.repository.keptPasses?.(),
-        (e) => this.report(e),
-      );
-      if (stale()) return;
-      this.keptOnShow = kept && new KeptAnswer(kept.value.data, kept.at);
-      outcome = new PassesLoadFailure(errorMessage(error), !refused, this.keptOnShow);
+      case 'ok':
+        this.knownPasses = outcome.value.data;
+        this.keptOnShow = null;
+        yield new PassesLoadSuccess(outcome.value.data);
+        return;
+      case 'offline':
+      case 'failed':
+        this.keptOnShow = outcome.kind === 'offline' ? outcome.kept : null;
+        yield new PassesLoadFailure(outcome.text, true, this.keptOnShow);
+        return;
+      case 'refused':
+        yield* this.refused(outcome.text, outcome.recheck);
     }
-    if (!refused) {
-      yield outcome;
+  }
+
+  private async *refused(text: string, recheck: boolean): AsyncGenerator<PassesState> {
+    this.keptOnShow = null;
+    if (recheck) {
+      // As at a start-up that met the refusal: the sign-in screen, the stored pair kept.
+      yield new PassesLoadFailure(text, false);
       return;
     }
     // Gone from memory at once, so nothing shows the refused login's list any more.
     const forgetting = this.repository.forgetKeptPasses?.();
-    yield outcome;
+    yield new PassesLoadFailure(text, false);
     // Taken before the next event: a queued fetch must not go out with the refused pair.
     try {
       await this.session.removeLoginAndToken();
@@ -272,7 +279,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesDeleteSuccess();
     } catch (error) {
       this.report(error);
-      yield new PassesDeleteFailure(errorMessage(error), this.keptOnShow);
+      yield new PassesDeleteFailure(failureText(error), this.keptOnShow);
     }
   }
 
@@ -283,7 +290,7 @@ export class PassesBloc extends Bloc<PassesEvent, PassesState> {
       yield new PassesUpdateSuccess(requestId);
     } catch (error) {
       this.report(error);
-      yield new PassesUpdateFailure(errorMessage(error), requestId, this.keptOnShow);
+      yield new PassesUpdateFailure(failureText(error), requestId, this.keptOnShow);
     }
   }
 }

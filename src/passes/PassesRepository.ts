@@ -2,12 +2,12 @@ import type { ApiCall, ApiClient, FormFields } from '../core/api/ApiClient';
 import type { JsonObject } from '../core/api/json';
 import type { KeptAnswer, OfflineCache } from '../core/offline/OfflineCache';
 import { isoDateToDay } from './passForm';
-import type { SessionStore } from '../core/session/AuthUtils';
+import type { AuthUtils } from '../core/session/AuthUtils';
 import type { Pass } from './Pass';
 import { PassesResponse } from './PassesResponse';
 import { PassessChangedResponse } from './PassessChangedResponse';
 
-export type PassCredentials = Pick<SessionStore, 'login' | 'token'>;
+export type PassCredentials = Pick<AuthUtils, 'login' | 'token'>;
 
 const flag = (value: boolean) => (value ? 'true' : 'false');
 

@@ -1,14 +1,14 @@
 import { ConnectionFailure } from '../api/ApiClient';
 import { MemoryTextStore } from '../../platform/storage';
 import { AuthBloc, AuthInitial, AuthStatus, InitApp } from './AuthBloc';
-import { SessionStore } from './AuthUtils';
+import { AuthUtils } from './AuthUtils';
 
 const silent = { report: () => undefined };
 
 describe('AuthBloc', () => {
   it('runs the account check, then the pass check, then the images, and only then emits AuthStatus', async () => {
     const order: string[] = [];
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore({
         LoginPrefKey: 'demo',
         TokenPrefKey: 't',
@@ -49,13 +49,17 @@ describe('AuthBloc', () => {
 
   it('with nothing stored makes no request and settles both flags to false', async () => {
     const calls: string[] = [];
-    const session = new SessionStore({
-      secure: new MemoryTextStore(),
+    const secure = new MemoryTextStore();
+    const session = new AuthUtils({
+      secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => calls.push('passes'),
       checkCabinet: async () => calls.push('cabinet'),
     });
-    session.passesAuthorized = true;
+    // Signed in earlier in the run, so that a flag left unsettled would still read true.
+    await session.setLoginAndToken('demo', 't');
+    await secure.delete('LoginPrefKey');
+    await secure.delete('TokenPrefKey');
     const bloc = new AuthBloc(async () => undefined, session, undefined, silent);
     bloc.add(new InitApp());
     await bloc.idle();
@@ -66,7 +70,7 @@ describe('AuthBloc', () => {
 
   it('a second InitApp runs the checks again but emits nothing new', async () => {
     let checks = 0;
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
       legacy: new MemoryTextStore(),
       checkPasses: async () => checks++,
@@ -82,7 +86,7 @@ describe('AuthBloc', () => {
   });
 
   it('still lets the shell appear when a start-up step breaks, reporting the error', async () => {
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
       legacy: new MemoryTextStore(),
       checkPasses: async () => 'ok',
@@ -104,7 +108,7 @@ describe('AuthBloc', () => {
   });
 
   it('checks the stored account sign-in with the account call it was given', async () => {
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore({ CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'kv' }),
       legacy: new MemoryTextStore(),
       checkPasses: async () => 'ok',
@@ -140,7 +144,7 @@ describe('AuthBloc without a network', () => {
     ['a connection failure with nothing kept opens the sign-in screen', offline, false, false],
     ['a refusal opens the sign-in screen even with answers kept', refused, true, false],
   ])('%s', async (_title, check, kept, opens) => {
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore(stored),
       legacy: new MemoryTextStore(),
       checkPasses: check,

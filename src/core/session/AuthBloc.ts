@@ -1,7 +1,7 @@
 import { Bloc } from '../bloc';
 import { Equatable } from '../equatable';
 import type { Reporter } from '../errorReporter';
-import type { SessionStore } from './AuthUtils';
+import type { AuthUtils } from './AuthUtils';
 
 export abstract class AuthEvent extends Equatable {}
 export class InitApp extends AuthEvent {}
@@ -31,7 +31,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   constructor(
     private readonly preloadImages: () => Promise<void>,
-    private readonly session: SessionStore,
+    private readonly session: AuthUtils,
     private readonly checkCabinet: (() => Promise<unknown>) | undefined,
     reporter: Reporter,
     private readonly kept?: KeptSignIns,
@@ -55,17 +55,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async *_mapInitAppToState(): AsyncGenerator<AuthState> {
-    const session = this.session;
-    session.cabinetAuthorized = await session.isCabinetAuthorized(this.checkCabinet);
-    if (session.cabinetCheckPending) {
-      session.cabinetCheckPending = await this.hasKept(this.kept?.cabinet);
-      session.cabinetAuthorized = session.cabinetCheckPending;
-    }
-    session.passesAuthorized = await session.isPassesAuthorized();
-    if (session.passesCheckPending) {
-      session.passesCheckPending = await this.hasKept(this.kept?.passes);
-      session.passesAuthorized = session.passesCheckPending;
-    }
+    await this.session.isCabinetAuthorized(this.checkCabinet, () => this.hasKept(this.kept?.cabinet));
+    await this.session.isPassesAuthorized(() => this.hasKept(this.kept?.passes));
     await this.preloadImages();
     yield new AuthStatus();
   }

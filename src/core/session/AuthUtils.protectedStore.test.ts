@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { SessionStore } from './AuthUtils';
+import { AuthUtils } from './AuthUtils';
 import { MemoryIndexedDb } from '../../testing/memoryIndexedDb';
 import type { BrowserProtectedStoreTwin } from '../../platform/protectedStore.types';
 
@@ -39,7 +39,7 @@ async function readAll(store: ReturnType<ReturnType<typeof setup>['open']>) {
 /** A start-up over the given protected store: which checks were made, with what, and the flags. */
 async function startUp(secure: ReturnType<ReturnType<typeof setup>['open']>, legacy = new MemoryTextStore()) {
   const checks: string[] = [];
-  const session: SessionStore = new SessionStore({
+  const session: AuthUtils = new AuthUtils({
     secure,
     legacy,
     checkPasses: async (login, token) => checks.push(`passes ${login} ${token}`),

@@ -3,7 +3,7 @@ import { MemoryTextStore, type TextStore } from '../../platform/storage';
 import { ConnectionFailure } from '../api/ApiClient';
 import { NOT_JSON, ServerRefusal } from '../api/ApiUtils';
 import { AuthException } from '../api/AuthException';
-import { SessionStore, StartupCheckRefused, type Service } from './AuthUtils';
+import { AuthUtils, StartupCheckRefused, type Service } from './AuthUtils';
 
 function setup(
   opts: {
@@ -17,7 +17,7 @@ function setup(
   const legacy = new MemoryTextStore(opts.legacy);
   const passCalls: [string, string][] = [];
   const cabinetCalls: [string, string][] = [];
-  const session: SessionStore = new SessionStore({
+  const session: AuthUtils = new AuthUtils({
     secure,
     legacy,
     checkPasses: (login, token) => {
@@ -98,7 +98,7 @@ describe('isPassesAuthorized', () => {
       write: async () => undefined,
       delete: async () => undefined,
     };
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: broken,
       legacy: new MemoryTextStore(),
       checkPasses: async () => 'ok',
@@ -150,7 +150,7 @@ class RecordingStore extends MemoryTextStore {
 describe('set and remove', () => {
   it('sets the in-memory copies before the first write finishes, then writes the token first', async () => {
     const secure = new RecordingStore();
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => undefined,
@@ -166,7 +166,7 @@ describe('set and remove', () => {
 
   it('stores the account password under CabinetTokenPrefKey, password first', async () => {
     const secure = new RecordingStore();
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => undefined,
@@ -190,7 +190,7 @@ describe('set and remove', () => {
       CabinetLoginPrefKey: 'c',
       CabinetTokenPrefKey: 'd',
     });
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => 'ok',
@@ -227,7 +227,7 @@ describe('the pass check made again after a start-up without a network', () => {
   ])('%s', async (_title, answer, expected) => {
     const secure = new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' });
     let check: () => Promise<unknown> = () => Promise.reject(new ConnectionFailure());
-    const session = new SessionStore({ secure, legacy: new MemoryTextStore(), checkPasses: () => check() });
+    const session = new AuthUtils({ secure, legacy: new MemoryTextStore(), checkPasses: () => check() });
     expect(await session.isPassesAuthorized()).toBe(false);
     expect(session.passesCheckPending).toBe(true);
     check = answer;
@@ -243,14 +243,16 @@ describe('the pass check made again after a start-up without a network', () => {
   });
 
   it('a refusal at start-up leaves nothing pending, and a new sign-in clears what was', async () => {
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
       legacy: new MemoryTextStore(),
-      checkPasses: () => Promise.reject(new Error('Нет')),
+      checkPasses: () => Promise.reject(checks.shift()),
     });
+    const checks: unknown[] = [new Error('Нет'), new ConnectionFailure()];
     await session.isPassesAuthorized();
     expect(session.passesCheckPending).toBe(false);
-    session.passesCheckPending = true;
+    await session.isPassesAuthorized();
+    expect(session.passesCheckPending).toBe(true);
     await session.setLoginAndToken('other', 'x');
     expect(session.passesCheckPending).toBe(false);
   });
@@ -266,7 +268,7 @@ describe('a refused sign-in forgets its kept answers', () => {
 
   function withKept(check: () => Promise<unknown>) {
     const forgotten: Service[] = [];
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure: new MemoryTextStore(stored),
       legacy: new MemoryTextStore(),
       checkPasses: check,
@@ -318,7 +320,7 @@ describe('sign-ins shared with other windows', () => {
   function announcing(stored: Record<string, string> = {}) {
     const heard: SignInChange[] = [];
     const secure = new MemoryTextStore(stored);
-    const session = new SessionStore({
+    const session = new AuthUtils({
       secure,
       legacy: new MemoryTextStore(),
       checkPasses: async () => ({ status: 'ok' }),
@@ -367,5 +369,58 @@ describe('sign-ins shared with other windows', () => {
     expect([session.cabinetLogin, session.cabinetToken]).toEqual(['0457', 'pw']);
     // What another window did is not told back to the others.
     expect(heard).toEqual([]);
+  });
+});
+
+describe('the sign-in as a value the features follow', () => {
+  it('moves on at every sign-in and sign-out, here or in another window, and tells its followers', async () => {
+    const session = new AuthUtils({
+      secure: new MemoryTextStore({ LoginPrefKey: 'demo', TokenPrefKey: 't' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    expect(session.signIn('passes')).toEqual({ kind: 'signedOut', generation: 0 });
+    // The stored sign-in that start-up accepts is the first one, not a new one.
+    await session.isPassesAuthorized();
+    expect(session.signIn('passes')).toEqual({ kind: 'signedIn', login: 'demo', generation: 0 });
+
+    const heard: unknown[] = [];
+    const stop = session.follow('passes', (signIn) => heard.push(signIn));
+    const account: unknown[] = [];
+    session.follow('cabinet', (signIn) => account.push(signIn));
+    await session.removeLoginAndToken();
+    await session.setLoginAndToken('demo', 't2');
+    await session.adopt({ service: 'passes', login: 'сосед' });
+    await session.adopt({ service: 'passes', login: null });
+    stop();
+    await session.setLoginAndToken('anna', 't3');
+    expect(heard).toEqual([
+      { kind: 'signedOut', generation: 1 },
+      { kind: 'signedIn', login: 'demo', generation: 2 },
+      // The other window's login is what it stored, here still the last one written.
+      { kind: 'signedIn', login: 'demo', generation: 3 },
+      { kind: 'signedOut', generation: 4 },
+    ]);
+    expect(session.signIn('passes')).toEqual({ kind: 'signedIn', login: 'anna', generation: 5 });
+    expect(session.passesGeneration).toBe(5);
+    expect(account).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+    ['an accepted stored sign-in', async () => 'ok', false, true],
+    ['no network with answers kept', () => Promise.reject(new ConnectionFailure()), true, true],
+    ['no network with nothing kept', () => Promise.reject(new ConnectionFailure()), false, false],
+    ['a refusal', () => Promise.reject(new AuthException('Войдите снова')), true, false],
+  ])('start-up settles the account sign-in itself: %s', async (_title, check, kept, signedIn) => {
+    const session = new AuthUtils({
+      secure: new MemoryTextStore({ CabinetLoginPrefKey: '0457', CabinetTokenPrefKey: 'pw' }),
+      legacy: new MemoryTextStore(),
+      checkPasses: async () => 'ok',
+    });
+    await session.isCabinetAuthorized(check, async () => kept);
+    expect(session.cabinetAuthorized).toBe(signedIn);
+    expect(session.signIn('cabinet')).toEqual(
+      signedIn ? { kind: 'signedIn', login: '0457', generation: 0 } : { kind: 'signedOut', generation: 0 },
+    );
   });
 });

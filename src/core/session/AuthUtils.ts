@@ -3,6 +3,9 @@ import type { TextStore } from '../../platform/storage';
 import { isConnectionFailure } from '../api/ApiClient';
 import { ServerRefusal } from '../api/ApiUtils';
 import { AuthException } from '../api/AuthException';
+import { SignIns, type Service, type SignIn } from './SignIns';
+
+export type { Service, SignIn } from './SignIns';
 
 export const LoginPrefKey = 'LoginPrefKey';
 export const TokenPrefKey = 'TokenPrefKey';
@@ -21,8 +24,6 @@ export class StartupCheckRefused extends Error {
     Object.setPrototypeOf(this, StartupCheckRefused.prototype);
   }
 }
-
-export type Service = 'passes' | 'cabinet';
 
 /**
  * Whether an answer refuses the sign-in itself: "auth" false, or, from the pass sign-in call,
@@ -59,20 +60,17 @@ export interface SessionDeps {
  * before the store is written, so a request that starts while a write is pending already
  * carries the new values, and a sign-out empties them before anything else.
  */
-export class SessionStore {
+export class AuthUtils {
   login = '';
   token = '';
   cabinetLogin = '';
   cabinetToken = '';
-  passesAuthorized = false;
-  cabinetAuthorized = false;
   /**
    * The start-up check of the stored sign-in met a connection failure, not a refusal. While
    * set, the check is made again before the next request of that service (`recheckPasses`,
    * `recheckCabinet`); a new sign-in or a sign-out clears it.
    */
-  passesCheckPending = false;
-  cabinetCheckPending = false;
+  private readonly pending: Record<Service, boolean> = { passes: false, cabinet: false };
 
   private readonly secure: TextStore;
   private readonly legacy: TextStore;
@@ -80,8 +78,7 @@ export class SessionStore {
   private readonly checkCabinet: (() => Promise<unknown>) | undefined;
   private readonly forgetKept: (service: Service) => Promise<void>;
   private readonly announce: (change: SignInChange) => void;
-  private passesSignIns = 0;
-  private cabinetSignIns = 0;
+  private readonly signIns = new SignIns();
 
   constructor(deps: SessionDeps) {
     this.secure = deps.secure;
@@ -112,16 +109,46 @@ export class SessionStore {
       }
     }
     if (passes) {
-      this.passesSignIns += 1;
-      this.passesCheckPending = false;
+      this.pending.passes = false;
       this.login = login;
       this.token = token;
     } else {
-      this.cabinetSignIns += 1;
-      this.cabinetCheckPending = false;
+      this.pending.cabinet = false;
       this.cabinetLogin = login;
       this.cabinetToken = token;
     }
+    this.signIns.moveOn(change.service, login);
+  }
+
+  /** Whether the pass system is signed in: the stored sign-in start-up accepted, or one made since. */
+  get passesAuthorized(): boolean {
+    return this.signIns.of('passes').kind === 'signedIn';
+  }
+
+  get cabinetAuthorized(): boolean {
+    return this.signIns.of('cabinet').kind === 'signedIn';
+  }
+
+  /** Whether the start-up check of the stored pass sign-in is still owed. */
+  get passesCheckPending(): boolean {
+    return this.pending.passes;
+  }
+
+  get cabinetCheckPending(): boolean {
+    return this.pending.cabinet;
+  }
+
+  /** The service's sign-in now. */
+  signIn(service: Service): SignIn {
+    return this.signIns.of(service);
+  }
+
+  /**
+   * Hears every later sign-in and sign-out of the service, made here or taken up from another
+   * window, as soon as the in-memory copies have changed; until the returned stop.
+   */
+  follow(service: Service, listener: (signIn: SignIn) => void): () => void {
+    return this.signIns.follow(service, listener);
   }
 
   /**
@@ -137,15 +164,30 @@ export class SessionStore {
    * and its answer counts only while it is unchanged, whatever the login.
    */
   get passesGeneration(): number {
-    return this.passesSignIns;
+    return this.signIns.of('passes').generation;
   }
 
   /** As `passesGeneration`, for the account. */
   get cabinetGeneration(): number {
-    return this.cabinetSignIns;
+    return this.signIns.of('cabinet').generation;
   }
 
-  async isPassesAuthorized(): Promise<boolean> {
+  /**
+   * The start-up check of the stored pass sign-in, which settles `signIn('passes')`. When it
+   * could not reach the server, `keptWithoutNetwork` tells whether the tab opens on kept answers
+   * (the check then stays pending) or on the sign-in screen.
+   */
+  async isPassesAuthorized(keptWithoutNetwork?: () => Promise<boolean>): Promise<boolean> {
+    let authorized = await this.checkStoredPasses();
+    if (this.pending.passes && keptWithoutNetwork) {
+      this.pending.passes = await keptWithoutNetwork();
+      authorized = this.pending.passes;
+    }
+    this.signIns.settle('passes', authorized ? this.login : '');
+    return authorized;
+  }
+
+  private async checkStoredPasses(): Promise<boolean> {
     try {
       this.login = await this.read(LoginPrefKey);
       this.token = await this.read(TokenPrefKey);
@@ -157,7 +199,7 @@ export class SessionStore {
       await this.checkPasses(this.login, this.token);
       return true;
     } catch (error) {
-      this.passesCheckPending = isConnectionFailure(error);
+      this.pending.passes = isConnectionFailure(error);
       await this.forgetKeptIfRefused('passes', error);
       return false;
     }
@@ -169,18 +211,18 @@ export class SessionStore {
    * `StartupCheckRefused` when it refuses the stored login and token.
    */
   async recheckPasses(): Promise<void> {
-    if (!this.passesCheckPending) return;
+    if (!this.pending.passes) return;
     await this.recheck(
       'passes',
       () => this.checkPasses(this.login, this.token),
-      () => (this.passesCheckPending = false),
+      () => (this.pending.passes = false),
     );
   }
 
   /** As `recheckPasses`, for the account, with its account call. */
   async recheckCabinet(check = this.checkCabinet): Promise<void> {
-    if (!this.cabinetCheckPending || !check) return;
-    await this.recheck('cabinet', check, () => (this.cabinetCheckPending = false));
+    if (!this.pending.cabinet || !check) return;
+    await this.recheck('cabinet', check, () => (this.pending.cabinet = false));
   }
 
   private async recheck(service: Service, check: () => Promise<unknown>, settled: () => void): Promise<void> {
@@ -205,7 +247,21 @@ export class SessionStore {
     }
   }
 
-  async isCabinetAuthorized(check = this.checkCabinet): Promise<boolean> {
+  /** As `isPassesAuthorized`, for the account, with its account call. */
+  async isCabinetAuthorized(
+    check = this.checkCabinet,
+    keptWithoutNetwork?: () => Promise<boolean>,
+  ): Promise<boolean> {
+    let authorized = await this.checkStoredCabinet(check);
+    if (this.pending.cabinet && keptWithoutNetwork) {
+      this.pending.cabinet = await keptWithoutNetwork();
+      authorized = this.pending.cabinet;
+    }
+    this.signIns.settle('cabinet', authorized ? this.cabinetLogin : '');
+    return authorized;
+  }
+
+  private async checkStoredCabinet(check: (() => Promise<unknown>) | undefined): Promise<boolean> {
     try {
       this.cabinetLogin = await this.read(CabinetLoginPrefKey);
       this.cabinetToken = await this.read(CabinetTokenPrefKey);
@@ -217,36 +273,36 @@ export class SessionStore {
       await check();
       return true;
     } catch (error) {
-      this.cabinetCheckPending = isConnectionFailure(error);
+      this.pending.cabinet = isConnectionFailure(error);
       await this.forgetKeptIfRefused('cabinet', error);
       return false;
     }
   }
 
   async setLoginAndToken(login: string, token: string): Promise<void> {
-    this.passesSignIns += 1;
-    this.passesCheckPending = false;
+    this.pending.passes = false;
     this.login = login;
     this.token = token;
+    this.signIns.moveOn('passes', login);
     await this.secure.write(TokenPrefKey, token);
     await this.secure.write(LoginPrefKey, login);
     this.announce({ service: 'passes', login });
   }
 
   async setCabinetLoginAndToken(login: string, password: string): Promise<void> {
-    this.cabinetSignIns += 1;
-    this.cabinetCheckPending = false;
+    this.pending.cabinet = false;
     this.cabinetLogin = login;
     this.cabinetToken = password;
+    this.signIns.moveOn('cabinet', login);
     await this.secure.write(CabinetTokenPrefKey, password);
     await this.secure.write(CabinetLoginPrefKey, login);
   }
 
   async removeLoginAndToken(): Promise<void> {
-    this.passesSignIns += 1;
-    this.passesCheckPending = false;
+    this.pending.passes = false;
     this.login = '';
     this.token = '';
+    this.signIns.moveOn('passes', '');
     try {
       await this.secure.delete(LoginPrefKey);
       await this.secure.delete(TokenPrefKey);
@@ -256,10 +312,10 @@ export class SessionStore {
   }
 
   async removeCabinetLoginAndToken(): Promise<void> {
-    this.cabinetSignIns += 1;
-    this.cabinetCheckPending = false;
+    this.pending.cabinet = false;
     this.cabinetLogin = '';
     this.cabinetToken = '';
+    this.signIns.moveOn('cabinet', '');
     try {
       await this.secure.delete(CabinetLoginPrefKey);
       await this.secure.delete(CabinetTokenPrefKey);
@@ -282,8 +338,8 @@ export class SessionStore {
 
 declare module '../registry' {
   interface SharedInstances {
-    /** `AuthUtils`: the one session store, which every repository reads its credentials from. */
-    authUtils: SessionStore;
+    /** The one session store, which every repository reads its credentials from. */
+    authUtils: AuthUtils;
     authRepository: import('./AuthRepository').AuthRepository;
   }
 }
