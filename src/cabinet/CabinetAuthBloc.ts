@@ -1,7 +1,6 @@
 import { AuthException } from '../core/api/AuthException';
-import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
+import { type KeptForLogin, SignInBloc } from '../core/session/SignInBloc';
 import type { CabinetResponse } from './CabinetResponse';
 
 export abstract class CabinetAuthEvent extends Equatable {}
@@ -42,7 +41,7 @@ export interface CabinetAuthBlocDeps {
   readonly getCabinetInfo: () => Promise<CabinetResponse>;
   readonly report: (error: unknown) => void;
   /** The kept account periods: all of them forgotten, or all but the given login's. */
-  readonly kept?: { forget(): Promise<void>; keepOnlyFor(login: string): Promise<void> };
+  readonly kept?: KeptForLogin;
   /** Tells the app's other windows of a sign-in the server has accepted. */
   readonly announceSignIn?: () => void;
 }
@@ -51,69 +50,49 @@ export interface CabinetAuthBlocDeps {
  * Signs in to the account: stores the pair first (the request reads the in-memory copies),
  * then proves it with one account request. A refused pair stays stored, as typed.
  */
-export class CabinetAuthBloc extends Bloc<CabinetAuthEvent, CabinetAuthState> {
+export class CabinetAuthBloc extends SignInBloc<CabinetAuthEvent, CabinetAuthState, CabinetResponse> {
   private readonly storeSignIn: CabinetAuthBlocDeps['storeSignIn'];
   private readonly getCabinetInfo: CabinetAuthBlocDeps['getCabinetInfo'];
-  private readonly forgetSignIn: CabinetAuthBlocDeps['forgetSignIn'];
-  private readonly kept: CabinetAuthBlocDeps['kept'];
+  private readonly forgetStoredSignIn: CabinetAuthBlocDeps['forgetSignIn'];
   private readonly announceSignIn: () => void;
 
   constructor(deps: CabinetAuthBlocDeps) {
-    super(new CabinetAuthInitial(), { report: deps.report });
-    this.kept = deps.kept;
+    super({
+      states: {
+        initial: () => new CabinetAuthInitial(),
+        inProgress: () => new CabinetAuthInProgress(),
+        success: (response) => new CabinetAuthSuccess(response),
+        failure: (message) => new CabinetAuthFailure(message),
+      },
+      logIn: CabinetLogIn,
+      logOut: CabinetLogOut,
+      report: deps.report,
+      kept: deps.kept,
+    });
     this.announceSignIn = deps.announceSignIn ?? (() => {});
     this.storeSignIn = deps.storeSignIn;
     this.getCabinetInfo = deps.getCabinetInfo;
-    this.forgetSignIn = deps.forgetSignIn;
-    this.on(CabinetLogIn, this._mapCabinetLogInToState);
-    this.on(CabinetLogOut, this._mapCabinetLogOutToState);
+    this.forgetStoredSignIn = deps.forgetSignIn;
   }
 
-  private async *_mapCabinetLogOutToState(): AsyncGenerator<CabinetAuthState> {
-    const forgetting = this.settle(this.kept?.forget());
-    try {
-      await this.forgetSignIn();
-    } catch (error) {
-      this.report(error);
-    }
-    await forgetting;
-    yield new CabinetAuthInitial();
+  protected async signIn(login: string, password: string): Promise<CabinetResponse> {
+    await this.storeSignIn(login, password);
+    await this.keepOnlyFor(login);
+    return this.getCabinetInfo();
   }
 
-  /** Trouble with the kept periods is reported and never stands in the way of a sign-in or out. */
-  private async settle(work: Promise<void> | undefined): Promise<void> {
-    try {
-      await work;
-    } catch (error) {
-      this.report(error);
-    }
+  protected forgetSignIn(): Promise<void> {
+    return this.forgetStoredSignIn();
   }
 
-  private async *_mapCabinetLogInToState(event: CabinetLogIn): AsyncGenerator<CabinetAuthState> {
-    yield new CabinetAuthInProgress();
-    let response: CabinetResponse;
-    try {
-      await this.storeSignIn(event.login, event.password);
-      // Before the account is shown: another login's kept periods must not appear under this one.
-      await this.settle(this.kept?.keepOnlyFor(event.login));
-      response = await this.getCabinetInfo();
-    } catch (error) {
-      if (error instanceof AuthException) await this.settle(this.kept?.forget());
-      else this.report(error);
-      yield new CabinetAuthFailure(errorMessage(error));
-      return;
-    }
-    try {
-      this.announceSignIn();
-    } catch (error) {
-      this.report(error);
-    }
-    yield new CabinetAuthSuccess(response);
+  /** A refusal is the resident's typing, not a fault: the periods kept for the pair go, unreported. */
+  protected override async failed(error: unknown): Promise<void> {
+    if (error instanceof AuthException) await this.forgetKept();
+    else await super.failed(error);
   }
 
-  /** The sign-in screen waits behind the loading dialog: it must always get an answer. */
-  protected override stateOnError(error: unknown) {
-    return new CabinetAuthFailure(errorMessage(error));
+  protected override signedIn(): void {
+    this.announceSignIn();
   }
 }
 

@@ -1,15 +1,7 @@
-import { Cubit } from '../core/bloc';
-import type { Reporter } from '../core/errorReporter';
+import { SelectionCubit } from './SelectionCubit';
 
-/**
- * The chosen month, 0 to 11. The month dialog writes the tapped entry here (an equal value
- * too, so the same month can be asked for again); the statement tab follows it.
- */
-export class DateSelectionCubit extends Cubit<number> {
-  constructor(reporter: Reporter) {
-    super(0, reporter);
-  }
-}
+/** The chosen month, 0 to 11, as the month dialog wrote it. */
+export class DateSelectionCubit extends SelectionCubit {}
 
 declare module '../core/registry' {
   interface SharedInstances {

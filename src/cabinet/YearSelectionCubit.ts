@@ -1,12 +1,7 @@
-import { Cubit } from '../core/bloc';
-import type { Reporter } from '../core/errorReporter';
+import { SelectionCubit } from './SelectionCubit';
 
-/** The chosen entry of the offered years; written by the year dialog, followed by the statement tab. */
-export class YearSelectionCubit extends Cubit<number> {
-  constructor(reporter: Reporter) {
-    super(0, reporter);
-  }
-}
+/** The chosen entry of the offered years, as the year dialog wrote it. */
+export class YearSelectionCubit extends SelectionCubit {}
 
 declare module '../core/registry' {
   interface SharedInstances {

@@ -1,10 +1,7 @@
 import React from 'react';
 
-import { useBlocState } from '../core/bloc';
 import { useInstance } from '../core/registry';
-import { useCloseDialog } from '../ui/dialogClose';
-import { SelectionDialogBox } from './SelectionDialogBox';
-import { SelectionItem } from './SelectionItem';
+import { SelectionDialog } from './SelectionDialog';
 
 export interface YearSelectionDialogProps {
   /**
@@ -16,23 +13,14 @@ export interface YearSelectionDialogProps {
 }
 
 export function YearSelectionDialog({ items }: YearSelectionDialogProps) {
-  const cubit = useInstance('yearSelectionCubit');
-  const selected = useBlocState(cubit);
-  const close = useCloseDialog();
   return (
-    <SelectionDialogBox width={250} height={265} label="Выбор года" selectedIndex={selected}>
-      {items.map((title, index) => (
-        <SelectionItem
-          key={title}
-          title={title}
-          isSelected={index === selected}
-          onTap={() => {
-            cubit.emit(index);
-            close();
-          }}
-        />
-      ))}
-    </SelectionDialogBox>
+    <SelectionDialog
+      width={250}
+      height={265}
+      label="Выбор года"
+      items={items}
+      selection={useInstance('yearSelectionCubit')}
+    />
   );
 }
 

@@ -1,6 +1,5 @@
-import { Bloc } from '../core/bloc';
 import { Equatable } from '../core/equatable';
-import { errorMessage } from '../core/errorReporter';
+import { type KeptForLogin, SignInBloc } from '../core/session/SignInBloc';
 
 export abstract class PassesAuthEvent extends Equatable {}
 
@@ -36,58 +35,39 @@ export interface PassesAuthBlocDeps {
   };
   readonly report: (error: unknown) => void;
   /** The kept pass list: all of it forgotten, or all but the given login's. */
-  readonly kept?: { forget(): Promise<void>; keepOnlyFor(login: string): Promise<void> };
+  readonly kept?: KeptForLogin;
 }
 
 /** Signs in to the pass system and keeps the login with the token the server gave. */
-export class PassesAuthBloc extends Bloc<PassesAuthEvent, PassesAuthState> {
+export class PassesAuthBloc extends SignInBloc<PassesAuthEvent, PassesAuthState, void> {
   private readonly auth: PassesAuthBlocDeps['auth'];
   private readonly session: PassesAuthBlocDeps['session'];
-  private readonly kept: PassesAuthBlocDeps['kept'];
 
   constructor(deps: PassesAuthBlocDeps) {
-    super(new PassesAuthInitial(), { report: deps.report });
+    super({
+      states: {
+        initial: () => new PassesAuthInitial(),
+        inProgress: () => new PassesAuthInProgress(),
+        success: () => new PassesAuthSuccess(),
+        failure: (message) => new PassesAuthFailure(message),
+      },
+      logIn: LogIn,
+      logOut: LogOut,
+      report: deps.report,
+      kept: deps.kept,
+    });
     this.auth = deps.auth;
     this.session = deps.session;
-    this.kept = deps.kept;
-    this.on(LogIn, this._mapLogInToState);
-    this.on(LogOut, this._mapLogOutToState);
   }
 
-  private async *_mapLogOutToState(): AsyncGenerator<PassesAuthState> {
-    const forgetting = this.settle(this.kept?.forget());
-    try {
-      await this.session.removeLoginAndToken();
-    } catch (error) {
-      this.report(error);
-    }
-    await forgetting;
-    yield new PassesAuthInitial();
+  protected async signIn(login: string, password: string): Promise<void> {
+    const answer = await this.auth(login, password);
+    await this.session.setLoginAndToken(login, answer.token);
+    await this.keepOnlyFor(login);
   }
 
-  /** Trouble with the kept list is reported and never stands in the way of a sign-in or out. */
-  private async settle(work: Promise<void> | undefined): Promise<void> {
-    try {
-      await work;
-    } catch (error) {
-      this.report(error);
-    }
-  }
-
-  private async *_mapLogInToState(event: LogIn): AsyncGenerator<PassesAuthState> {
-    yield new PassesAuthInProgress();
-    let outcome: PassesAuthState;
-    try {
-      const answer = await this.auth(event.login, event.password);
-      await this.session.setLoginAndToken(event.login, answer.token);
-      // Before the list is shown: another login's kept list must not appear under this one.
-      await this.settle(this.kept?.keepOnlyFor(event.login));
-      outcome = new PassesAuthSuccess();
-    } catch (error) {
-      this.report(error);
-      outcome = new PassesAuthFailure(errorMessage(error));
-    }
-    yield outcome;
+  protected forgetSignIn(): Promise<void> {
+    return this.session.removeLoginAndToken();
   }
 }
 
