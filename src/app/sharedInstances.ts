@@ -6,6 +6,7 @@ import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
+import type { Clock } from '../core/clock';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { Registry, type InstanceOverrides } from '../core/registry';
@@ -51,9 +52,12 @@ import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
 import { SignInFollower } from './SignInFollower';
 
-// The device services are declared here: the adapters sit below core and cannot name the registry.
+// The device services and the clock are declared here, beside their factories: the adapters sit
+// below core and cannot name the registry, and a key declared in a file nothing imports is seen
+// only while the compiler happens to take in every file.
 declare module '../core/registry' {
   interface SharedInstances {
+    clock: Clock;
     messaging: Messaging;
     notifications: LocalNotifications;
     downloads: Downloads;

@@ -183,11 +183,3 @@ export class StatementTabController {
     if (requestNow) this.deps.cabinetBloc.add(new FetchCabinetInfo(this.year, this.month));
   }
 }
-
-declare module '../core/registry' {
-  interface SharedInstances {
-    directory: DirectoryService;
-    downloads: Downloads;
-    permissions: Permissions;
-  }
-}
