@@ -4,6 +4,7 @@ import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
 import { CabinetRepository, KEPT_PERIODS } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
+import { StatementTabController } from '../cabinet/StatementTabController';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
 import type { Clock } from '../core/clock';
@@ -237,6 +238,19 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
     cabinetHeaderTabsCubit: () => new CabinetHeaderTabsCubit(reporter()),
     dateSelectionCubit: () => new DateSelectionCubit(reporter()),
     yearSelectionCubit: () => new YearSelectionCubit(reporter()),
+    newStatementTabController: () => () =>
+      new StatementTabController({
+        cabinetBloc: shared.get('cabinetBloc'),
+        dateSelection: shared.get('dateSelectionCubit'),
+        yearSelection: shared.get('yearSelectionCubit'),
+        directory: shared.get('directory'),
+        downloads: shared.get('downloads'),
+        permissions: shared.get('permissions'),
+        now: () => shared.get('clock').now(),
+        credentials: session,
+        baseUrl: ApiBaseUrl,
+        report,
+      }),
     signInFollower: () =>
       new SignInFollower({
         channel: shared.get('signInChannel'),

@@ -183,3 +183,10 @@ export class StatementTabController {
     if (requestNow) this.deps.cabinetBloc.add(new FetchCabinetInfo(this.year, this.month));
   }
 }
+
+declare module '../core/registry' {
+  interface SharedInstances {
+    /** Makes the controller of one statement tab; each tab drawn has its own, for its own fields. */
+    newStatementTabController: () => StatementTabController;
+  }
+}
