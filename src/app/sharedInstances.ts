@@ -175,15 +175,15 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
         }),
       ),
     cabinetRepository: () =>
-      new CabinetRepository(
-        shared.get('api'),
+      new CabinetRepository({
+        api: shared.get('api'),
         session,
-        offline(KEPT_CABINET, shared.get('keptStore'), {
+        kept: offline(KEPT_CABINET, shared.get('keptStore'), {
           limit: KEPT_PERIODS,
           login: () => session().cabinetLogin,
           signIn: () => session().cabinetGeneration,
         }),
-      ),
+      }),
     newsRepository: () =>
       new NewsRepository(shared.get('api'), offline('KeptNews', shared.get('keyValueStore'))),
     authBloc: () =>
