@@ -153,7 +153,7 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
     signInChannel: createSignInChannel,
     clock: () => ({ now: () => new Date() }),
     api: () => new ApiClient({ baseUrl: ApiBaseUrl, report }),
-    authRepository: () => new AuthRepository(shared.get('api')),
+    authRepository: () => new AuthRepository({ api: shared.get('api') }),
     authUtils: () =>
       new AuthUtils({
         secure: shared.get('protectedStore'),
@@ -166,14 +166,14 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
         announce: (change) => shared.get('signInChannel').announce(change),
       }),
     passesRepository: () =>
-      new PassesRepository(
-        shared.get('api'),
+      new PassesRepository({
+        api: shared.get('api'),
         session,
-        offline(KEPT_PASSES, shared.get('keptStore'), {
+        kept: offline(KEPT_PASSES, shared.get('keptStore'), {
           login: () => session().login,
           signIn: () => session().passesGeneration,
         }),
-      ),
+      }),
     cabinetRepository: () =>
       new CabinetRepository({
         api: shared.get('api'),
@@ -185,7 +185,7 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
         }),
       }),
     newsRepository: () =>
-      new NewsRepository(shared.get('api'), offline('KeptNews', shared.get('keyValueStore'))),
+      new NewsRepository({ api: shared.get('api'), kept: offline('KeptNews', shared.get('keyValueStore')) }),
     authBloc: () =>
       new AuthBloc(
         preloadAppImages(report),
