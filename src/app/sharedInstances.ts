@@ -187,16 +187,16 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
     newsRepository: () =>
       new NewsRepository({ api: shared.get('api'), kept: offline('KeptNews', shared.get('keyValueStore')) }),
     authBloc: () =>
-      new AuthBloc(
-        preloadAppImages(report),
-        session(),
-        () => shared.get('cabinetRepository').getCabinetInfo(),
-        reporter(),
-        {
+      new AuthBloc({
+        preloadImages: preloadAppImages(report),
+        session: session(),
+        checkCabinet: () => shared.get('cabinetRepository').getCabinetInfo(),
+        reporter: reporter(),
+        kept: {
           cabinet: () => shared.get('cabinetRepository').hasKeptCabinetInfo(),
           passes: () => shared.get('passesRepository').hasKeptPasses(),
         },
-      ),
+      }),
     passesBloc: () =>
       new PassesBloc({ repository: shared.get('passesRepository'), session: session(), report }),
     passesAuthBloc: () =>
