@@ -100,14 +100,14 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
     .register('clock', () => ({ now: () => new Date() }))
     .register('newsBloc', () => newsBloc)
     // The account tab's root, on its sign-in screen.
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false, reporter))
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit({ signedIn: false, reporter }))
     .register(
       'cabinetAuthBloc',
       () =>
         new CabinetAuthBloc({ storeSignIn: unused, forgetSignIn: unused, getCabinetInfo: unused, report }),
     )
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true, reporter))
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit({ reporter }))
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit({ signedIn: true, reporter }))
     .register(
       'passesAuthBloc',
       () =>

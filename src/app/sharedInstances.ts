@@ -210,7 +210,8 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
         },
       }),
     passShareBloc: () => new PassShareBloc({ sharing: shared.get('sharing'), report }),
-    passesSwitcherCubit: () => new PassesSwitcherCubit(session().passesAuthorized, reporter()),
+    passesSwitcherCubit: () =>
+      new PassesSwitcherCubit({ signedIn: session().passesAuthorized, reporter: reporter() }),
     cabinetAuthBloc: () =>
       new CabinetAuthBloc({
         storeSignIn: (login, password) => session().setCabinetLoginAndToken(login, password),
@@ -234,8 +235,9 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
         generation: () => session().cabinetGeneration,
         followSignIn: (listener) => session().follow('cabinet', listener),
       }),
-    cabinetSwitcherCubit: () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()),
-    cabinetHeaderTabsCubit: () => new CabinetHeaderTabsCubit(reporter()),
+    cabinetSwitcherCubit: () =>
+      new CabinetSwitcherCubit({ signedIn: session().cabinetAuthorized, reporter: reporter() }),
+    cabinetHeaderTabsCubit: () => new CabinetHeaderTabsCubit({ reporter: reporter() }),
     dateSelectionCubit: () => new DateSelectionCubit(reporter()),
     yearSelectionCubit: () => new YearSelectionCubit(reporter()),
     newStatementTabController: () => () =>

@@ -89,8 +89,8 @@ function renderAccount(
           report: () => undefined,
         }),
     )
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(signedIn, reporter))
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit({ signedIn, reporter }))
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit({ reporter }))
     .register('dateSelectionCubit', () => new DateSelectionCubit(reporter))
     .register('yearSelectionCubit', () => new YearSelectionCubit(reporter))
     .register('directory', () => new MemoryDirectory())
