@@ -131,7 +131,7 @@ export function createSharedInstances(overrides: InstanceOverrides = {}): Regist
       ...options,
     });
   return shared.registerAll({
-    reporter: () => new ErrorReporter(errorReporterConfig()),
+    reporter: () => new ErrorReporter({ config: errorReporterConfig() }),
     floatingMessages: () => new FloatingMessageQueue(),
     messaging: () => messagingFor(createMessaging, DefaultFirebaseOptions),
     notifications: createLocalNotifications,

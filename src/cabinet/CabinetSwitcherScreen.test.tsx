@@ -97,7 +97,7 @@ function renderAccount(
     .register('downloads', () => new MemoryDownloads())
     .register('permissions', () => new MemoryPermissions())
     .register('newStatementTabController', () => (): StatementTabController => {
-      const treeReporter = new ErrorReporter(errorReporterConfig());
+      const treeReporter = new ErrorReporter({ config: errorReporterConfig() });
       return new StatementTabController({
         cabinetBloc: registry.get('cabinetBloc'),
         dateSelection: registry.get('dateSelectionCubit'),
