@@ -117,7 +117,7 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
           report,
         }),
     )
-    .register('messaging', () => new BrowserMessaging())
+    .register('messaging', () => new BrowserMessaging({ target: globalThis.window }))
     // The payment tab's form, over an empty store: opening a page would be a fault of the test.
     .register(
       'payBloc',

@@ -12,7 +12,7 @@ function fakes(hasChannels: boolean) {
     },
     enqueue: async () => null,
   };
-  const messaging = new BrowserMessaging(undefined);
+  const messaging = new BrowserMessaging({});
   const initializeApp = messaging.initializeApp.bind(messaging);
   messaging.initializeApp = async (name, options) => {
     order.push(`firebase ${name}`);
