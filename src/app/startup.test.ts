@@ -142,7 +142,7 @@ describe('a device build without its push settings', () => {
       messaging,
       notifications: f.notifications,
       reporter: f.reporter,
-      createRoot: () => new app.MyApp(shared),
+      createRoot: () => new app.MyApp({ registry: shared }),
       startReporter: () => undefined,
     });
     await app.FirebaseUtils.initFirebaseMessaging(messaging, f.reporter);
