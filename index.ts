@@ -35,7 +35,7 @@ startApp({
   notifications: shared.get('notifications'),
   reporter: shared.get('reporter'),
   createRoot: () => {
-    app = new MyApp(shared);
+    app = new MyApp({ registry: shared });
   },
   startReporter: async () => {
     const reporter = shared.get('reporter');

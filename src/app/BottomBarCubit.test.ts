@@ -14,7 +14,7 @@ function stack(depth: number | 'not built'): TabStackHandle & { dispatch: jest.M
 
 function setUp(depths: (number | 'not built')[]) {
   const stacks = depths.map(stack);
-  const cubit = new BottomBarCubit(stacks, recordingReporter());
+  const cubit = new BottomBarCubit({ tabStacks: stacks, reporter: recordingReporter() });
   const emitted: number[] = [];
   cubit.subscribe((index) => emitted.push(index));
   return { cubit, stacks, emitted };

@@ -11,19 +11,28 @@ export interface TabStackHandle {
   dispatch(action: NavigationAction): void;
 }
 
+export interface BottomBarCubitDeps {
+  readonly tabStacks: readonly TabStackHandle[];
+  readonly reporter: Reporter;
+  /** The tab selected first. */
+  readonly initial?: number;
+  /** Shows the page of a newly selected tab. */
+  readonly showPage?: (index: number) => void;
+}
+
 /**
  * The selected tab of the shell, 0 to 3, starting on the news tab unless the address named
  * another. It also holds the four tab stacks, so that selecting the current tab again can take
  * that tab back to its first screen, and the way to show a tab's page.
  */
 export class BottomBarCubit extends Cubit<number> {
-  constructor(
-    readonly tabStacks: readonly TabStackHandle[],
-    reporter: Reporter,
-    initial = 0,
-    private readonly showPage: (index: number) => void = () => undefined,
-  ) {
+  readonly tabStacks: readonly TabStackHandle[];
+  private readonly showPage: (index: number) => void;
+
+  constructor({ tabStacks, reporter, initial = 0, showPage = () => undefined }: BottomBarCubitDeps) {
     super(initial, reporter);
+    this.tabStacks = tabStacks;
+    this.showPage = showPage;
   }
 
   /** The way the resident changes tabs. Selecting the current tab emits nothing. */

@@ -100,14 +100,14 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
     .register('clock', () => ({ now: () => new Date() }))
     .register('newsBloc', () => newsBloc)
     // The account tab's root, on its sign-in screen.
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(false, reporter))
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit({ signedIn: false, reporter }))
     .register(
       'cabinetAuthBloc',
       () =>
         new CabinetAuthBloc({ storeSignIn: unused, forgetSignIn: unused, getCabinetInfo: unused, report }),
     )
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(true, reporter))
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit({ reporter }))
+    .register('passesSwitcherCubit', () => new PassesSwitcherCubit({ signedIn: true, reporter }))
     .register(
       'passesAuthBloc',
       () =>
@@ -117,7 +117,7 @@ async function renderShell(passesBloc: PassesBloc = new ScriptedPassesBloc(), { 
           report,
         }),
     )
-    .register('messaging', () => new BrowserMessaging())
+    .register('messaging', () => new BrowserMessaging({ target: globalThis.window }))
     // The payment tab's form, over an empty store: opening a page would be a fault of the test.
     .register(
       'payBloc',

@@ -148,9 +148,13 @@ function ShellNavigator({ children }: { children: ReactNode }) {
         if (key) navigation.dispatch({ ...action, target: key });
       },
     }));
-    return new BottomBarCubit(stacks, reporter, state.index, (index: number) =>
-      navigation.dispatch({ ...TabActions.jumpTo(tabs[index].route), target: navigation.getState().key }),
-    );
+    return new BottomBarCubit({
+      tabStacks: stacks,
+      reporter,
+      initial: state.index,
+      showPage: (index: number) =>
+        navigation.dispatch({ ...TabActions.jumpTo(tabs[index].route), target: navigation.getState().key }),
+    });
   });
   const selected = useBlocState(cubit);
   useEffect(() => cubit.follow(state.index), [cubit, state.index]);

@@ -28,7 +28,7 @@ const linking = Platform.OS === 'web' ? createLinking() : undefined;
 export class MyApp {
   readonly registry: Registry;
 
-  constructor(registry: Registry) {
+  constructor({ registry }: { readonly registry: Registry }) {
     this.registry = registry;
     const messaging = registry.get('messaging');
     const show = (m: RemoteMessage) => listenFCM(m, registry.get('notifications'), registry.get('reporter'));

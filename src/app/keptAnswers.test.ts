@@ -123,9 +123,11 @@ function run(device: ReturnType<typeof phone>): Registry {
     keyValueStore: () => device.keyValueStore,
     reporter: () =>
       new ErrorReporter({
-        handlers: [(report) => void device.reports.push(report.text)],
-        handlerTimeoutMs: 5000,
-        duplicateWindowMs: 0,
+        config: {
+          handlers: [(report) => void device.reports.push(report.text)],
+          handlerTimeoutMs: 5000,
+          duplicateWindowMs: 0,
+        },
       }),
     api: () => new ApiClient({ baseUrl: BASE, fetch: server, report: () => undefined, log: () => undefined }),
   });

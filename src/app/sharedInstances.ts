@@ -4,11 +4,13 @@ import { CabinetHeaderTabsCubit } from '../cabinet/CabinetHeaderTabsCubit';
 import { CabinetRepository, KEPT_PERIODS } from '../cabinet/CabinetRepository';
 import { CabinetSwitcherCubit } from '../cabinet/CabinetSwitcherCubit';
 import { DateSelectionCubit } from '../cabinet/DateSelectionCubit';
+import { StatementTabController } from '../cabinet/StatementTabController';
 import { YearSelectionCubit } from '../cabinet/YearSelectionCubit';
 import { ApiClient } from '../core/api/ApiClient';
+import type { Clock } from '../core/clock';
 import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
 import { OfflineCache } from '../core/offline/OfflineCache';
-import { Registry, type InstanceFactories } from '../core/registry';
+import { Registry, type InstanceOverrides } from '../core/registry';
 import { AuthBloc } from '../core/session/AuthBloc';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthUtils } from '../core/session/AuthUtils';
@@ -51,9 +53,12 @@ import { FloatingMessageQueue } from '../ui/FloatingMessageQueue';
 import { preloadAppImages } from './preloadImages';
 import { SignInFollower } from './SignInFollower';
 
-// The device services are declared here: the adapters sit below core and cannot name the registry.
+// The device services and the clock are declared here, beside their factories: the adapters sit
+// below core and cannot name the registry, and a key declared in a file nothing imports is seen
+// only while the compiler happens to take in every file.
 declare module '../core/registry' {
   interface SharedInstances {
+    clock: Clock;
     messaging: Messaging;
     notifications: LocalNotifications;
     downloads: Downloads;
@@ -105,7 +110,7 @@ function afterTheDraw(work: () => void): void {
  * the app's own registrations are what it runs. `overrides` replace the factories of their keys,
  * for a test of the registry's own wiring over storage and services of its own.
  */
-export function createSharedInstances(overrides: InstanceFactories = {}): Registry {
+export function createSharedInstances(overrides: InstanceOverrides = {}): Registry {
   const shared = new Registry(overrides);
   const reporter = () => shared.get('reporter');
   const report = (error: unknown, stack?: string) => reporter().report(error, stack);
@@ -125,165 +130,149 @@ export function createSharedInstances(overrides: InstanceFactories = {}): Regist
       later: afterTheDraw,
       ...options,
     });
-  return shared
-    .register('reporter', () => new ErrorReporter(errorReporterConfig()))
-    .register('floatingMessages', () => new FloatingMessageQueue())
-    .register('messaging', () => messagingFor(createMessaging, DefaultFirebaseOptions))
-    .register('notifications', createLocalNotifications)
-    .register('downloads', createDownloads)
-    .register('directory', () => directory)
-    .register('permissions', () => permissions)
-    .register('urlOpener', () => urlOpener)
-    .register('sharing', createSharing)
-    .register('keyValueStore', () => keyValueStore)
-    .register('protectedStore', createProtectedStore)
-    .register('keptStore', () =>
+  return shared.registerAll({
+    reporter: () => new ErrorReporter({ config: errorReporterConfig() }),
+    floatingMessages: () => new FloatingMessageQueue(),
+    messaging: () => messagingFor(createMessaging, DefaultFirebaseOptions),
+    notifications: createLocalNotifications,
+    downloads: createDownloads,
+    directory: () => directory,
+    permissions: () => permissions,
+    urlOpener: () => urlOpener,
+    sharing: createSharing,
+    keyValueStore: () => keyValueStore,
+    protectedStore: createProtectedStore,
+    keptStore: () =>
       createKeptStore({
         protectedStore: shared.get('protectedStore'),
         keyValueStore: shared.get('keyValueStore'),
         formerlyProtected: [KEPT_PASSES, KEPT_CABINET],
       }),
-    )
-    .register('appUpdates', createAppUpdates)
-    .register('contrastPreference', () => contrastPreference)
-    .register('signInChannel', createSignInChannel)
-    .register('clock', () => ({ now: () => new Date() }))
-    .register('api', () => new ApiClient({ baseUrl: ApiBaseUrl, report }))
-    .register('authRepository', () => new AuthRepository(shared.get('api')))
-    .register(
-      'authUtils',
-      () =>
-        new AuthUtils({
-          secure: shared.get('protectedStore'),
-          legacy: shared.get('keyValueStore'),
-          checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
-          forgetKept: (service) =>
-            service === 'passes'
-              ? shared.get('passesRepository').forgetKeptPasses()
-              : shared.get('cabinetRepository').forgetKeptCabinetInfo(),
-          announce: (change) => shared.get('signInChannel').announce(change),
+    appUpdates: createAppUpdates,
+    contrastPreference: () => contrastPreference,
+    signInChannel: createSignInChannel,
+    clock: () => ({ now: () => new Date() }),
+    api: () => new ApiClient({ baseUrl: ApiBaseUrl, report }),
+    authRepository: () => new AuthRepository({ api: shared.get('api') }),
+    authUtils: () =>
+      new AuthUtils({
+        secure: shared.get('protectedStore'),
+        legacy: shared.get('keyValueStore'),
+        checkPasses: (login, token) => shared.get('authRepository').auth(login, token),
+        forgetKept: (service) =>
+          service === 'passes'
+            ? shared.get('passesRepository').forgetKeptPasses()
+            : shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+        announce: (change) => shared.get('signInChannel').announce(change),
+      }),
+    passesRepository: () =>
+      new PassesRepository({
+        api: shared.get('api'),
+        session,
+        kept: offline(KEPT_PASSES, shared.get('keptStore'), {
+          login: () => session().login,
+          signIn: () => session().passesGeneration,
         }),
-    )
-    .register(
-      'passesRepository',
-      () =>
-        new PassesRepository(
-          shared.get('api'),
-          session,
-          offline(KEPT_PASSES, shared.get('keptStore'), {
-            login: () => session().login,
-            signIn: () => session().passesGeneration,
-          }),
-        ),
-    )
-    .register(
-      'cabinetRepository',
-      () =>
-        new CabinetRepository(
-          shared.get('api'),
-          session,
-          offline(KEPT_CABINET, shared.get('keptStore'), {
-            limit: KEPT_PERIODS,
-            login: () => session().cabinetLogin,
-            signIn: () => session().cabinetGeneration,
-          }),
-        ),
-    )
-    .register(
-      'newsRepository',
-      () => new NewsRepository(shared.get('api'), offline('KeptNews', shared.get('keyValueStore'))),
-    )
-    .register(
-      'authBloc',
-      () =>
-        new AuthBloc(
-          preloadAppImages(report),
-          session(),
-          () => shared.get('cabinetRepository').getCabinetInfo(),
-          reporter(),
-          {
-            cabinet: () => shared.get('cabinetRepository').hasKeptCabinetInfo(),
-            passes: () => shared.get('passesRepository').hasKeptPasses(),
-          },
-        ),
-    )
-    .register(
-      'passesBloc',
-      () => new PassesBloc({ repository: shared.get('passesRepository'), session: session(), report }),
-    )
-    .register(
-      'passesAuthBloc',
-      () =>
-        new PassesAuthBloc({
-          auth: (login, password) => shared.get('authRepository').auth(login, password),
-          session: session(),
-          report,
-          kept: {
-            forget: () => shared.get('passesRepository').forgetKeptPasses(),
-            keepOnlyFor: (login) => shared.get('passesRepository').keepOnlyFor(login),
-          },
+      }),
+    cabinetRepository: () =>
+      new CabinetRepository({
+        api: shared.get('api'),
+        session,
+        kept: offline(KEPT_CABINET, shared.get('keptStore'), {
+          limit: KEPT_PERIODS,
+          login: () => session().cabinetLogin,
+          signIn: () => session().cabinetGeneration,
         }),
-    )
-    .register('passShareBloc', () => new PassShareBloc({ sharing: shared.get('sharing'), report }))
-    .register('passesSwitcherCubit', () => new PassesSwitcherCubit(session().passesAuthorized, reporter()))
-    .register(
-      'cabinetAuthBloc',
-      () =>
-        new CabinetAuthBloc({
-          storeSignIn: (login, password) => session().setCabinetLoginAndToken(login, password),
-          forgetSignIn: () => session().removeCabinetLoginAndToken(),
-          getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
-          report,
-          kept: {
-            forget: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
-            keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
-          },
-          announceSignIn: () => session().announceCabinetSignIn(),
-        }),
-    )
-    .register(
-      'cabinetBloc',
-      () =>
-        new CabinetBloc({
-          getCabinetInfo: (period) => shared.get('cabinetRepository').getCabinetInfo(period),
-          forgetSignIn: () => session().removeCabinetLoginAndToken(),
-          report,
-          keptCabinetInfo: (period) => shared.get('cabinetRepository').keptCabinetInfo(period),
-          forgetKept: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
-          recheck: () => session().recheckCabinet(() => shared.get('cabinetRepository').getCabinetInfo()),
-          generation: () => session().cabinetGeneration,
-          followSignIn: (listener) => session().follow('cabinet', listener),
-        }),
-    )
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(session().cabinetAuthorized, reporter()))
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter()))
-    .register('dateSelectionCubit', () => new DateSelectionCubit(reporter()))
-    .register('yearSelectionCubit', () => new YearSelectionCubit(reporter()))
-    .register(
-      'signInFollower',
-      () =>
-        new SignInFollower({
-          channel: shared.get('signInChannel'),
-          adopt: (change) => session().adopt(change),
-          // The machines follow the session's sign-ins themselves; only the screens are switched.
-          passes: (login) => shared.get('passesSwitcherCubit').show(login === null ? 'signIn' : 'list'),
-          cabinet: (login) => {
-            const switcher = shared.get('cabinetSwitcherCubit');
-            if (login === null) switcher.showAuthScreen();
-            else switcher.showCabinetScreen();
-          },
-          report,
-        }),
-    )
-    .register('newsBloc', () => new NewsBloc({ repository: shared.get('newsRepository'), report }))
-    .register(
-      'payBloc',
-      () =>
-        new PayBloc({
-          store: shared.get('keyValueStore'),
-          urlOpener: shared.get('urlOpener'),
-          baseUrl: ApiBaseUrl,
-          report,
-        }),
-    );
+      }),
+    newsRepository: () =>
+      new NewsRepository({ api: shared.get('api'), kept: offline('KeptNews', shared.get('keyValueStore')) }),
+    authBloc: () =>
+      new AuthBloc({
+        preloadImages: preloadAppImages(report),
+        session: session(),
+        checkCabinet: () => shared.get('cabinetRepository').getCabinetInfo(),
+        reporter: reporter(),
+        kept: {
+          cabinet: () => shared.get('cabinetRepository').hasKeptCabinetInfo(),
+          passes: () => shared.get('passesRepository').hasKeptPasses(),
+        },
+      }),
+    passesBloc: () =>
+      new PassesBloc({ repository: shared.get('passesRepository'), session: session(), report }),
+    passesAuthBloc: () =>
+      new PassesAuthBloc({
+        auth: (login, password) => shared.get('authRepository').auth(login, password),
+        session: session(),
+        report,
+        kept: {
+          forget: () => shared.get('passesRepository').forgetKeptPasses(),
+          keepOnlyFor: (login) => shared.get('passesRepository').keepOnlyFor(login),
+        },
+      }),
+    passShareBloc: () => new PassShareBloc({ sharing: shared.get('sharing'), report }),
+    passesSwitcherCubit: () =>
+      new PassesSwitcherCubit({ signedIn: session().passesAuthorized, reporter: reporter() }),
+    cabinetAuthBloc: () =>
+      new CabinetAuthBloc({
+        storeSignIn: (login, password) => session().setCabinetLoginAndToken(login, password),
+        forgetSignIn: () => session().removeCabinetLoginAndToken(),
+        getCabinetInfo: () => shared.get('cabinetRepository').getCabinetInfo(),
+        report,
+        kept: {
+          forget: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+          keepOnlyFor: (login) => shared.get('cabinetRepository').keepOnlyFor(login),
+        },
+        announceSignIn: () => session().announceCabinetSignIn(),
+      }),
+    cabinetBloc: () =>
+      new CabinetBloc({
+        getCabinetInfo: (period) => shared.get('cabinetRepository').getCabinetInfo(period),
+        forgetSignIn: () => session().removeCabinetLoginAndToken(),
+        report,
+        keptCabinetInfo: (period) => shared.get('cabinetRepository').keptCabinetInfo(period),
+        forgetKept: () => shared.get('cabinetRepository').forgetKeptCabinetInfo(),
+        recheck: () => session().recheckCabinet(() => shared.get('cabinetRepository').getCabinetInfo()),
+        generation: () => session().cabinetGeneration,
+        followSignIn: (listener) => session().follow('cabinet', listener),
+      }),
+    cabinetSwitcherCubit: () =>
+      new CabinetSwitcherCubit({ signedIn: session().cabinetAuthorized, reporter: reporter() }),
+    cabinetHeaderTabsCubit: () => new CabinetHeaderTabsCubit({ reporter: reporter() }),
+    dateSelectionCubit: () => new DateSelectionCubit(reporter()),
+    yearSelectionCubit: () => new YearSelectionCubit(reporter()),
+    newStatementTabController: () => () =>
+      new StatementTabController({
+        cabinetBloc: shared.get('cabinetBloc'),
+        dateSelection: shared.get('dateSelectionCubit'),
+        yearSelection: shared.get('yearSelectionCubit'),
+        directory: shared.get('directory'),
+        downloads: shared.get('downloads'),
+        permissions: shared.get('permissions'),
+        now: () => shared.get('clock').now(),
+        credentials: session,
+        baseUrl: ApiBaseUrl,
+        report,
+      }),
+    signInFollower: () =>
+      new SignInFollower({
+        channel: shared.get('signInChannel'),
+        adopt: (change) => session().adopt(change),
+        // The machines follow the session's sign-ins themselves; only the screens are switched.
+        passes: (login) => shared.get('passesSwitcherCubit').show(login === null ? 'signIn' : 'list'),
+        cabinet: (login) => {
+          const switcher = shared.get('cabinetSwitcherCubit');
+          if (login === null) switcher.showAuthScreen();
+          else switcher.showCabinetScreen();
+        },
+        report,
+      }),
+    newsBloc: () => new NewsBloc({ repository: shared.get('newsRepository'), report }),
+    payBloc: () =>
+      new PayBloc({
+        store: shared.get('keyValueStore'),
+        urlOpener: shared.get('urlOpener'),
+        baseUrl: ApiBaseUrl,
+        report,
+      }),
+  });
 }

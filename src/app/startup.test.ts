@@ -12,7 +12,7 @@ function fakes(hasChannels: boolean) {
     },
     enqueue: async () => null,
   };
-  const messaging = new BrowserMessaging(undefined);
+  const messaging = new BrowserMessaging({});
   const initializeApp = messaging.initializeApp.bind(messaging);
   messaging.initializeApp = async (name, options) => {
     order.push(`firebase ${name}`);
@@ -142,7 +142,7 @@ describe('a device build without its push settings', () => {
       messaging,
       notifications: f.notifications,
       reporter: f.reporter,
-      createRoot: () => new app.MyApp(shared),
+      createRoot: () => new app.MyApp({ registry: shared }),
       startReporter: () => undefined,
     });
     await app.FirebaseUtils.initFirebaseMessaging(messaging, f.reporter);

@@ -17,7 +17,7 @@ const { handlers, received } = server;
 function setup(credentials: CabinetCredentials = { cabinetLogin: 'ЛС-17', cabinetToken: 'p&ss word' }) {
   const { api, logs, reports } = server.client(200);
   const session = { ...credentials };
-  return { repo: new CabinetRepository(api, () => session), session, logs, reports };
+  return { repo: new CabinetRepository({ api, session: () => session }), session, logs, reports };
 }
 
 const fields = (body: string) => [...new URLSearchParams(body)];
@@ -58,7 +58,7 @@ describe('the request', () => {
       log: () => undefined,
       report: () => undefined,
     });
-    const repository = new CabinetRepository(api, () => session);
+    const repository = new CabinetRepository({ api, session: () => session });
     session.cabinetLogin = 'из-хранилища';
     session.cabinetToken = 'секрет';
     await repository.getCabinetInfo();
@@ -202,7 +202,7 @@ describe('keeping the answers', () => {
       now: () => new Date((time += 1000)),
       login: () => session.cabinetLogin,
     });
-    return { session, repo: new CabinetRepository(api, () => session, kept) };
+    return { session, repo: new CabinetRepository({ api, session: () => session, kept }) };
   }
   const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
 

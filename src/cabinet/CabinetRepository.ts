@@ -23,12 +23,23 @@ const periodId = ({ month, year }: CabinetPeriod) =>
  * The account call. It clears no sign-in (what a refused login means is up to each caller);
  * the answers for a chosen period are kept on the device by `kept`, when given.
  */
+export interface CabinetRepositoryDeps {
+  readonly api: ApiClient;
+  /** The stored account sign-in, read at each call. */
+  readonly session: () => CabinetCredentials;
+  readonly kept?: OfflineCache;
+}
+
 export class CabinetRepository {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly session: () => CabinetCredentials,
-    private readonly kept?: OfflineCache,
-  ) {}
+  private readonly api: ApiClient;
+  private readonly session: () => CabinetCredentials;
+  private readonly kept?: OfflineCache;
+
+  constructor({ api, session, kept }: CabinetRepositoryDeps) {
+    this.api = api;
+    this.session = session;
+    this.kept = kept;
+  }
 
   async getCabinetInfo(period: CabinetPeriod = {}): Promise<CabinetResponse> {
     // Kept as the server wrote it: the records' own writers name some keys otherwise.

@@ -39,5 +39,8 @@ fuzzAnswers({
   ],
   checkAuth: true,
   through: (api) =>
-    new CabinetRepository(api, () => ({ cabinetLogin: '0457', cabinetToken: 'kvel2026' })).getCabinetInfo(),
+    new CabinetRepository({
+      api,
+      session: () => ({ cabinetLogin: '0457', cabinetToken: 'kvel2026' }),
+    }).getCabinetInfo(),
 });

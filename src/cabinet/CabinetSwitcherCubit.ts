@@ -14,11 +14,16 @@ export class CabinetSwitcherView {
   ) {}
 }
 
+export interface CabinetSwitcherCubitDeps {
+  /** The start-up check of the stored account sign-in. */
+  readonly signedIn: boolean;
+  readonly reporter: Reporter;
+}
+
 export class CabinetSwitcherCubit extends Cubit<CabinetSwitcherView> {
   private made = 0;
 
-  /** `signedIn`: the start-up check of the stored account sign-in. */
-  constructor(signedIn: boolean, reporter: Reporter) {
+  constructor({ signedIn, reporter }: CabinetSwitcherCubitDeps) {
     super(new CabinetSwitcherView(signedIn ? 'cabinet' : 'auth', 0), reporter);
   }
 

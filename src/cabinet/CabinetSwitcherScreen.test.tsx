@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ConnectionFailure } from '../core/api/ApiClient';
 import { AuthException } from '../core/api/AuthException';
+import { ErrorReporter, errorReporterConfig } from '../core/errorReporter';
 import { KeptAnswer } from '../core/offline/OfflineCache';
 import { Registry } from '../core/registry';
 import { AuthUtils } from '../core/session/AuthUtils';
@@ -16,6 +17,7 @@ import type { CabinetPeriod } from './CabinetRepository';
 import { Bill, CabinetResponse, Electro, Meter, Service, Tax, Water } from './CabinetResponse';
 import { CabinetSwitcherCubit } from './CabinetSwitcherCubit';
 import { CabinetSwitcherScreen } from './CabinetSwitcherScreen';
+import { StatementTabController } from './StatementTabController';
 import { DateSelectionCubit } from './DateSelectionCubit';
 import { YearSelectionCubit } from './YearSelectionCubit';
 import { DateSelectionDialog } from './DateSelectionDialog';
@@ -64,7 +66,7 @@ function renderAccount(
     legacy: new MemoryTextStore(),
     checkPasses: async () => undefined,
   });
-  const registry = new Registry()
+  const registry: Registry = new Registry()
     .register('authUtils', () => session)
     .register('clock', () => clock)
     .register(
@@ -87,13 +89,28 @@ function renderAccount(
           report: () => undefined,
         }),
     )
-    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit(signedIn, reporter))
-    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit(reporter))
+    .register('cabinetSwitcherCubit', () => new CabinetSwitcherCubit({ signedIn, reporter }))
+    .register('cabinetHeaderTabsCubit', () => new CabinetHeaderTabsCubit({ reporter }))
     .register('dateSelectionCubit', () => new DateSelectionCubit(reporter))
     .register('yearSelectionCubit', () => new YearSelectionCubit(reporter))
     .register('directory', () => new MemoryDirectory())
     .register('downloads', () => new MemoryDownloads())
-    .register('permissions', () => new MemoryPermissions());
+    .register('permissions', () => new MemoryPermissions())
+    .register('newStatementTabController', () => (): StatementTabController => {
+      const treeReporter = new ErrorReporter({ config: errorReporterConfig() });
+      return new StatementTabController({
+        cabinetBloc: registry.get('cabinetBloc'),
+        dateSelection: registry.get('dateSelectionCubit'),
+        yearSelection: registry.get('yearSelectionCubit'),
+        directory: registry.get('directory'),
+        downloads: registry.get('downloads'),
+        permissions: registry.get('permissions'),
+        now: () => clock.now(),
+        credentials: () => session,
+        baseUrl: 'http://server.test/',
+        report: (error) => treeReporter.report(error),
+      });
+    });
   renderWithRoot(CabinetSwitcherScreen, registry, { dialogs: { DateSelectionDialog, YearSelectionDialog } });
   return { asked, registry, session };
 }

@@ -2,9 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../core/bloc';
-import { useReporter } from '../core/ErrorBoundary';
 import { useInstance } from '../core/registry';
-import { ApiBaseUrl } from '../core/settings';
 import { AppButton } from '../ui/AppButton';
 import { AppColors } from '../ui/AppColors';
 import { AppDialogs, useDialogHost } from '../ui/AppDialogs';
@@ -22,7 +20,6 @@ import {
 } from './CabinetBloc';
 import type { Bill } from './CabinetResponse';
 import { StatementItem } from './StatementItem';
-import { StatementTabController } from './StatementTabController';
 
 export const RECEIPT_BUTTON = 'Квитанция (скачать)';
 const FIELD_PADDING = { left: 20, top: 0, right: 40, bottom: 0 };
@@ -31,31 +28,10 @@ const SERVICE_COLUMN_WIDTH = 150;
 /** Page 0 of the account screen: the period fields, the statement of the chosen period and its receipt. */
 export function StatementTab() {
   const cabinetBloc = useInstance('cabinetBloc');
-  const dateSelection = useInstance('dateSelectionCubit');
-  const yearSelection = useInstance('yearSelectionCubit');
   const switcher = useInstance('cabinetSwitcherCubit');
-  const directory = useInstance('directory');
-  const downloads = useInstance('downloads');
-  const permissions = useInstance('permissions');
-  const clock = useInstance('clock');
-  const session = useInstance('authUtils');
-  const reporter = useReporter();
+  const newController = useInstance('newStatementTabController');
   const dialogs = useDialogHost();
-  const [controller] = useState(
-    () =>
-      new StatementTabController({
-        cabinetBloc,
-        dateSelection,
-        yearSelection,
-        directory,
-        downloads,
-        permissions,
-        now: () => clock.now(),
-        credentials: () => session,
-        baseUrl: ApiBaseUrl,
-        report: (error) => reporter.report(error),
-      }),
-  );
+  const [controller] = useState(newController);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -186,8 +186,7 @@ export class StatementTabController {
 
 declare module '../core/registry' {
   interface SharedInstances {
-    directory: DirectoryService;
-    downloads: Downloads;
-    permissions: Permissions;
+    /** Makes the controller of one statement tab; each tab drawn has its own, for its own fields. */
+    newStatementTabController: () => StatementTabController;
   }
 }

@@ -7,11 +7,7 @@ function setup(handlers?: ReportHandler[]) {
     ? { ...errorReporterConfig(), handlers }
     : errorReporterConfig((line) => consoleLines.push(line));
   const notes: string[] = [];
-  const reporter = new ErrorReporter(
-    config,
-    () => now,
-    (line) => notes.push(line),
-  );
+  const reporter = new ErrorReporter({ config, now: () => now, log: (line) => notes.push(line) });
   return {
     reporter,
     consoleLines,

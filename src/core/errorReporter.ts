@@ -70,14 +70,25 @@ export const errorReporterConfig = (log?: Log): ErrorReporterConfig => ({
   duplicateWindowMs: 3000,
 });
 
+export interface ErrorReporterDeps {
+  readonly config: ErrorReporterConfig;
+  /** Milliseconds, for telling a repeated error within the window. */
+  readonly now?: () => number;
+  /** Where the reporter's own notes go (skipped repeats, handlers that failed). */
+  readonly log?: Log;
+}
+
 export class ErrorReporter implements Reporter {
   private accepted: { text: string; at: number }[] = [];
+  private readonly config: ErrorReporterConfig;
+  private readonly now: () => number;
+  private readonly log: Log;
 
-  constructor(
-    private readonly config: ErrorReporterConfig,
-    private readonly now: () => number = Date.now,
-    private readonly log: Log = (line) => console.log(line),
-  ) {}
+  constructor({ config, now = Date.now, log = (line) => console.log(line) }: ErrorReporterDeps) {
+    this.config = config;
+    this.now = now;
+    this.log = log;
+  }
 
   /** Returns at once; the handlers run afterwards. */
   report(error: unknown, stack?: string): void {

@@ -1,27 +1,21 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Cubit } from './bloc';
 import { Registry, RegistryProvider, useInstance } from './registry';
 
-declare module './registry' {
-  interface SharedInstances {
-    testCounter: Cubit<number>;
-  }
-}
-
-const silent = { report: () => undefined };
+// The tests use one of the app's own keys: a key declared here would need a factory in the app.
+const clockAt = (ms: number) => ({ now: () => new Date(ms) });
 
 describe('Registry', () => {
   it('creates an instance on its first request only, and the same one for every later request', () => {
     let made = 0;
-    const registry = new Registry().register('testCounter', () => {
+    const registry = new Registry().register('clock', () => {
       made++;
-      return new Cubit(made, silent);
+      return clockAt(made);
     });
     expect(made).toBe(0);
     function Reader() {
-      return <Text>{useInstance('testCounter').state}</Text>;
+      return <Text>{useInstance('clock').now().getTime()}</Text>;
     }
     const view = render(
       <RegistryProvider registry={registry}>
@@ -35,11 +29,11 @@ describe('Registry', () => {
       </RegistryProvider>,
     );
     expect(made).toBe(1);
-    expect(registry.get('testCounter')).toBe(registry.get('testCounter'));
+    expect(registry.get('clock')).toBe(registry.get('clock'));
   });
 
   it('refuses a second factory for the same name', () => {
-    const registry = new Registry().register('testCounter', () => new Cubit(0, silent));
-    expect(() => registry.register('testCounter', () => new Cubit(1, silent))).toThrow(/twice/);
+    const registry = new Registry().register('clock', () => clockAt(0));
+    expect(() => registry.register('clock', () => clockAt(1))).toThrow(/twice/);
   });
 });

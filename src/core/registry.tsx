@@ -2,7 +2,8 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 
 /**
  * The application's shared instances, by name. Each feature declares its own entries by
- * augmenting this interface, and the shell registers a factory for each:
+ * augmenting this interface, and the shell gives a factory for each in one record
+ * (`InstanceFactories`), so an entry declared without a factory does not compile:
  *
  *   declare module '../core/registry' { interface SharedInstances { newsBloc: NewsBloc } }
  */
@@ -10,15 +11,26 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 export interface SharedInstances {}
 
 export type InstanceKey = keyof SharedInstances;
-export type InstanceFactories = { [K in InstanceKey]?: () => SharedInstances[K] };
+/** A factory for every key: the whole app's wiring. */
+export type InstanceFactories = { [K in InstanceKey]: () => SharedInstances[K] };
+/** Factories that take the place of some of the app's own (a test's fakes). */
+export type InstanceOverrides = Partial<InstanceFactories>;
 
 /** Creates each instance on its first request, exactly once, and keeps it for the whole run. */
 export class Registry {
-  private readonly factories: InstanceFactories = {};
+  private readonly factories: InstanceOverrides = {};
   private readonly created = new Map<InstanceKey, unknown>();
 
   /** `overrides` take the place of the factories registered under their keys (a test's fakes). */
-  constructor(private readonly overrides: InstanceFactories = {}) {}
+  constructor(private readonly overrides: InstanceOverrides = {}) {}
+
+  /** Every key's factory at once; a test that needs a few pieces registers them one by one. */
+  registerAll(factories: InstanceFactories): this {
+    for (const key of Object.keys(factories) as InstanceKey[]) {
+      this.register(key, factories[key] as () => SharedInstances[typeof key]);
+    }
+    return this;
+  }
 
   register<K extends InstanceKey>(key: K, factory: () => SharedInstances[K]): this {
     if (this.factories[key]) throw new Error(`Shared instance "${String(key)}" is registered twice`);

@@ -14,7 +14,7 @@ const item = { id: 1, date: '01.11.2026', text: 'Сбор показаний', h
 
 function setup() {
   const { api, logs, reports } = server.client(200);
-  return { repo: new NewsRepository(api), logs, reports };
+  return { repo: new NewsRepository({ api }), logs, reports };
 }
 
 it('posts to /api/v2/news with no body, no content type and no credentials', async () => {
@@ -64,7 +64,7 @@ it('keeps the last good list, read back into the same news, and nothing after a 
   const { api } = server.client(200);
   const store = new MemoryTextStore();
   const kept = testOfflineCache({ store, key: 'KeptNews' });
-  const repo = new NewsRepository(api, kept);
+  const repo = new NewsRepository({ api, kept });
   const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
   handlers.push(json({ status: 'ok', data: [item, null] }), json({ status: 'error', error: 'X', data: [] }));
   const answer = await repo.getNews();

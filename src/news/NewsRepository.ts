@@ -5,12 +5,20 @@ import { NewsResponse } from './NewsResponse';
 
 const LIST = 'list';
 
+export interface NewsRepositoryDeps {
+  readonly api: ApiClient;
+  /** When given, keeps the last good list on the device. */
+  readonly kept?: OfflineCache;
+}
+
 export class NewsRepository {
-  /** `kept`, when given, keeps the last good list on the device. */
-  constructor(
-    private readonly api: ApiClient,
-    private readonly kept?: OfflineCache,
-  ) {}
+  private readonly api: ApiClient;
+  private readonly kept?: OfflineCache;
+
+  constructor({ api, kept }: NewsRepositoryDeps) {
+    this.api = api;
+    this.kept = kept;
+  }
 
   /** News are public: no login, no token, no body at all, and the retry goes to the same path. */
   async getNews(): Promise<NewsResponse> {

@@ -30,7 +30,7 @@ fuzzAnswers({
   read: NewsResponse.fromJson,
   isRecord: (value) => value instanceof NewsResponse,
   examples,
-  through: (api) => new NewsRepository(api).getNews(),
+  through: (api) => new NewsRepository({ api }).getNews(),
 });
 
 const good: AnswerCase = {
@@ -47,7 +47,7 @@ describe('NewsBloc after fuzzed answers', () => {
     await checkWithSeed(
       'NewsBloc',
       fc.asyncProperty(answerCases({ examples }, 'any'), async (answer) => {
-        const direct = await new NewsRepository(fuzzApi(answer).api).getNews().then(
+        const direct = await new NewsRepository({ api: fuzzApi(answer).api }).getNews().then(
           (value) => ({ value, error: undefined as unknown }),
           (error: unknown) => ({ value: undefined, error }),
         );
@@ -56,7 +56,7 @@ describe('NewsBloc after fuzzed answers', () => {
         const logged: string[] = [];
         const bloc = new NewsBloc({
           repository: {
-            getNews: () => new NewsRepository(fuzzApi(calls++ === 0 ? answer : good).api).getNews(),
+            getNews: () => new NewsRepository({ api: fuzzApi(calls++ === 0 ? answer : good).api }).getNews(),
           },
           report: (error) => reported.push(error),
           log: (line) => logged.push(line),

@@ -69,7 +69,7 @@ fuzzAnswers({
   isRecord: (value) => value instanceof PassesResponse,
   examples: listExamples,
   checkAuth: true,
-  through: (api) => new PassesRepository(api, credentials).getPasses(),
+  through: (api) => new PassesRepository({ api, session: credentials }).getPasses(),
 });
 
 const pass = new Pass({
@@ -93,7 +93,7 @@ fuzzAnswers({
   read: PassessChangedResponse.fromJson,
   isRecord: (value) => value instanceof PassessChangedResponse,
   examples: changeExamples,
-  through: (api) => new PassesRepository(api, credentials).addPass(pass),
+  through: (api) => new PassesRepository({ api, session: credentials }).addPass(pass),
 });
 
 const goodList: AnswerCase = {
@@ -115,7 +115,7 @@ const settle = (work: Promise<unknown>) =>
 function machine(first: AnswerCase) {
   let calls = 0;
   const next = (good: AnswerCase) =>
-    new PassesRepository(fuzzApi(calls++ === 0 ? first : good).api, credentials);
+    new PassesRepository({ api: fuzzApi(calls++ === 0 ? first : good).api, session: credentials });
   const removed: string[] = [];
   const reported: unknown[] = [];
   const bloc = new PassesBloc({
@@ -145,7 +145,9 @@ describe('PassesBloc after fuzzed answers', () => {
     await checkWithSeed(
       'PassesBloc (list)',
       fc.asyncProperty(answerCases({ examples: listExamples }, 'any'), async (answer) => {
-        const direct = await settle(new PassesRepository(fuzzApi(answer).api, credentials).getPasses());
+        const direct = await settle(
+          new PassesRepository({ api: fuzzApi(answer).api, session: credentials }).getPasses(),
+        );
         const m = machine(answer);
         const after = await m.run(new FetchPasses());
         if (direct.error === undefined) {
@@ -168,7 +170,9 @@ describe('PassesBloc after fuzzed answers', () => {
     await checkWithSeed(
       'PassesBloc (change)',
       fc.asyncProperty(answerCases({ examples: changeExamples }, 'any'), async (answer) => {
-        const direct = await settle(new PassesRepository(fuzzApi(answer).api, credentials).addPass(pass));
+        const direct = await settle(
+          new PassesRepository({ api: fuzzApi(answer).api, session: credentials }).addPass(pass),
+        );
         const m = machine(answer);
         const add = new AddPass(pass);
         const after = await m.run(add);

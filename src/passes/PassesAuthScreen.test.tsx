@@ -18,7 +18,7 @@ function setup(auth: (login: string, password: string) => Promise<{ token: strin
     },
     report: (e) => reports.push(e),
   });
-  const switcher = new PassesSwitcherCubit(false, { report: (e) => reports.push(e) });
+  const switcher = new PassesSwitcherCubit({ signedIn: false, reporter: { report: (e) => reports.push(e) } });
   const passesBloc = new RecordingPassesBloc();
   renderWithRoot(
     PassesSwitcherScreen,

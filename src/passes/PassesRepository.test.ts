@@ -20,7 +20,7 @@ const { handlers, received } = server;
 
 function setup(session = { login: 'жилец 1', token: 't&k=n' }) {
   const { api, logs, reports } = server.client(200);
-  return { repo: new PassesRepository(api, () => session), session, logs, reports };
+  return { repo: new PassesRepository({ api, session: () => session }), session, logs, reports };
 }
 
 const pass = new Pass({
@@ -319,7 +319,10 @@ describe('changes whose first answer was lost', () => {
         report: () => undefined,
         sleep: async (ms) => void waits.push(ms),
       });
-      return { repo: new PassesRepository(api, () => ({ login: 'жилец 1', token: 't&k=n' })), waits };
+      return {
+        repo: new PassesRepository({ api, session: () => ({ login: 'жилец 1', token: 't&k=n' }) }),
+        waits,
+      };
     }
 
     it.each<[string, Handler[], string[], number[]]>([
@@ -377,7 +380,7 @@ describe('keeping the list', () => {
     const session = { login: 'жилец 1', token: 't' };
     const { api } = server.client(200);
     const kept = testOfflineCache({ store, key: 'KeptPasses', login: () => session.login });
-    return { store, session, repo: new PassesRepository(api, () => session, kept) };
+    return { store, session, repo: new PassesRepository({ api, session: () => session, kept }) };
   }
   const listOf = (...passes: Pass[]) => json({ status: 'ok', data: passes.map((p) => p.toJson()) });
   const settled = () => new Promise((resolve) => setTimeout(resolve, 5));

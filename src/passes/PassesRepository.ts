@@ -75,6 +75,13 @@ const countSame = (list: readonly Pass[], pass: Pass) => list.filter((p) => same
 
 const LIST = 'list';
 
+export interface PassesRepositoryDeps {
+  readonly api: ApiClient;
+  /** The stored pass sign-in, read at each call. */
+  readonly session: () => PassCredentials;
+  readonly kept?: OfflineCache;
+}
+
 /**
  * The four calls of the pass system. Holds no data of its own: the credentials are read at
  * each attempt, and the last good list is kept on the device by `kept`, when given. It only
@@ -83,11 +90,15 @@ const LIST = 'list';
 export class PassesRepository {
   private readonly editsSent = new Map<number, number>();
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly session: () => PassCredentials,
-    private readonly kept?: OfflineCache,
-  ) {}
+  private readonly api: ApiClient;
+  private readonly session: () => PassCredentials;
+  private readonly kept?: OfflineCache;
+
+  constructor({ api, session, kept }: PassesRepositoryDeps) {
+    this.api = api;
+    this.session = session;
+    this.kept = kept;
+  }
 
   /** Fails with `AuthException` when the server refuses the stored login and token. */
   async getPasses(): Promise<PassesResponse> {

@@ -26,7 +26,7 @@ const second = samplePass({ id: 2, ts_num: 'К456МН150', green: false, date: '
 async function show(...answers: PassesState[][]) {
   const bloc = new RecordingPassesBloc();
   bloc.script.push(...answers);
-  const switcher = new PassesSwitcherCubit(true, { report: () => undefined });
+  const switcher = new PassesSwitcherCubit({ signedIn: true, reporter: { report: () => undefined } });
   const signedOut: string[] = [];
   const authBloc = new PassesAuthBloc({
     auth: () => Promise.reject(new Error('no sign-in in the list test')),

@@ -9,6 +9,12 @@ export interface PassesSwitcherValue {
   readonly key: number;
 }
 
+export interface PassesSwitcherCubitDeps {
+  /** The start-up check of the stored passes login and token. */
+  readonly signedIn: boolean;
+  readonly reporter: Reporter;
+}
+
 /**
  * Holds the passes tab's screen. Every change puts in a new one, so a list put in again
  * fetches afresh and a sign-in screen starts with empty fields.
@@ -16,8 +22,7 @@ export interface PassesSwitcherValue {
 export class PassesSwitcherCubit extends Cubit<PassesSwitcherValue> {
   private made = 0;
 
-  /** `signedIn`: the start-up check of the stored passes login and token. */
-  constructor(signedIn: boolean, reporter: Reporter) {
+  constructor({ signedIn, reporter }: PassesSwitcherCubitDeps) {
     super({ screen: signedIn ? 'list' : 'signIn', key: 0 }, reporter);
   }
 

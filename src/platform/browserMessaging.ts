@@ -4,6 +4,11 @@ import type { MessageListener, Messaging, PermissionOptions, RemoteMessage } fro
 export type PushKind = 'foreground' | 'opened' | 'background';
 export const PUSH_EVENT = 'kvelorye-push';
 
+export interface BrowserMessagingDeps {
+  /** Where the pushes arrive as events: the page's window, or nothing to listen to. */
+  readonly target?: EventTarget;
+}
+
 /**
  * The browser has no push client of ours; messages arrive as a DOM event, which lets the web
  * build be driven end to end the way the device client drives the app.
@@ -17,7 +22,7 @@ export class BrowserMessaging implements Messaging {
     background: new Set(),
   };
 
-  constructor(target: EventTarget | undefined = globalThis.window) {
+  constructor({ target }: BrowserMessagingDeps) {
     // React Native has a `window` too, but it is no event target.
     if (typeof target?.addEventListener !== 'function') return;
     target.addEventListener(PUSH_EVENT, (event) => {

@@ -12,4 +12,4 @@ export type { PushKind } from './browserMessaging';
  * One per process, made by index.ts before anything else. Making it, not importing this file,
  * starts listening for the page's test messages.
  */
-export const createMessaging = (): Messaging => new BrowserMessaging();
+export const createMessaging = (): Messaging => new BrowserMessaging({ target: globalThis.window });

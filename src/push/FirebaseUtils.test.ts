@@ -4,7 +4,7 @@ import { FirebaseUtils } from './FirebaseUtils';
 
 describe('initFirebaseMessaging', () => {
   it('asks for alert, badge and sound, then subscribes to "news"', async () => {
-    const client = new BrowserMessaging(undefined);
+    const client = new BrowserMessaging({});
     const asked: unknown[] = [];
     client.requestPermission = async (options?: PermissionOptions) => void asked.push(options);
     await FirebaseUtils.initFirebaseMessaging(client, { report: () => undefined });
@@ -24,7 +24,7 @@ describe('initFirebaseMessaging', () => {
 
   it('reports a failing permission request, skips the subscription and does not reject', async () => {
     const reported: unknown[] = [];
-    const client = new BrowserMessaging(undefined);
+    const client = new BrowserMessaging({});
     client.requestPermission = async () => Promise.reject(new Error('no service'));
     await expect(
       FirebaseUtils.initFirebaseMessaging(client, { report: (e) => void reported.push(e) }),

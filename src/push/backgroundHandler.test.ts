@@ -4,7 +4,7 @@ import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 
 function setup() {
   const notifications = new MemoryNotifications();
-  return { shown: notifications.shown, notifications, client: new BrowserMessaging(undefined) };
+  return { shown: notifications.shown, notifications, client: new BrowserMessaging({}) };
 }
 
 describe('background messages', () => {

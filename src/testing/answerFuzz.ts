@@ -31,7 +31,7 @@
  * reader that checks a value's content, not only its type); `envelope: false` reads objects
  * without the envelope (a nested record such as `Pass`) straight from the decoded JSON;
  * `through` sends the frame stage through the real repository instead of a bare
- * `ApiClient.call`, e.g. `through: (api) => new PassesRepository(api, () => session).getPasses()`.
+ * `ApiClient.call`, e.g. `through: (api) => new PassesRepository({ api, session: () => session }).getPasses()`.
  * A state machine's "keeps accepting events" check belongs in its own test, driving it with a
  * repository over `fuzzApi(case)`.
  *

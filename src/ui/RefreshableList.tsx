@@ -27,7 +27,11 @@ class PullGesture {
   private atTop = true;
   private onRefresh: () => void = () => undefined;
 
-  constructor(private readonly setPulled: (distance: number) => void) {}
+  private readonly setPulled: (distance: number) => void;
+
+  constructor({ setPulled }: { readonly setPulled: (distance: number) => void }) {
+    this.setPulled = setPulled;
+  }
 
   refreshWith(onRefresh: () => void): void {
     this.onRefresh = onRefresh;
@@ -63,7 +67,7 @@ export function RefreshableList<T>({
   testID,
 }: RefreshableListProps<T>) {
   const [pulled, setPulled] = useState(0);
-  const [gesture] = useState(() => new PullGesture(setPulled));
+  const [gesture] = useState(() => new PullGesture({ setPulled }));
   useEffect(() => {
     gesture.refreshWith(onRefresh);
   });

@@ -65,4 +65,37 @@ describe('account on Android', () => {
     expect(receipt.status).toBe(200);
     expect(receipt.headers.get('content-type')).toMatch(/application\/pdf/);
   });
+
+  it('draws the statement tab afresh after a sign-out and a new sign-in', async () => {
+    const app = await startAndroidApp(server.baseUrl, deviceFakes());
+    const { screen, fireEvent, within } = app.rntl;
+    const signIn = async () => {
+      fireEvent.changeText(await screen.findByTestId('cabinet-login'), '0457');
+      fireEvent.changeText(screen.getByTestId('cabinet-password'), 'kvel2026');
+      await app.press('Войти');
+      await screen.findByTestId('statement-tab', {}, { timeout: 5000 });
+    };
+    const offeredYears = async () => {
+      await app.press('Выбрать год');
+      const dialog = await screen.findByLabelText('Выбор года');
+      return within(dialog)
+        .getAllByRole('option')
+        .map((entry) => entry.props.accessibilityLabel as string);
+    };
+    await screen.findByTestId('news-list', {}, { timeout: 10000 });
+    await app.press('Кабинет');
+    await signIn();
+    const thisYear = screen.getByTestId('year-field').props.value as string;
+    const years = await offeredYears();
+    expect(years[years.length - 1]).toBe(thisYear);
+    await app.press('2025');
+    expect(screen.getByTestId('year-field').props.value).toBe('2025');
+
+    await app.press('Меню');
+    await app.press('Выйти');
+    await signIn();
+    // A new tab has fields of its own: the current year again, and each year offered once.
+    expect(screen.getByTestId('year-field').props.value).toBe(thisYear);
+    expect(await offeredYears()).toEqual(years);
+  });
 });

@@ -246,7 +246,7 @@ describe('AuthRepository.auth', () => {
   it('posts login and password and reads a missing token as empty', async () => {
     handlers.push(json({ status: 'ok' }));
     const { api } = client();
-    const answer = await new AuthRepository(api).auth('жилец', 'p&w');
+    const answer = await new AuthRepository({ api }).auth('жилец', 'p&w');
     expect(answer.toJson()).toEqual({ status: 'ok', token: '', error: '' });
     expect(received[0].url).toBe('/api/v2/auth');
     expect(received[0].body).toBe('login=%D0%B6%D0%B8%D0%BB%D0%B5%D1%86&password=p%26w');

@@ -26,14 +26,13 @@ describe('AuthBloc', () => {
         order.push('passes');
       },
     });
-    const bloc = new AuthBloc(
-      async () => {
+    const bloc = new AuthBloc({
+      preloadImages: async () => {
         order.push('images');
       },
       session,
-      undefined,
-      silent,
-    );
+      reporter: silent,
+    });
     const states: unknown[] = [];
     bloc.subscribe((s) => {
       order.push('status');
@@ -60,7 +59,7 @@ describe('AuthBloc', () => {
     await session.setLoginAndToken('demo', 't');
     await secure.delete('LoginPrefKey');
     await secure.delete('TokenPrefKey');
-    const bloc = new AuthBloc(async () => undefined, session, undefined, silent);
+    const bloc = new AuthBloc({ preloadImages: async () => undefined, session, reporter: silent });
     bloc.add(new InitApp());
     await bloc.idle();
     expect(calls).toEqual([]);
@@ -75,7 +74,7 @@ describe('AuthBloc', () => {
       legacy: new MemoryTextStore(),
       checkPasses: async () => checks++,
     });
-    const bloc = new AuthBloc(async () => undefined, session, undefined, silent);
+    const bloc = new AuthBloc({ preloadImages: async () => undefined, session, reporter: silent });
     const states: unknown[] = [];
     bloc.subscribe((s) => states.push(s));
     bloc.add(new InitApp());
@@ -92,14 +91,13 @@ describe('AuthBloc', () => {
       checkPasses: async () => 'ok',
     });
     const reported: unknown[] = [];
-    const bloc = new AuthBloc(
-      async () => {
+    const bloc = new AuthBloc({
+      preloadImages: async () => {
         throw new Error('image cache broke');
       },
       session,
-      undefined,
-      { report: (e) => reported.push(e) },
-    );
+      reporter: { report: (e) => reported.push(e) },
+    });
     bloc.add(new InitApp());
     await bloc.idle();
     expect(bloc.state).toBeInstanceOf(AuthStatus);
@@ -114,14 +112,14 @@ describe('AuthBloc', () => {
       checkPasses: async () => 'ok',
     });
     const seen: string[] = [];
-    const bloc = new AuthBloc(
-      async () => undefined,
+    const bloc = new AuthBloc({
+      preloadImages: async () => undefined,
       session,
-      async () => {
+      checkCabinet: async () => {
         seen.push(`${session.cabinetLogin}/${session.cabinetToken}`);
       },
-      silent,
-    );
+      reporter: silent,
+    });
     bloc.add(new InitApp());
     await bloc.idle();
     expect(seen).toEqual(['0457/kv']);
@@ -154,9 +152,15 @@ describe('AuthBloc without a network', () => {
       asked.push(name);
       return kept;
     };
-    const bloc = new AuthBloc(async () => undefined, session, check, silent, {
-      cabinet: keptOf('cabinet'),
-      passes: keptOf('passes'),
+    const bloc = new AuthBloc({
+      preloadImages: async () => undefined,
+      session,
+      checkCabinet: check,
+      reporter: silent,
+      kept: {
+        cabinet: keptOf('cabinet'),
+        passes: keptOf('passes'),
+      },
     });
     bloc.add(new InitApp());
     await bloc.idle();

@@ -16,6 +16,18 @@ export interface KeptSignIns {
   readonly passes: () => Promise<boolean>;
 }
 
+export interface AuthBlocDeps {
+  readonly preloadImages: () => Promise<void>;
+  readonly session: AuthUtils;
+  /**
+   * The account call of the account feature, which the session store in core cannot import;
+   * without it the stored account sign-in counts as absent.
+   */
+  readonly checkCabinet?: () => Promise<unknown>;
+  readonly reporter: Reporter;
+  readonly kept?: KeptSignIns;
+}
+
 /**
  * Start-up: the account check, then the pass check (never overlapping), then the images of
  * the first screens, and only then `AuthStatus`, which lets the home shell appear.
@@ -25,18 +37,17 @@ export interface KeptSignIns {
  * nothing kept, opens the sign-in screen.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  /**
-   * `checkCabinet` is the account call of the account feature, which the session store in
-   * core cannot import; without it the stored account sign-in counts as absent.
-   */
-  constructor(
-    private readonly preloadImages: () => Promise<void>,
-    private readonly session: AuthUtils,
-    private readonly checkCabinet: (() => Promise<unknown>) | undefined,
-    reporter: Reporter,
-    private readonly kept?: KeptSignIns,
-  ) {
+  private readonly preloadImages: () => Promise<void>;
+  private readonly session: AuthUtils;
+  private readonly checkCabinet: (() => Promise<unknown>) | undefined;
+  private readonly kept?: KeptSignIns;
+
+  constructor({ preloadImages, session, checkCabinet, reporter, kept }: AuthBlocDeps) {
     super(new AuthInitial(), reporter);
+    this.preloadImages = preloadImages;
+    this.session = session;
+    this.checkCabinet = checkCabinet;
+    this.kept = kept;
     this.on(InitApp, this._mapInitAppToState);
   }
 

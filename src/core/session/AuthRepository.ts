@@ -1,8 +1,16 @@
 import type { ApiClient } from '../api/ApiClient';
 import { AuthResponse } from './AuthResponse';
 
+export interface AuthRepositoryDeps {
+  readonly api: ApiClient;
+}
+
 export class AuthRepository {
-  constructor(private readonly api: ApiClient) {}
+  private readonly api: ApiClient;
+
+  constructor({ api }: AuthRepositoryDeps) {
+    this.api = api;
+  }
 
   /** Stores nothing: keeping the token is the caller's decision. */
   auth(login: string, password: string): Promise<AuthResponse> {

@@ -14,5 +14,5 @@ fuzzAnswers({
     { status: 'error', error: 'Неверный логин или пароль' },
     { status: 'ok', token: null, error: null },
   ],
-  through: (api) => new AuthRepository(api).auth('demo', 'demo123'),
+  through: (api) => new AuthRepository({ api }).auth('demo', 'demo123'),
 });

@@ -26,7 +26,7 @@ export interface RootOptions {
 export function renderWithRoot(
   initial: ComponentType,
   registry: Registry = new Registry(),
-  { pages, dialogs, reporter = new ErrorReporter(errorReporterConfig()) }: RootOptions = {},
+  { pages, dialogs, reporter = new ErrorReporter({ config: errorReporterConfig() }) }: RootOptions = {},
 ) {
   // What the root itself always holds; a test registers its own to watch them.
   if (!registry.has('floatingMessages'))
