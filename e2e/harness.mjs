@@ -268,7 +268,11 @@ export async function startApp({ storage, faults = true, distDir = E2E_DIST, con
     expireTokens: () => controlCall(server.url, 'POST', '/__test/expire-tokens'),
   };
 
+  // A picture is for a person to look at, so it waits for the page to come to rest (a fade
+  // caught halfway shows two screens at once); a page that never rests, as on a failure, is
+  // pictured as it is after a few seconds rather than not at all.
   app.screenshot = async (name) => {
+    await settled(app.page, { timeout: 5000 }).catch(() => {});
     await mkdir(ARTIFACTS_DIR, { recursive: true });
     const file = path.join(ARTIFACTS_DIR, `${safeName(name)}.png`);
     await app.page.screenshot({ path: file });
